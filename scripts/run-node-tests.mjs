@@ -1,0 +1,26 @@
+// Runs the plain Node tests (pure logic) with Node's own test runner and the tsx loader.
+// Usage: node scripts/run-node-tests.mjs [dir ...]   (default: src)
+import { spawnSync } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+function collect(dir, out) {
+  for (const name of readdirSync(dir)) {
+    if (name === 'node_modules') continue;
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) collect(path, out);
+    else if (/\.test\.m?ts$/.test(name)) out.push(path);
+  }
+  return out;
+}
+
+const dirs = process.argv.slice(2);
+const files = (dirs.length ? dirs : ['src']).flatMap((d) => collect(d, [])).sort();
+if (files.length === 0) {
+  console.log('no node tests found');
+  process.exit(0);
+}
+const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...files], {
+  stdio: 'inherit',
+});
+process.exit(result.status ?? 1);

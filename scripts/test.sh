@@ -1,0 +1,64 @@
+#!/usr/bin/env bash
+# The whole test suite: typecheck, plain Node tests, component tests, both exports,
+# then browser tests against the web export. Ends with one line "N passed, N failed".
+set -uo pipefail
+cd "$(dirname "$0")/.."
+export EXPO_OFFLINE=1
+
+passed=0
+failed=0
+log_dir=$(mktemp -d)
+
+count_node() { # log file → adds node test runner totals
+  local p f
+  p=$(grep -aoE '^ℹ pass [0-9]+' "$1" | tail -n 1 | grep -oE '[0-9]+$')
+  f=$(grep -aoE '^ℹ fail [0-9]+' "$1" | tail -n 1 | grep -oE '[0-9]+$')
+  passed=$((passed + ${p:-0}))
+  failed=$((failed + ${f:-0}))
+}
+
+step() { # name, command… → a failing non-test step counts as one failure
+  local name=$1
+  shift
+  echo "::: $name"
+  if ! "$@"; then
+    echo "::: $name FAILED"
+    failed=$((failed + 1))
+    return 1
+  fi
+}
+
+step typecheck npx tsc --noEmit
+
+echo '::: unit tests'
+node scripts/run-node-tests.mjs src 2>&1 | tee "$log_dir/unit.log"
+unit_rc=${PIPESTATUS[0]}
+count_node "$log_dir/unit.log"
+[ "$unit_rc" -eq 0 ] || [ -n "$(grep -aE '^ℹ fail [1-9]' "$log_dir/unit.log")" ] || failed=$((failed + 1))
+
+echo '::: component tests'
+npx jest --ci --json --outputFile="$log_dir/jest.json" 2>&1 | tail -n 40
+if [ -s "$log_dir/jest.json" ]; then
+  read -r jp jf < <(node -e 'const r=require(process.argv[1]);console.log(r.numPassedTests, r.numFailedTests + (r.numRuntimeErrorTestSuites||0))' "$log_dir/jest.json")
+  passed=$((passed + jp))
+  failed=$((failed + jf))
+else
+  failed=$((failed + 1))
+fi
+
+step 'android export' npx expo export --platform android --output-dir dist-android >"$log_dir/android.log" 2>&1 || tail -n 40 "$log_dir/android.log"
+if step 'web export' npx expo export --platform web --output-dir dist >"$log_dir/web.log" 2>&1; then
+  if ! command -v chromium >/dev/null 2>&1 && [ "$(id -u)" -eq 0 ]; then
+    (apt-get update -qq && apt-get install -y -qq chromium fonts-noto-color-emoji) >"$log_dir/apt.log" 2>&1 || tail -n 20 "$log_dir/apt.log"
+  fi
+  echo '::: browser tests'
+  node scripts/run-node-tests.mjs e2e 2>&1 | tee "$log_dir/e2e.log"
+  e2e_rc=${PIPESTATUS[0]}
+  count_node "$log_dir/e2e.log"
+  [ "$e2e_rc" -eq 0 ] || [ -n "$(grep -aE '^ℹ fail [1-9]' "$log_dir/e2e.log")" ] || failed=$((failed + 1))
+else
+  tail -n 40 "$log_dir/web.log"
+fi
+
+echo "$passed passed, $failed failed"
+[ "$failed" -eq 0 ]

@@ -1,0 +1,52 @@
+import { STICKERS, TEAM_BY_CODE } from './album';
+import { compareCodesNaturally } from './naturalOrder';
+import type { AlbumPage, Sticker } from './types';
+
+export function getStickerDisplayName(sticker: Sticker): string {
+  return sticker.code;
+}
+
+export function getStickerDisplaySubtitle(sticker: Sticker): string | undefined {
+  return sticker.teamCode;
+}
+
+/** The page's label as shown; team pages are rebuilt from the team's flag and the page number. */
+export function getPageDisplayLabel(page: AlbumPage): string {
+  if (!page.teamCode) return page.label;
+  const flag = TEAM_BY_CODE.get(page.teamCode)?.flag ?? '';
+  const number = page.id.slice(page.id.lastIndexOf('-') + 1);
+  return `${flag} ${page.teamCode} — Page ${number}`;
+}
+
+/** Case-insensitive substring match on the display label or the team code. */
+export function pageMatchesQuery(page: AlbumPage, query: string): boolean {
+  const q = query.trim().toLowerCase();
+  if (q === '') return true;
+  return (
+    getPageDisplayLabel(page).toLowerCase().includes(q) || (page.teamCode ?? '').toLowerCase().includes(q)
+  );
+}
+
+function scoreSticker(sticker: Sticker, q: string): number {
+  const c = sticker.code.toLowerCase();
+  const m = (sticker.teamCode ?? '').toLowerCase();
+  if (m === q) return 1000;
+  if (c.startsWith(q)) return 900;
+  if (m.startsWith(q)) return 800;
+  if (c.includes(q)) return 700;
+  if (m.includes(q)) return 600;
+  return 0;
+}
+
+/** Ranked sticker search: best score first, equal scores in natural code order. */
+export function searchStickers(query: string, stickers: readonly Sticker[] = STICKERS): Sticker[] {
+  const q = query.trim().toLowerCase();
+  if (q === '') return [];
+  const scored: Array<{ sticker: Sticker; score: number }> = [];
+  for (const sticker of stickers) {
+    const score = scoreSticker(sticker, q);
+    if (score > 0) scored.push({ sticker, score });
+  }
+  scored.sort((a, b) => b.score - a.score || compareCodesNaturally(a.sticker.code, b.sticker.code));
+  return scored.map((s) => s.sticker);
+}

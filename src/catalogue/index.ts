@@ -1,0 +1,5 @@
+export * from './types';
+export * from './album';
+export * from './codes';
+export * from './display';
+export * from './naturalOrder';
