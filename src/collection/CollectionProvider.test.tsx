@@ -1,0 +1,182 @@
+import { act, render, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { CollectionProvider, type CollectionStore, useCollection } from './CollectionProvider';
+import { DUPLICATES_STORAGE_KEY, OWNED_STORAGE_KEY } from './storage';
+import { FakeStorage, flush } from './testing';
+
+function setup(storage: FakeStorage) {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <CollectionProvider storage={storage}>{children}</CollectionProvider>
+  );
+  return renderHook(() => useCollection(), { wrapper });
+}
+
+async function loaded(storage: FakeStorage) {
+  const hook = setup(storage);
+  await waitFor(() => expect(hook.result.current.loading).toBe(false));
+  return hook;
+}
+
+const current = (hook: { result: { current: CollectionStore } }) => hook.result.current;
+
+describe('CollectionProvider', () => {
+  it('fails at once outside the provider', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const Probe = () => {
+      useCollection();
+      return <Text>never</Text>;
+    };
+    expect(() => render(<Probe />)).toThrow('useCollection must be used inside CollectionProvider');
+  });
+
+  it('starts empty and loading, then shows the stored collection normalized', async () => {
+    const storage = new FakeStorage({
+      [OWNED_STORAGE_KEY]: '["mex 1","MEX2","ZZZ9"]',
+      [DUPLICATES_STORAGE_KEY]: '{"mex2":2,"MEX2":1}',
+    });
+    const hook = setup(storage);
+    expect(current(hook).loading).toBe(true);
+    expect(current(hook).stats).toEqual({ total: 980, owned: 0, missing: 980, percent: 0 });
+    await waitFor(() => expect(current(hook).loading).toBe(false));
+    expect([...current(hook).owned]).toEqual(['MEX1', 'MEX2', 'ZZZ9']);
+    expect(current(hook).stats.owned).toBe(3);
+    expect(current(hook).getOwnedStickers().map((s) => s.code)).toEqual(['MEX1', 'MEX2']);
+    expect(current(hook).getDuplicateCount('MEX2')).toBe(3);
+    expect(current(hook).duplicateStats).toEqual({ uniqueCount: 1, totalCopies: 3 });
+    // Loading writes nothing.
+    expect(storage.writes()).toEqual([]);
+  });
+
+  it('writes changes through at once, in the order made', async () => {
+    const storage = new FakeStorage();
+    const hook = await loaded(storage);
+    act(() => current(hook).toggleSticker('MEX1'));
+    expect(current(hook).isOwned('MEX1')).toBe(true);
+    act(() => current(hook).setStickersOwned(['MEX2', 'MEX3'], true));
+    act(() => current(hook).applyDetections([{ code: 'MEX3', filled: false, confidence: 1 }]));
+    act(() => current(hook).addDuplicate('MEX1'));
+    act(() => current(hook).addDuplicate('mex1'));
+    await act(flush);
+    expect(storage.data.get(OWNED_STORAGE_KEY)).toBe('["MEX1","MEX2"]');
+    expect(storage.data.get(DUPLICATES_STORAGE_KEY)).toBe('{"MEX1":1}');
+    expect(storage.writes(DUPLICATES_STORAGE_KEY)).toEqual(['{"MEX1":1}']);
+  });
+
+  it('keeps a change made during the start-up load and saves it onto the loaded collection', async () => {
+    const storage = new FakeStorage({ [OWNED_STORAGE_KEY]: '["BRA1","BRA2"]' });
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const getItem = storage.getItem.bind(storage);
+    storage.getItem = async (key) => {
+      await gate;
+      return getItem(key);
+    };
+    const hook = setup(storage);
+    act(() => current(hook).setOwned('MEX1', true));
+    act(() => current(hook).addDuplicate('MEX5'));
+    expect(current(hook).isOwned('MEX1')).toBe(true);
+    expect(storage.writes()).toEqual([]);
+    await act(async () => {
+      release();
+      await flush();
+    });
+    await waitFor(() => expect(current(hook).loading).toBe(false));
+    expect([...current(hook).owned]).toEqual(['BRA1', 'BRA2', 'MEX1']);
+    await act(flush);
+    expect(storage.data.get(OWNED_STORAGE_KEY)).toBe('["BRA1","BRA2","MEX1"]');
+    expect(storage.data.get(DUPLICATES_STORAGE_KEY)).toBe('{"MEX5":1}');
+  });
+
+  it('clears loading with an empty collection when storage cannot be read, writing nothing', async () => {
+    const storage = new FakeStorage({ [OWNED_STORAGE_KEY]: '["MEX1"]' });
+    storage.failing.add('getItem');
+    const hook = await loaded(storage);
+    expect(current(hook).stats.owned).toBe(0);
+    expect(storage.writes()).toEqual([]);
+    expect(storage.data.get(OWNED_STORAGE_KEY)).toBe('["MEX1"]');
+  });
+
+  it('resets storage first, then memory; a failed removal changes nothing', async () => {
+    const storage = new FakeStorage({ [OWNED_STORAGE_KEY]: '["MEX1"]', [DUPLICATES_STORAGE_KEY]: '{"MEX1":2}' });
+    const hook = await loaded(storage);
+    storage.failing.add('multiRemove');
+    await act(async () => {
+      await expect(current(hook).resetCollection()).rejects.toThrow('remove failed');
+    });
+    expect(current(hook).isOwned('MEX1')).toBe(true);
+    expect(storage.data.get(OWNED_STORAGE_KEY)).toBe('["MEX1"]');
+
+    storage.failing.clear();
+    let removal!: () => void;
+    storage.multiRemove = (keys) =>
+      new Promise((resolve) => {
+        removal = () => {
+          for (const k of keys) storage.data.delete(k);
+          resolve();
+        };
+      });
+    let done = false;
+    act(() => {
+      void current(hook).resetCollection().then(() => (done = true));
+    });
+    await act(flush);
+    expect(current(hook).isOwned('MEX1')).toBe(true);
+    await act(async () => {
+      removal();
+      await flush();
+    });
+    expect(done).toBe(true);
+    expect(current(hook).owned.size).toBe(0);
+    expect(current(hook).duplicates.size).toBe(0);
+    expect(storage.data.has(OWNED_STORAGE_KEY)).toBe(false);
+    expect(storage.data.has(DUPLICATES_STORAGE_KEY)).toBe(false);
+  });
+
+  it('restores only the chosen parts, after their writes', async () => {
+    const storage = new FakeStorage({ [OWNED_STORAGE_KEY]: '["MEX1"]', [DUPLICATES_STORAGE_KEY]: '{"MEX1":2}' });
+    const hook = await loaded(storage);
+    storage.holdWrites = true;
+    let done = false;
+    act(() => {
+      void current(hook)
+        .restoreCollection(new Set(['BRA1']), new Map([['BRA2', 4]]), { updateOwned: false, updateDuplicates: true })
+        .then(() => (done = true));
+    });
+    await act(flush);
+    expect(current(hook).getDuplicateCount('MEX1')).toBe(2);
+    expect(storage.heldWrites.map((w) => w.key)).toEqual([DUPLICATES_STORAGE_KEY]);
+    await act(async () => {
+      storage.releaseWrite();
+      await flush();
+    });
+    expect(done).toBe(true);
+    expect(current(hook).getDuplicateCount('BRA2')).toBe(4);
+    expect(current(hook).getDuplicateCount('MEX1')).toBe(0);
+    expect([...current(hook).owned]).toEqual(['MEX1']);
+    expect(storage.data.get(OWNED_STORAGE_KEY)).toBe('["MEX1"]');
+  });
+
+  it('a failed restore write changes nothing in memory', async () => {
+    const storage = new FakeStorage({ [OWNED_STORAGE_KEY]: '["MEX1"]' });
+    const hook = await loaded(storage);
+    storage.failing.add('setItem');
+    await act(async () => {
+      await expect(
+        current(hook).restoreCollection(new Set(['BRA1']), new Map(), { updateOwned: true, updateDuplicates: true }),
+      ).rejects.toThrow('write failed');
+    });
+    expect([...current(hook).owned]).toEqual(['MEX1']);
+  });
+
+  it('removing the last copy drops the entry from the lists', async () => {
+    const storage = new FakeStorage({ [DUPLICATES_STORAGE_KEY]: '{"MEX1":1,"MEX2":2}' });
+    const hook = await loaded(storage);
+    act(() => current(hook).removeDuplicate('MEX1'));
+    expect(current(hook).getDuplicateCount('MEX1')).toBe(0);
+    expect(current(hook).getDuplicateEntries().map((e) => e.sticker.code)).toEqual(['MEX2']);
+    await act(flush);
+    expect(storage.data.get(DUPLICATES_STORAGE_KEY)).toBe('{"MEX2":2}');
+  });
+});

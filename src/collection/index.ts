@@ -1,0 +1,5 @@
+export { CollectionProvider, useCollection } from './CollectionProvider';
+export type { CollectionProviderProps, CollectionStore, RestoreOptions } from './CollectionProvider';
+export { MAX_DUPLICATE_COUNT, clampDuplicateCount } from './counts';
+export type { CollectionStats, DuplicateEntry, DuplicateStats } from './operations';
+export * from './storage';

@@ -1,0 +1,139 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { CollectionPersistence } from './persistence';
+import { DUPLICATES_STORAGE_KEY, OWNED_STORAGE_KEY, recoveryKeyFor } from './storage';
+import { FakeStorage, flush } from './testing';
+
+describe('ordered writes', () => {
+  test('a slow earlier write never overwrites a later value', async () => {
+    const storage = new FakeStorage();
+    storage.holdWrites = true;
+    const p = new CollectionPersistence(storage);
+    const first = p.save('owned', new Set(['MEX1']));
+    const second = p.save('owned', new Set(['MEX1', 'MEX2']));
+    const third = p.save('owned', new Set(['MEX1', 'MEX2', 'MEX3']));
+    await flush();
+    // Only the first write is in flight; the two later saves collapsed into one queued write.
+    assert.equal(storage.heldWrites.length, 1);
+    storage.releaseWrite();
+    await first;
+    await flush();
+    assert.equal(storage.heldWrites.length, 1);
+    assert.equal(storage.heldWrites[0].value, '["MEX1","MEX2","MEX3"]');
+    storage.releaseWrite();
+    await Promise.all([second, third]);
+    assert.equal(storage.data.get(OWNED_STORAGE_KEY), '["MEX1","MEX2","MEX3"]');
+  });
+
+  test('writes complete in order across keys, and a reset waits for earlier writes', async () => {
+    const storage = new FakeStorage();
+    storage.holdWrites = true;
+    const p = new CollectionPersistence(storage);
+    void p.save('owned', new Set(['MEX1']));
+    void p.save('duplicates', new Map([['MEX1', 1]]));
+    const reset = p.clear();
+    const after = p.save('owned', new Set(['BRA1']));
+    await flush();
+    storage.releaseWrite();
+    await flush();
+    storage.releaseWrite();
+    await reset;
+    assert.equal(storage.data.has(DUPLICATES_STORAGE_KEY), false);
+    await flush();
+    storage.releaseWrite();
+    await after;
+    assert.equal(storage.data.get(OWNED_STORAGE_KEY), '["BRA1"]');
+    assert.deepEqual(
+      storage.calls.filter((c) => c.method !== 'getItem').map((c) => c.method),
+      ['setItem', 'setItem', 'multiRemove', 'setItem'],
+    );
+  });
+
+  test('a failed write rejects its waiters and the next save still runs', async () => {
+    const storage = new FakeStorage();
+    const p = new CollectionPersistence(storage);
+    storage.failing.add('setItem');
+    await assert.rejects(p.save('owned', new Set(['MEX1'])), /write failed/);
+    storage.failing.clear();
+    await p.save('owned', new Set(['MEX2']));
+    assert.equal(storage.data.get(OWNED_STORAGE_KEY), '["MEX2"]');
+  });
+
+  test('saveTogether starts both writes together and fails when one fails', async () => {
+    const storage = new FakeStorage();
+    storage.holdWrites = true;
+    const p = new CollectionPersistence(storage);
+    const done = p.saveTogether({ owned: new Set(['MEX1']), duplicates: new Map([['MEX1', 2]]) });
+    await flush();
+    assert.deepEqual(
+      storage.heldWrites.map((w) => w.key),
+      [OWNED_STORAGE_KEY, DUPLICATES_STORAGE_KEY],
+    );
+    storage.releaseWrite();
+    storage.releaseWrite();
+    await done;
+    storage.holdWrites = false;
+    storage.failing.add('setItem');
+    await assert.rejects(p.saveTogether({ owned: new Set() }));
+  });
+});
+
+describe('start-up load', () => {
+  test('each part loads independently of the other', async () => {
+    const storage = new FakeStorage({ [OWNED_STORAGE_KEY]: '["MEX1",7]', [DUPLICATES_STORAGE_KEY]: '{"mex2":2}' });
+    const values = await new CollectionPersistence(storage).load();
+    assert.deepEqual([...values.owned], []);
+    assert.deepEqual([...values.duplicates], [['MEX2', 2]]);
+  });
+
+  test('unreadable content is kept under its recovery key before the first save over it', async () => {
+    const bad = '["MEX1","MEX2",{"oops":1}]';
+    const storage = new FakeStorage({ [OWNED_STORAGE_KEY]: bad });
+    const p = new CollectionPersistence(storage);
+    await p.load();
+    await p.save('owned', new Set(['BRA3']));
+    assert.equal(storage.data.get(recoveryKeyFor(OWNED_STORAGE_KEY)), bad);
+    assert.equal(storage.data.get(OWNED_STORAGE_KEY), '["BRA3"]');
+    // Only once: the next save does not touch the recovery key again.
+    await p.save('owned', new Set(['BRA4']));
+    assert.equal(storage.writes(recoveryKeyFor(OWNED_STORAGE_KEY)).length, 1);
+  });
+
+  test('an older recovered text is never overwritten', async () => {
+    const recovery = recoveryKeyFor(DUPLICATES_STORAGE_KEY);
+    const storage = new FakeStorage({ [DUPLICATES_STORAGE_KEY]: '[1]', [recovery]: '"older"' });
+    const p = new CollectionPersistence(storage);
+    await p.load();
+    await p.save('duplicates', new Map());
+    assert.equal(storage.data.get(recovery), '"older"');
+    const copies = [...storage.data.entries()].filter(([k]) => k.startsWith(`${recovery}.`));
+    assert.deepEqual(
+      copies.map(([, v]) => v),
+      ['[1]'],
+    );
+  });
+
+  test('a failed read loads empty, and what is stored is kept before it is overwritten', async () => {
+    const storage = new FakeStorage({ [OWNED_STORAGE_KEY]: '["MEX1","MEX2"]' });
+    storage.failing.add('getItem');
+    const p = new CollectionPersistence(storage);
+    const values = await p.load();
+    assert.equal(values.owned.size, 0);
+    // While reads keep failing, nothing is written over the unknown content.
+    await assert.rejects(p.save('owned', new Set(['BRA1'])));
+    assert.equal(storage.data.get(OWNED_STORAGE_KEY), '["MEX1","MEX2"]');
+    storage.failing.clear();
+    await p.save('owned', new Set(['BRA1']));
+    assert.equal(storage.data.get(recoveryKeyFor(OWNED_STORAGE_KEY)), '["MEX1","MEX2"]');
+    assert.equal(storage.data.get(OWNED_STORAGE_KEY), '["BRA1"]');
+  });
+
+  test('readable content needs no recovery copy', async () => {
+    const storage = new FakeStorage({ [OWNED_STORAGE_KEY]: '["MEX1"]' });
+    const p = new CollectionPersistence(storage);
+    await p.load();
+    await p.save('owned', new Set());
+    assert.equal(storage.data.has(recoveryKeyFor(OWNED_STORAGE_KEY)), false);
+  });
+});

@@ -1,0 +1,165 @@
+/**
+ * Ordered persistence of the collection. Every write goes through one queue, so a slow
+ * earlier write can never land after a later one; a queued save of a key that has not
+ * started yet is replaced by a newer value of the same key. Content that could not be
+ * read at start is copied to a recovery key before anything is saved over it.
+ */
+import {
+  DUPLICATES_STORAGE_KEY,
+  type DuplicatesMap,
+  type KeyValueStore,
+  OWNED_STORAGE_KEY,
+  type OwnedSet,
+  decodeDuplicates,
+  decodeOwnedCodes,
+  encodeDuplicates,
+  encodeOwnedCodes,
+  recoveryKeyFor,
+} from './storage';
+
+export type CollectionPart = 'owned' | 'duplicates';
+
+export interface CollectionValues {
+  owned: OwnedSet;
+  duplicates: DuplicatesMap;
+}
+
+const KEYS: Record<CollectionPart, string> = {
+  owned: OWNED_STORAGE_KEY,
+  duplicates: DUPLICATES_STORAGE_KEY,
+};
+
+/** What is known of a key's stored text since start-up. */
+type KeyGuard =
+  | { kind: 'ok' }
+  /** The stored text could not be decoded; keep it before overwriting. */
+  | { kind: 'unreadable'; text: string }
+  /** The read itself failed; what is stored is unknown. */
+  | { kind: 'unread' };
+
+interface Task {
+  /** Set for a plain save of one key, so a newer save of that key can take its place. */
+  key?: string;
+  value?: string;
+  run: () => Promise<void>;
+  waiters: Array<{ resolve: () => void; reject: (error: unknown) => void }>;
+}
+
+export class CollectionPersistence {
+  private readonly guards = new Map<string, KeyGuard>();
+  private readonly queue: Task[] = [];
+  private running = false;
+
+  constructor(private readonly storage: KeyValueStore) {}
+
+  /** Reads both parts together. Never fails: unreadable or unreachable content loads as empty. */
+  async load(): Promise<CollectionValues> {
+    const [ownedText, duplicatesText] = await Promise.all([this.read(OWNED_STORAGE_KEY), this.read(DUPLICATES_STORAGE_KEY)]);
+    const owned = decodeOwnedCodes(ownedText);
+    const duplicates = decodeDuplicates(duplicatesText);
+    if (!owned.readable && ownedText) this.guards.set(OWNED_STORAGE_KEY, { kind: 'unreadable', text: ownedText });
+    if (!duplicates.readable && duplicatesText) {
+      this.guards.set(DUPLICATES_STORAGE_KEY, { kind: 'unreadable', text: duplicatesText });
+    }
+    return { owned: owned.value, duplicates: duplicates.value };
+  }
+
+  /** Queues a save of one part; resolves when that value (or a newer one) is stored. */
+  save(part: CollectionPart, value: OwnedSet | DuplicatesMap): Promise<void> {
+    const key = KEYS[part];
+    const text = part === 'owned' ? encodeOwnedCodes(value as OwnedSet) : encodeDuplicates(value as DuplicatesMap);
+    // Replace a queued, not yet started save of the same key, unless another kind of task stands after it.
+    for (let i = this.queue.length - 1; i >= 0; i--) {
+      const task = this.queue[i];
+      if (task.key === undefined) break;
+      if (task.key === key) {
+        task.value = text;
+        return this.wait(task);
+      }
+    }
+    const task: Task = { key, value: text, run: () => this.write(key, task.value!), waiters: [] };
+    return this.enqueue(task);
+  }
+
+  /** Saves several parts at once (the writes start together); fails when any write fails. */
+  saveTogether(values: Partial<CollectionValues>): Promise<void> {
+    const writes: Array<[string, string]> = [];
+    if (values.owned) writes.push([OWNED_STORAGE_KEY, encodeOwnedCodes(values.owned)]);
+    if (values.duplicates) writes.push([DUPLICATES_STORAGE_KEY, encodeDuplicates(values.duplicates)]);
+    return this.enqueue({
+      run: async () => {
+        await Promise.all(writes.map(([key, text]) => this.write(key, text)));
+      },
+      waiters: [],
+    });
+  }
+
+  /** Removes both keys in one call, after every earlier write. */
+  clear(): Promise<void> {
+    return this.enqueue({
+      run: async () => {
+        await Promise.all([this.keepUnknownContent(OWNED_STORAGE_KEY), this.keepUnknownContent(DUPLICATES_STORAGE_KEY)]);
+        await this.storage.multiRemove([OWNED_STORAGE_KEY, DUPLICATES_STORAGE_KEY]);
+      },
+      waiters: [],
+    });
+  }
+
+  /** Resolves once every queued write has finished. */
+  idle(): Promise<void> {
+    return this.enqueue({ run: async () => {}, waiters: [] });
+  }
+
+  private async read(key: string): Promise<string | null> {
+    try {
+      return await this.storage.getItem(key);
+    } catch {
+      this.guards.set(key, { kind: 'unread' });
+      return null;
+    }
+  }
+
+  private async write(key: string, text: string): Promise<void> {
+    await this.keepUnknownContent(key);
+    await this.storage.setItem(key, text);
+  }
+
+  /** Before the first write over content the app could not use, copy that content aside. */
+  private async keepUnknownContent(key: string): Promise<void> {
+    const guard = this.guards.get(key);
+    if (!guard || guard.kind === 'ok') return;
+    const text = guard.kind === 'unreadable' ? guard.text : await this.storage.getItem(key);
+    if (text) {
+      const recoveryKey = recoveryKeyFor(key);
+      const kept = await this.storage.getItem(recoveryKey);
+      if (kept === null) await this.storage.setItem(recoveryKey, text);
+      else if (kept !== text) await this.storage.setItem(`${recoveryKey}.${Date.now()}`, text);
+    }
+    this.guards.set(key, { kind: 'ok' });
+  }
+
+  private enqueue(task: Task): Promise<void> {
+    this.queue.push(task);
+    const done = this.wait(task);
+    if (!this.running) void this.drain();
+    return done;
+  }
+
+  private wait(task: Task): Promise<void> {
+    return new Promise((resolve, reject) => task.waiters.push({ resolve, reject }));
+  }
+
+  private async drain(): Promise<void> {
+    this.running = true;
+    while (this.queue.length > 0) {
+      const task = this.queue.shift()!;
+      try {
+        await task.run();
+        for (const w of task.waiters) w.resolve();
+      } catch (error) {
+        for (const w of task.waiters) w.reject(error);
+      }
+    }
+    this.running = false;
+  }
+}
