@@ -1,16 +1,19 @@
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LanguageProvider } from '../i18n';
+import { AlertHost } from '../screens/alert';
+import { AppNavigator } from './AppNavigator';
+import { colors } from './theme';
 
 export default function App() {
   return (
-    <View style={styles.root}>
-      <StatusBar style="light" />
-      <Text style={styles.title}>Cromolix</Text>
-    </View>
+    <LanguageProvider>
+      <SafeAreaProvider style={{ flex: 1, backgroundColor: colors.background }}>
+        <StatusBar style="light" />
+        <AppNavigator />
+        <AlertHost />
+      </SafeAreaProvider>
+    </LanguageProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0B1220' },
-  title: { color: '#F4F7FB', fontSize: 24, fontWeight: '600' },
-});

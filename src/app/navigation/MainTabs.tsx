@@ -1,0 +1,67 @@
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import type { ReactNode } from 'react';
+
+import { useLanguage, type TranslationKey } from '../../i18n';
+import { CollectionScreen } from '../../screens/CollectionScreen';
+import { DuplicatesScreen } from '../../screens/DuplicatesScreen';
+import { HomeScreen } from '../../screens/HomeScreen';
+import { MissingScreen } from '../../screens/MissingScreen';
+import { ScanScreen } from '../../screens/ScanScreen';
+import { ShareScreen } from '../../screens/ShareScreen';
+import { colors } from '../theme';
+import { TabIcon } from './TabIcon';
+import type { MainTabParamList } from './types';
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+type TabSpec = {
+  name: keyof MainTabParamList;
+  component: React.ComponentType<any>;
+  labelKey: TranslationKey;
+  glyph: string;
+};
+
+export const TABS: readonly TabSpec[] = [
+  { name: 'Home', component: HomeScreen, labelKey: 'tabs.home', glyph: '🏠' },
+  { name: 'Collection', component: CollectionScreen, labelKey: 'tabs.pages', glyph: '📖' },
+  { name: 'Scan', component: ScanScreen, labelKey: 'tabs.scan', glyph: '📷' },
+  { name: 'Missing', component: MissingScreen, labelKey: 'tabs.missing', glyph: '📋' },
+  { name: 'Duplicates', component: DuplicatesScreen, labelKey: 'tabs.duplicates', glyph: '🔁' },
+  { name: 'Share', component: ShareScreen, labelKey: 'tabs.share', glyph: '📤' },
+];
+
+/** Style the tab bar returns to after a screen has hidden it. */
+export const TAB_BAR_STYLE = { backgroundColor: colors.surface, borderTopColor: colors.border } as const;
+
+export type TabBarRenderer = (props: BottomTabBarProps) => ReactNode;
+
+/** The six tabs. `tabBar` replaces the standard bar's drawing (the ad banner sits above it). */
+export function MainTabs({ tabBar }: { tabBar?: TabBarRenderer }) {
+  const { t } = useLanguage();
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      tabBar={tabBar}
+      screenOptions={{
+        headerShown: false,
+        tabBarStyle: TAB_BAR_STYLE,
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.textMuted,
+        tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.component}
+          options={{
+            title: t(tab.labelKey),
+            tabBarLabel: t(tab.labelKey),
+            tabBarIcon: ({ focused }) => <TabIcon glyph={tab.glyph} focused={focused} />,
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}

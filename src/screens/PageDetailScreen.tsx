@@ -1,0 +1,92 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useMemo } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RootStackScreenProps } from '../app/navigation/types';
+import { colors, spacing } from '../app/theme';
+import { findPage, getPageDisplayLabel, STICKER_BY_CODE, type Sticker } from '../catalogue';
+import { useCollection } from '../collection';
+import { useLanguage } from '../i18n';
+import { Button } from './components/Button';
+import { StickerRow } from './StickerRow';
+
+export function PageDetailScreen({ route }: RootStackScreenProps<'PageDetail'>) {
+  const { pageId } = route.params;
+  const { t } = useLanguage();
+  const { isOwned, toggleSticker, setStickersOwned } = useCollection();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+
+  const page = useMemo(() => findPage(pageId), [pageId]);
+  const stickers = useMemo(
+    () =>
+      (page?.stickerCodes ?? []).flatMap((code) => {
+        const sticker = STICKER_BY_CODE.get(code);
+        return sticker ? [sticker] : [];
+      }),
+    [page],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: Sticker }) => <StickerRow sticker={item} owned={isOwned(item.code)} onPress={toggleSticker} />,
+    [isOwned, toggleSticker],
+  );
+
+  if (!page) {
+    return (
+      <View style={[styles.screen, styles.centered]}>
+        <Text style={styles.notFound}>{t('pageDetail.notFound')}</Text>
+      </View>
+    );
+  }
+
+  const header = (
+    <View style={styles.header}>
+      <Text style={styles.title} accessibilityRole="header">
+        {getPageDisplayLabel(page)}
+      </Text>
+      <Text style={styles.hint}>{t('pageDetail.tapHint')}</Text>
+      <View style={styles.pair}>
+        <Button
+          label={t('common.selectAll')}
+          variant="secondary"
+          style={styles.half}
+          onPress={() => setStickersOwned(page.stickerCodes, true)}
+        />
+        <Button
+          label={t('common.deselectAll')}
+          variant="secondary"
+          style={styles.half}
+          onPress={() => setStickersOwned(page.stickerCodes, false)}
+        />
+      </View>
+      <Button label={t('pageDetail.scanPage')} onPress={() => navigation.navigate('ScanFlow', { pageId: page.id })} />
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        data={stickers}
+        keyExtractor={(s) => s.code}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + spacing.lg }]}
+        testID="page-sticker-list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  centered: { alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  notFound: { color: colors.textMuted, fontSize: 16 },
+  list: { paddingHorizontal: spacing.md, paddingTop: spacing.md },
+  header: { gap: spacing.md, marginBottom: spacing.md },
+  title: { color: colors.text, fontSize: 24, fontWeight: '800' },
+  hint: { color: colors.textMuted, fontSize: 14, marginTop: -spacing.sm },
+  pair: { flexDirection: 'row', gap: spacing.md },
+  half: { flex: 1 },
+});

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../app/PlaceholderScreen';
+
+export function ScanStickerScreen() {
+  return <PlaceholderScreen titleKey="stickerScan.title" />;
+}
