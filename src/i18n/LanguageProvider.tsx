@@ -1,0 +1,78 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { getDeviceLocale } from './deviceLocale';
+import { loadLocale, saveLocale, type LocaleStorage } from './locale';
+import { translate, type Locale, type TranslateFn } from './translate';
+
+export interface LanguageContextValue {
+  /** The current language. */
+  locale: Locale;
+  /** Switches the language at once and remembers it (also when it is already current). */
+  setLocale: (locale: Locale) => void;
+  /** Translate with the current language. */
+  t: TranslateFn;
+  /** Same as `locale`. */
+  language: Locale;
+  /** Same as `setLocale`. */
+  setLanguage: (locale: Locale) => void;
+}
+
+const LanguageContext = createContext<LanguageContextValue | null>(null);
+
+export interface LanguageProviderProps {
+  children?: ReactNode;
+  /** Where the choice is remembered; AsyncStorage unless a test passes its own. */
+  storage?: LocaleStorage;
+  /** The language to start in; the device's preferred language unless given. */
+  deviceLocale?: Locale;
+}
+
+/**
+ * Owns the app language. Starts in the device language so the first frame is already translated,
+ * then switches to the remembered choice once it has been read.
+ */
+export function LanguageProvider({ children, storage, deviceLocale }: LanguageProviderProps) {
+  const store = storage ?? AsyncStorage;
+  const [locale, setLocaleState] = useState<Locale>(() => deviceLocale ?? getDeviceLocale());
+  // Set once the user picks a language; a remembered choice that arrives later must not undo it.
+  const chosenRef = useRef(false);
+  const storeRef = useRef(store);
+  storeRef.current = store;
+
+  useEffect(() => {
+    let active = true;
+    loadLocale(storeRef.current).then((stored) => {
+      if (active && stored !== undefined && !chosenRef.current) setLocaleState(stored);
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const setLocale = useCallback((next: Locale) => {
+    chosenRef.current = true;
+    setLocaleState(next);
+    void saveLocale(next, storeRef.current);
+  }, []);
+
+  const t = useCallback<TranslateFn>((key, params) => translate(locale, key, params), [locale]);
+
+  const value = useMemo<LanguageContextValue>(
+    () => ({ locale, setLocale, t, language: locale, setLanguage: setLocale }),
+    [locale, setLocale, t],
+  );
+
+  return <LanguageContext.Provider value={value}>{children}</LanguageContext.Provider>;
+}
+
+/** The language owner; using it outside `LanguageProvider` is a programming error. */
+export function useLanguage(): LanguageContextValue {
+  const value = useContext(LanguageContext);
+  if (value === null) throw new Error('useLanguage must be used inside LanguageProvider');
+  return value;
+}
+
+/** Shorthand for screens that only need the translate function. */
+export function useT(): TranslateFn {
+  return useLanguage().t;
+}
