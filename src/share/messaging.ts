@@ -1,0 +1,162 @@
+/**
+ * Handing a share text to WhatsApp or Telegram, with the fallbacks to the share
+ * sheet and the clipboard. The platform services come in as an argument (see
+ * messagingPlatform.ts for the app's own), so every path can be run in tests.
+ */
+import { TELEGRAM_WEB_BASE_URL } from './settings';
+import type { OpenFailedLabels, TelegramShareLabels } from './types';
+
+/** A Telegram web link longer than this is not opened: the text goes by clipboard instead. */
+export const TELEGRAM_WEB_LINK_MAX_LENGTH = 7500;
+
+/** Opens Telegram without a text. */
+export const TELEGRAM_BARE_APP_URL = 'tg://';
+
+/** The URL opener, shaped like React Native's Linking. */
+export interface UrlOpener {
+  canOpenURL(url: string): Promise<boolean>;
+  openURL(url: string): Promise<unknown>;
+}
+
+export interface MessagingServices {
+  linking: UrlOpener;
+  setClipboardText(text: string): Promise<unknown>;
+  /** The system share sheet; resolves when it was shown, rejects when it could not be. */
+  shareSheet(message: string, title?: string): Promise<unknown>;
+  /** An alert with the platform's default dismiss button; does not wait for it. */
+  alert(title: string, message: string): void;
+}
+
+/** Replaces unpaired UTF-16 surrogates, which have no UTF-8 form, by U+FFFD. */
+function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i++;
+        continue;
+      }
+      out += '\uFFFD';
+    } else if (c >= 0xdc00 && c <= 0xdfff) {
+      out += '\uFFFD';
+    } else {
+      out += text[i];
+    }
+  }
+  return out;
+}
+
+/**
+ * UTF-8 percent-encoding with upper-case hex digits; letters, digits and
+ * - _ . ! ~ * ' ( ) stay as they are (line feed → %0A, space → %20).
+ */
+export function percentEncode(text: string): string {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return encodeURIComponent(wellFormed(text));
+  }
+}
+
+export function buildWhatsAppUrl(text: string): string {
+  return `whatsapp://send?text=${percentEncode(text)}`;
+}
+
+export function buildTelegramShareUrl(text: string): string {
+  return `${TELEGRAM_WEB_BASE_URL}/share/url?url=${percentEncode(TELEGRAM_WEB_BASE_URL)}&text=${percentEncode(text)}`;
+}
+
+export function buildTelegramAppUrl(text: string): string {
+  return `tg://msg_url?url=${percentEncode(TELEGRAM_WEB_BASE_URL)}&text=${percentEncode(text)}`;
+}
+
+function safeAlert(services: MessagingServices, title: string, message: string): void {
+  try {
+    services.alert(title, message);
+  } catch {
+    // Nothing left to tell the user with.
+  }
+}
+
+/**
+ * Opens the link when some app takes it, else the share sheet with the text;
+ * when neither works, an alert tells the user to copy and paste by hand.
+ * Never rejects.
+ */
+export async function openApp(
+  link: string,
+  title: string,
+  text: string,
+  labels: OpenFailedLabels,
+  services: MessagingServices,
+): Promise<void> {
+  try {
+    if (await services.linking.canOpenURL(link)) await services.linking.openURL(link);
+    else await services.shareSheet(text, title);
+  } catch {
+    safeAlert(services, labels.openFailedTitle, labels.openFailedMessage);
+  }
+}
+
+/**
+ * Telegram takes a text through a link only up to a length. A longer text goes to
+ * the clipboard and Telegram opens empty, for the user to paste. Never rejects.
+ */
+export async function shareViaTelegram(
+  text: string,
+  labels: TelegramShareLabels,
+  services: MessagingServices,
+): Promise<void> {
+  const webUrl = buildTelegramShareUrl(text);
+  const appUrl = buildTelegramAppUrl(text);
+  const { linking } = services;
+
+  if (webUrl.length > TELEGRAM_WEB_LINK_MAX_LENGTH) {
+    try {
+      await services.setClipboardText(text);
+    } catch {
+      // The text is not on the clipboard, so saying so would be wrong: offer the share sheet.
+      try {
+        await services.shareSheet(text);
+      } catch {
+        safeAlert(services, labels.openFailedTitle, labels.openFailedMessage);
+      }
+      return;
+    }
+    safeAlert(services, labels.longTitle, labels.longMessage);
+    try {
+      await linking.openURL(TELEGRAM_BARE_APP_URL);
+    } catch {
+      try {
+        await services.shareSheet(text);
+      } catch {
+        // Not reported: the text is on the clipboard and the alert said so.
+      }
+    }
+    return;
+  }
+
+  try {
+    if (await linking.canOpenURL(appUrl)) {
+      await linking.openURL(appUrl);
+      return;
+    }
+  } catch {
+    // Go on with the web link.
+  }
+  try {
+    await linking.openURL(webUrl);
+    return;
+  } catch {
+    // Go on with clipboard and share sheet.
+  }
+  try {
+    await services.setClipboardText(text);
+    await services.shareSheet(text);
+  } catch {
+    safeAlert(services, labels.openFailedTitle, labels.openFailedMessage);
+  }
+}

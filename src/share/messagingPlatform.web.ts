@@ -1,0 +1,20 @@
+/**
+ * The messaging services in the browser. Share goes to the browser's share dialog
+ * (rejected where there is none, which leads to the fallbacks); React Native Web's
+ * Alert shows nothing, so alerts use the browser's own dialog.
+ */
+import * as Clipboard from 'expo-clipboard';
+import { Linking, Share } from 'react-native';
+import type { MessagingServices } from './messaging';
+
+export const platformMessagingServices: MessagingServices = {
+  linking: {
+    canOpenURL: (url) => Linking.canOpenURL(url),
+    openURL: (url) => Linking.openURL(url),
+  },
+  setClipboardText: (text) => Clipboard.setStringAsync(text),
+  shareSheet: (message, title) => Share.share(title ? { message, title } : { message }),
+  alert: (title, message) => {
+    if (typeof window !== 'undefined' && typeof window.alert === 'function') window.alert(`${title}\n\n${message}`);
+  },
+};

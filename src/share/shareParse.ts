@@ -1,0 +1,273 @@
+/**
+ * Reads share texts back: finds the owned, missing and repeats sections by their
+ * title and header lines (English, Spanish and a few other phrasings), and picks
+ * sticker codes with their repeat counts out of every other line. Any text is
+ * accepted; what is not recognized is ignored. One pass, linear in the text.
+ */
+import { STICKERS, STICKER_BY_CODE, normalizeStickerCode } from '../catalogue';
+import { MAX_DUPLICATE_COUNT, clampDuplicateCount } from '../collection/counts';
+import type { FriendLists, ParsedShareLists } from './types';
+
+type Section = 'none' | 'owned' | 'missing' | 'duplicates';
+
+function isWordChar(c: number): boolean {
+  return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
+}
+
+function isAsciiLetter(c: number): boolean {
+  return (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+}
+
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
+}
+
+const WHITESPACE = /\s/;
+
+function isWhitespaceAt(s: string, i: number): boolean {
+  return i < s.length && WHITESPACE.test(s[i]);
+}
+
+function skipWhitespace(s: string, i: number): number {
+  while (isWhitespaceAt(s, i)) i++;
+  return i;
+}
+
+/** Word end at p: the character before is a word character and the one at p is not. */
+function isWordEndAt(s: string, p: number): boolean {
+  return p > 0 && isWordChar(s.charCodeAt(p - 1)) && (p >= s.length || !isWordChar(s.charCodeAt(p)));
+}
+
+function isWordStartAt(s: string, p: number): boolean {
+  return p < s.length && isWordChar(s.charCodeAt(p)) && (p === 0 || !isWordChar(s.charCodeAt(p - 1)));
+}
+
+/** Lower-cases the ASCII letters only; other characters stay as they are. */
+function asciiLower(s: string): string {
+  return /[A-Z]/.test(s) ? s.replace(/[A-Z]+/g, (m) => m.toLowerCase()) : s;
+}
+
+function containsAny(s: string, words: readonly string[]): boolean {
+  return words.some((w) => s.includes(w));
+}
+
+/** Some occurrence of word in s is followed by a word end. */
+function containsAtWordEnd(s: string, word: string): boolean {
+  for (let i = s.indexOf(word); i >= 0; i = s.indexOf(word, i + 1)) {
+    if (isWordEndAt(s, i + word.length)) return true;
+  }
+  return false;
+}
+
+function beginsWithWord(s: string, word: string): boolean {
+  return s.startsWith(word) && isWordEndAt(s, word.length);
+}
+
+/** word at a word start, then optional white space and "(digits)", as in "missing (12)". */
+function containsCountedWord(s: string, word: string): boolean {
+  for (let i = s.indexOf(word); i >= 0; i = s.indexOf(word, i + 1)) {
+    if (!isWordStartAt(s, i)) continue;
+    let p = skipWhitespace(s, i + word.length);
+    if (s[p] !== '(') continue;
+    p++;
+    const digitsFrom = p;
+    while (p < s.length && isDigit(s.charCodeAt(p))) p++;
+    if (p > digitsFrom && s[p] === ')') return true;
+  }
+  return false;
+}
+
+// The line tests below take the trimmed line with its ASCII letters lower-cased.
+
+export function isDuplicatesSectionLine(lower: string): boolean {
+  if (containsAny(lower, ['repetid', 'repeats', 'extras'])) return true;
+  return (
+    lower.includes('duplicat') &&
+    (lower.includes('stikora') ||
+      lower.includes('mundial') ||
+      containsAtWordEnd(lower, 'mis') ||
+      containsAtWordEnd(lower, 'my'))
+  );
+}
+
+const MISSING_TITLES = ['stickers i need', 'cromos que faltan'];
+const OWNED_TITLES = ['stickers i have', 'cromos que tengo'];
+
+export function isMissingTitleLine(lower: string): boolean {
+  return containsAny(lower, MISSING_TITLES) && !isDuplicatesSectionLine(lower);
+}
+
+export function isOwnedTitleLine(lower: string): boolean {
+  return (
+    containsAny(lower, [...OWNED_TITLES, 'mis cromos', 'my stickers']) &&
+    !isDuplicatesSectionLine(lower) &&
+    !isMissingTitleLine(lower)
+  );
+}
+
+export function isMissingHeader(lower: string): boolean {
+  return (
+    beginsWithWord(lower, 'missing') ||
+    beginsWithWord(lower, 'faltan') ||
+    containsAny(lower, MISSING_TITLES) ||
+    containsCountedWord(lower, 'missing') ||
+    containsCountedWord(lower, 'faltan')
+  );
+}
+
+export function isOwnedHeader(lower: string): boolean {
+  return (
+    beginsWithWord(lower, 'owned') ||
+    beginsWithWord(lower, 'tengo') ||
+    beginsWithWord(lower, 'tiengo') ||
+    containsAny(lower, OWNED_TITLES) ||
+    containsCountedWord(lower, 'owned') ||
+    containsCountedWord(lower, 'tengo')
+  );
+}
+
+function sectionOfLine(lower: string): Section | undefined {
+  if (isDuplicatesSectionLine(lower)) return 'duplicates';
+  if (isOwnedTitleLine(lower)) return 'owned';
+  if (isMissingTitleLine(lower)) return 'missing';
+  if (isMissingHeader(lower)) return 'missing';
+  if (isOwnedHeader(lower)) return 'owned';
+  return undefined;
+}
+
+/** Decimal value of a run of digits, within the repeat range; 0 reads as 1. */
+function countFromDigits(digits: string): number {
+  const significant = digits.replace(/^0+/, '');
+  if (significant.length === 0) return 1;
+  if (significant.length > String(MAX_DUPLICATE_COUNT).length) return MAX_DUPLICATE_COUNT;
+  return clampDuplicateCount(Number(significant));
+}
+
+export interface LineEntry {
+  /** A catalogue code. */
+  code: string;
+  /** 1 unless counts were asked for and the token carries one. */
+  count: number;
+}
+
+/**
+ * The sticker codes of one line, left to right: "00", or two to four letters and
+ * digits, standing as a word of its own, optionally followed by "x" and a count
+ * ("MEX12", "mex12", "MEX12x3", "MEX12 x 3"). Codes the catalogue lacks are dropped.
+ */
+export function extractEntriesFromLine(line: string, withCounts: boolean): LineEntry[] {
+  const entries: LineEntry[] = [];
+  const n = line.length;
+  let i = 0;
+  while (i < n) {
+    if (!isWordStartAt(line, i)) {
+      i++;
+      continue;
+    }
+    let codeEnd = -1;
+    if (line[i] === '0' && line[i + 1] === '0') {
+      codeEnd = i + 2;
+    } else {
+      let j = i;
+      while (j < n && j - i < 5 && isAsciiLetter(line.charCodeAt(j))) j++;
+      const letters = j - i;
+      if (letters >= 2 && letters <= 4 && j < n && isDigit(line.charCodeAt(j))) {
+        while (j < n && isDigit(line.charCodeAt(j))) j++;
+        codeEnd = j;
+      }
+    }
+    if (codeEnd < 0) {
+      i++;
+      continue;
+    }
+
+    let end = -1;
+    let countDigits: string | undefined;
+    let p = skipWhitespace(line, codeEnd);
+    if (line[p] === 'x' || line[p] === 'X') {
+      p = skipWhitespace(line, p + 1);
+      const digitsFrom = p;
+      while (p < n && isDigit(line.charCodeAt(p))) p++;
+      if (p > digitsFrom && isWordEndAt(line, p)) {
+        end = p;
+        countDigits = line.slice(digitsFrom, p);
+      }
+    }
+    if (end < 0) {
+      if (!isWordEndAt(line, codeEnd)) {
+        i++;
+        continue;
+      }
+      end = codeEnd;
+    }
+
+    const code = normalizeStickerCode(line.slice(i, codeEnd));
+    if (STICKER_BY_CODE.has(code)) {
+      entries.push({ code, count: withCounts && countDigits !== undefined ? countFromDigits(countDigits) : 1 });
+    }
+    i = end;
+  }
+  return entries;
+}
+
+export function parseShareExportText(text: string): ParsedShareLists {
+  const result: ParsedShareLists = {
+    owned: new Set(),
+    missing: new Set(),
+    duplicates: new Map(),
+    hasOwnedSection: false,
+    hasMissingSection: false,
+    hasDuplicatesSection: false,
+  };
+  if (typeof text !== 'string') return result;
+
+  let section: Section = 'none';
+  // A "\r" before the "\n" is removed by the trim, so CRLF texts read like LF texts.
+  for (const rawLine of text.split('\n')) {
+    const line = rawLine.trim();
+    if (line.length === 0) continue;
+    const next = sectionOfLine(asciiLower(line));
+    if (next) {
+      section = next;
+      if (next === 'owned') result.hasOwnedSection = true;
+      else if (next === 'missing') result.hasMissingSection = true;
+      else result.hasDuplicatesSection = true;
+      continue;
+    }
+    if (section === 'none') continue;
+    for (const { code, count } of extractEntriesFromLine(line, section === 'duplicates')) {
+      if (section === 'owned') result.owned.add(code);
+      else if (section === 'missing') result.missing.add(code);
+      else result.duplicates.set(code, clampDuplicateCount((result.duplicates.get(code) ?? 0) + count));
+    }
+  }
+  return result;
+}
+
+export function hasShareExportData(parsed: ParsedShareLists): boolean {
+  return parsed.owned.size > 0 || parsed.missing.size > 0 || parsed.duplicates.size > 0;
+}
+
+/**
+ * The owned set a share text stands for: its owned list when it has one; otherwise,
+ * when it has a missing section, every catalogue code not on that list (so a
+ * complete album's "MISSING (0)" gives all codes, not none); otherwise nothing.
+ */
+export function ownedSetFromShareLists(parsed: ParsedShareLists): Set<string> {
+  if (parsed.owned.size > 0) return new Set(parsed.owned);
+  if (parsed.hasMissingSection || parsed.missing.size > 0) {
+    const owned = new Set<string>();
+    for (const { code } of STICKERS) if (!parsed.missing.has(code)) owned.add(code);
+    return owned;
+  }
+  return new Set();
+}
+
+export function parseFriendShareText(text: string): FriendLists {
+  const parsed = parseShareExportText(text);
+  return { missing: parsed.missing, duplicates: new Set(parsed.duplicates.keys()) };
+}
+
+export function hasParsedFriendData(lists: FriendLists): boolean {
+  return lists.missing.size > 0 || lists.duplicates.size > 0;
+}
