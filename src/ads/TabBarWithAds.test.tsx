@@ -1,0 +1,96 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { TabBarWithAds } from './TabBarWithAds';
+import { createFakeAdsWorld, type FakeAdsWorld } from './testing/fakeAdsSdk';
+
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+const Tab = createBottomTabNavigator();
+
+function First() {
+  return <Text>first screen</Text>;
+}
+function Second() {
+  return <Text>second screen</Text>;
+}
+
+function renderTabs(world: FakeAdsWorld) {
+  return render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <NavigationContainer>
+        <Tab.Navigator
+          screenOptions={{ headerShown: false }}
+          tabBar={(props) => <TabBarWithAds {...props} adsRuntime={world.runtime} />}
+        >
+          <Tab.Screen name="First" component={First} options={{ tabBarLabel: 'Tab one' }} />
+          <Tab.Screen name="Second" component={Second} options={{ tabBarLabel: 'Tab two' }} />
+        </Tab.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+}
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+}
+
+test('the banner sits above the standard tab bar and stays while switching tabs', async () => {
+  const world = createFakeAdsWorld();
+  renderTabs(world);
+  await flush();
+  expect(screen.getByText('first screen')).toBeTruthy();
+  expect(screen.getByTestId('ad-banner')).toBeTruthy();
+  expect(world.fake.bannerRequests).toHaveLength(1);
+
+  // the standard bar got the navigator's props: its buttons switch tabs
+  fireEvent.press(screen.getByText('Tab two'));
+  await flush();
+  expect(screen.getByText('second screen')).toBeTruthy();
+  expect(screen.getByTestId('ad-banner')).toBeTruthy();
+  // one banner for the whole tab bar: switching tabs makes no new request
+  expect(world.fake.bannerRequests).toHaveLength(1);
+});
+
+type JsonNode = { type: string; props: Record<string, unknown>; children: Array<JsonNode | string> | null };
+
+function findByTestId(node: unknown, testID: string): JsonNode | null {
+  if (!node || typeof node !== 'object') return null;
+  if (Array.isArray(node)) {
+    for (const child of node) {
+      const found = findByTestId(child, testID);
+      if (found) return found;
+    }
+    return null;
+  }
+  const json = node as JsonNode;
+  if (json.props?.testID === testID) return json;
+  return findByTestId(json.children, testID);
+}
+
+test('banner first, then the tab buttons, in one transparent container', async () => {
+  const world = createFakeAdsWorld();
+  renderTabs(world);
+  await flush();
+  const container = findByTestId(screen.toJSON(), 'tab-bar-with-ads');
+  expect(container).not.toBeNull();
+  expect(container!.props.style).toMatchObject({ backgroundColor: 'transparent' });
+  const [first, second] = container!.children as JsonNode[];
+  expect(first.props.testID).toBe('ad-banner');
+  expect(JSON.stringify(second)).toContain('Tab one');
+  expect(JSON.stringify(first)).not.toContain('Tab one');
+});
+
+test('without the native part the tab bar is drawn alone', async () => {
+  const world = createFakeAdsWorld({ native: false });
+  renderTabs(world);
+  await flush();
+  expect(screen.getByText('Tab one')).toBeTruthy();
+  expect(screen.queryByTestId('ad-banner')).toBeNull();
+  expect(world.warnings).toEqual([]);
+});

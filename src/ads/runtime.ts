@@ -1,0 +1,197 @@
+// The ads runtime: consent, SDK start-up and the interstitial with its cooldown. One instance serves
+// the app (ads.ts wires it to the real SDK); every platform piece comes in through AdsRuntimeDeps.
+import {
+  LAST_INTERSTITIAL_AT_KEY,
+  isInterstitialCoolingDown,
+  parseLastInterstitialAt,
+  type AdUnits,
+} from './config';
+import type { AdsInterstitial, AdsRequestConfiguration, AdsSdk } from './sdk';
+
+export interface AdsStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+export interface AdsRuntimeDeps {
+  isNativeAvailable: () => boolean;
+  /** Loads the SDK's interface; only called when the native part is present. */
+  loadSdk: () => Promise<AdsSdk | null>;
+  storage: AdsStorage;
+  units: AdUnits;
+  warn?: (...args: unknown[]) => void;
+  now?: () => number;
+}
+
+export interface AdsRuntime {
+  readonly units: AdUnits;
+  readonly warn: (...args: unknown[]) => void;
+  isAdsNativeAvailable(): boolean;
+  isAdsSupported(): boolean;
+  loadAdsModule(): Promise<AdsSdk | null>;
+  gatherAdsConsent(): Promise<void>;
+  initializeAds(): Promise<boolean>;
+  canShowAds(): boolean;
+  preloadInterstitial(): void;
+  showInterstitialIfReady(): Promise<void>;
+}
+
+const REQUEST_OPTIONS = { requestNonPersonalizedAdsOnly: true } as const;
+
+export function createAdsRuntime(deps: AdsRuntimeDeps): AdsRuntime {
+  const warn = deps.warn ?? ((...args: unknown[]) => console.warn(...args));
+  const now = deps.now ?? Date.now;
+  const { units, storage } = deps;
+
+  let initialized = false;
+  let startup: Promise<boolean> | null = null;
+  let interstitial: AdsInterstitial | null = null;
+  let interstitialReady = false;
+  let sdkLoad: Promise<AdsSdk | null> | null = null;
+
+  function isAdsNativeAvailable(): boolean {
+    try {
+      return deps.isNativeAvailable();
+    } catch {
+      return false;
+    }
+  }
+
+  function loadAdsModule(): Promise<AdsSdk | null> {
+    if (!isAdsNativeAvailable()) return Promise.resolve(null);
+    if (!sdkLoad) {
+      sdkLoad = Promise.resolve()
+        .then(() => deps.loadSdk())
+        .then(
+          (sdk) => sdk ?? null,
+          () => null,
+        );
+    }
+    return sdkLoad;
+  }
+
+  async function gatherAdsConsent(): Promise<void> {
+    const sdk = await loadAdsModule();
+    if (!sdk) return;
+    try {
+      await sdk.gatherConsent();
+    } catch (error) {
+      warn('[ads] consent gathering failed', error);
+    }
+  }
+
+  // Creates a fresh interstitial, makes it the held one and starts loading it. Events of an
+  // interstitial that has since been replaced are ignored.
+  function loadFreshInterstitial(sdk: AdsSdk): void {
+    interstitialReady = false;
+    const ad = sdk.createInterstitial(units.interstitialAdUnitId, { ...REQUEST_OPTIONS });
+    interstitial = ad;
+    ad.addListener('loaded', () => {
+      if (interstitial === ad) interstitialReady = true;
+    });
+    ad.addListener('closed', () => {
+      if (interstitial !== ad) return;
+      interstitialReady = false;
+      preloadInterstitial();
+    });
+    ad.addListener('error', () => {
+      if (interstitial === ad) interstitialReady = false;
+    });
+    ad.load();
+  }
+
+  async function startUp(): Promise<boolean> {
+    try {
+      const sdk = await loadAdsModule();
+      if (!sdk) return false;
+      await gatherAdsConsent();
+      if (!(await sdk.canRequestAds())) {
+        warn('[ads] canRequestAds is false — check AdMob GDPR / UMP setup');
+      }
+      const configuration: AdsRequestConfiguration = {
+        maxAdContentRating: 'G',
+        tagForChildDirectedTreatment: false,
+      };
+      if (units.testDeviceIdentifiers.length > 0) {
+        configuration.testDeviceIdentifiers = [...units.testDeviceIdentifiers];
+      }
+      await sdk.setRequestConfiguration(configuration);
+      await sdk.initialize();
+      initialized = true;
+      interstitialReady = false;
+      loadFreshInterstitial(sdk);
+      return true;
+    } catch (error) {
+      initialized = false;
+      warn('[ads] SDK init failed', error);
+      return false;
+    }
+  }
+
+  function initializeAds(): Promise<boolean> {
+    if (!isAdsNativeAvailable()) return Promise.resolve(false);
+    if (startup) return startup;
+    const attempt = startUp();
+    startup = attempt;
+    // A false answer is not kept, so the next caller starts over. This reaction is registered
+    // before any caller's, so callers resuming on the answer already see the slot cleared.
+    void attempt.then((ok) => {
+      if (!ok && startup === attempt) startup = null;
+    });
+    return attempt;
+  }
+
+  function preloadInterstitial(): void {
+    if (!initialized) return;
+    void loadAdsModule()
+      .then((sdk) => {
+        if (sdk && initialized) loadFreshInterstitial(sdk);
+      })
+      .catch(() => {
+        interstitialReady = false;
+      });
+  }
+
+  async function readLastShownAt(): Promise<number> {
+    try {
+      return parseLastInterstitialAt(await storage.getItem(LAST_INTERSTITIAL_AT_KEY));
+    } catch {
+      return 0;
+    }
+  }
+
+  async function showInterstitialIfReady(): Promise<void> {
+    if (!isAdsNativeAvailable()) return;
+    if (!initialized && !(await initializeAds())) return;
+    const ad = interstitial;
+    if (!ad || !interstitialReady) {
+      preloadInterstitial();
+      return;
+    }
+    if (isInterstitialCoolingDown(now(), await readLastShownAt())) return;
+    try {
+      await ad.show();
+    } catch {
+      return;
+    }
+    try {
+      await storage.setItem(LAST_INTERSTITIAL_AT_KEY, String(now()));
+    } catch {
+      // the cooldown simply starts from the previous record
+    }
+    if (interstitial === ad) interstitialReady = false;
+  }
+
+  return {
+    units,
+    warn,
+    isAdsNativeAvailable,
+    isAdsSupported: isAdsNativeAvailable,
+    loadAdsModule,
+    gatherAdsConsent,
+    initializeAds,
+    canShowAds: () => initialized,
+    preloadInterstitial,
+    showInterstitialIfReady: () => showInterstitialIfReady().catch(() => undefined),
+  };
+}
