@@ -1,0 +1,25 @@
+/**
+ * Text recognition wired to this platform's recognizer and image manipulator. Screens and the
+ * page-scan dispatcher use these; tests build their own with createTextScanner.
+ */
+import { expoImageManipulator } from '../visual/expoImageManipulator';
+import { deviceRecognizer } from './recognizer';
+import { createTextScanner, type TextScanner } from './textScanner';
+
+export const textScanner: TextScanner = createTextScanner({
+  recognizer: deviceRecognizer,
+  manipulator: expoImageManipulator,
+});
+
+/** The recognition road of a page scan. */
+export const pageTextScanner = textScanner;
+
+export const canUseNativeOcr = (): boolean => textScanner.canUseNativeOcr();
+export const isOcrAvailable = (): Promise<boolean> => textScanner.isOcrAvailable();
+export const scanAlbumPageByOcr: TextScanner['scanAlbumPageByOcr'] = (uri, page) =>
+  textScanner.scanAlbumPageByOcr(uri, page);
+export const scanFrameForVisibleCodes: TextScanner['scanFrameForVisibleCodes'] = (uri, codes) =>
+  textScanner.scanFrameForVisibleCodes(uri, codes);
+export const isStickerBackOcrAvailable = (): Promise<boolean> => textScanner.isStickerBackOcrAvailable();
+export const recognizeStickerCodesFromImage = (uri: string): Promise<string[]> =>
+  textScanner.recognizeStickerCodesFromImage(uri);

@@ -1,0 +1,5 @@
+// The browser build of tesseract.js: the same API as the package's main entry.
+declare module 'tesseract.js/dist/tesseract.esm.min.js' {
+  import Tesseract = require('tesseract.js');
+  export default Tesseract;
+}

@@ -1,0 +1,156 @@
+/**
+ * The image side of text recognition: preparing photos, calling the recognizer and turning its
+ * readings into page verdicts, live-frame codes and sticker-back codes. The recognizer and the
+ * image manipulator are passed in, so all of this runs in Node with fakes.
+ */
+import type { AlbumPage } from '../../catalogue/types';
+import type { ImageManipulator, ManipulatedImage, PageTextScanner, SlotDetection } from '../types';
+import { extractStickerCodesFromOcr } from './stickerCodes';
+import type { OcrSegment, TextRecognitionResult, TextRecognizer } from './types';
+import {
+  buildSearchCorpus,
+  detectSlotsFromCorpus,
+  detectSlotsFromOcr,
+  extractOcrSegments,
+  findVisibleStickerCodes,
+  isBlank,
+} from './visibility';
+
+export const OCR_NOT_AVAILABLE_MESSAGE = 'OCR not available';
+export const OCR_NOT_SUPPORTED_MESSAGE = 'OCR not supported on this device';
+export const STICKER_OCR_NOT_AVAILABLE = 'OCR_NOT_AVAILABLE';
+
+/** Page photos are read at this width, as JPEG at this quality. */
+export const OCR_PAGE_WIDTH = 1400;
+export const OCR_PAGE_QUALITY = 0.92;
+/** Live frames: smaller and quicker. */
+export const LIVE_FRAME_WIDTH = 1100;
+export const LIVE_FRAME_QUALITY = 0.85;
+/** Sticker backs: large, since the code is small on the photo. */
+export const STICKER_BACK_WIDTH = 2000;
+export const STICKER_BACK_QUALITY = 0.95;
+/** The top band of a sticker back, where the code is printed. */
+export const STICKER_BAND_RATIO = 0.4;
+export const STICKER_BAND_MIN_HEIGHT = 120;
+
+export interface TextScannerDeps {
+  /** The device's recognizer, or null on a build without one. */
+  recognizer: TextRecognizer | null;
+  manipulator: ImageManipulator;
+}
+
+export interface TextScanner extends PageTextScanner {
+  canUseNativeOcr(): boolean;
+  isOcrAvailable(): Promise<boolean>;
+  scanAlbumPageByOcr(uri: string, page: AlbumPage): Promise<SlotDetection[]>;
+  /** The page's codes read anywhere in one live frame, in the given order, once each. */
+  scanFrameForVisibleCodes(uri: string, codes: readonly string[]): Promise<string[]>;
+  isStickerBackOcrAvailable(): Promise<boolean>;
+  /** Catalogue codes read on a sticker back, best first. */
+  recognizeStickerCodesFromImage(uri: string): Promise<string[]>;
+}
+
+function reportedSize(value: number | undefined, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+interface Reading {
+  result: TextRecognitionResult;
+  width: number;
+  height: number;
+}
+
+export function createTextScanner({ recognizer, manipulator }: TextScannerDeps): TextScanner {
+  const canUseNativeOcr = () => recognizer != null;
+
+  const isOcrAvailable = async () => {
+    if (!recognizer) return false;
+    try {
+      return (await recognizer.isSupported()) === true;
+    } catch {
+      return false;
+    }
+  };
+
+  const scanAlbumPageByOcr = async (uri: string, page: AlbumPage): Promise<SlotDetection[]> => {
+    if (!recognizer) throw new Error(OCR_NOT_AVAILABLE_MESSAGE);
+    if (!(await isOcrAvailable())) throw new Error(OCR_NOT_SUPPORTED_MESSAGE);
+    const resized = await manipulator.manipulate(uri, [{ resize: { width: OCR_PAGE_WIDTH } }], {
+      compress: OCR_PAGE_QUALITY,
+    });
+    const result = await recognizer.recognizeText(resized.uri);
+    const segments = extractOcrSegments(result);
+    if (segments.length > 0) return detectSlotsFromOcr(page, segments, resized.width, resized.height);
+    return detectSlotsFromCorpus(page, buildSearchCorpus(result));
+  };
+
+  const scanFrameForVisibleCodes = async (uri: string, codes: readonly string[]): Promise<string[]> => {
+    if (!recognizer || !(await isOcrAvailable())) return [];
+    const resized = await manipulator.manipulate(uri, [{ resize: { width: LIVE_FRAME_WIDTH } }], {
+      compress: LIVE_FRAME_QUALITY,
+    });
+    const result = await recognizer.recognizeText(resized.uri);
+    return [...findVisibleStickerCodes(buildSearchCorpus(result), codes)];
+  };
+
+  const isStickerBackOcrAvailable = async () => canUseNativeOcr() && (await isOcrAvailable());
+
+  const recognizeStickerCodesFromImage = async (uri: string): Promise<string[]> => {
+    if (!recognizer) throw new Error(STICKER_OCR_NOT_AVAILABLE);
+    // Both readings start from the same enlarged photo.
+    let resizing: Promise<ManipulatedImage> | undefined;
+    const resize = () =>
+      (resizing ??= manipulator.manipulate(uri, [{ resize: { width: STICKER_BACK_WIDTH } }], {
+        compress: STICKER_BACK_QUALITY,
+      }));
+
+    const full = (async (): Promise<Reading> => {
+      if (!(await isOcrAvailable())) throw new Error(STICKER_OCR_NOT_AVAILABLE);
+      const image = await resize();
+      const result = await recognizer.recognizeText(image.uri);
+      return {
+        result,
+        width: reportedSize(image.width, STICKER_BACK_WIDTH),
+        height: reportedSize(image.height, STICKER_BACK_WIDTH),
+      };
+    })();
+
+    const band = (async (): Promise<Reading | null> => {
+      const image = await resize();
+      const width = reportedSize(image.width, STICKER_BACK_WIDTH);
+      const height = reportedSize(image.height, STICKER_BACK_WIDTH);
+      const bandHeight = Math.max(STICKER_BAND_MIN_HEIGHT, Math.round(height * STICKER_BAND_RATIO));
+      const cropped = await manipulator.manipulate(
+        image.uri,
+        [{ crop: { originX: 0, originY: 0, width, height: bandHeight } }],
+        { compress: STICKER_BACK_QUALITY },
+      );
+      const result = await recognizer.recognizeText(cropped.uri);
+      return { result, width, height: bandHeight };
+    })().catch(() => null);
+
+    const fullReading = await full;
+    const bandReading = await band;
+
+    const corpus = buildSearchCorpus(fullReading.result);
+    const segments: OcrSegment[] = extractOcrSegments(fullReading.result);
+    if (bandReading) {
+      corpus.push(...buildSearchCorpus(bandReading.result));
+      for (const s of extractOcrSegments(bandReading.result)) {
+        segments.push({ text: s.text, centerX: s.centerX, centerY: s.centerY * STICKER_BAND_RATIO });
+      }
+    }
+    const wholeText = fullReading.result.text;
+    if (typeof wholeText === 'string' && !isBlank(wholeText)) corpus.unshift(wholeText);
+    return extractStickerCodesFromOcr(corpus, segments, fullReading.width, fullReading.height);
+  };
+
+  return {
+    canUseNativeOcr,
+    isOcrAvailable,
+    scanAlbumPageByOcr,
+    scanFrameForVisibleCodes,
+    isStickerBackOcrAvailable,
+    recognizeStickerCodesFromImage,
+  };
+}

@@ -1,0 +1,303 @@
+/**
+ * Reading printed sticker codes out of recognized text: segments with their positions,
+ * the search corpus, and the test whether a given code shows in a text or in a slot.
+ * An empty album slot still shows its code; a pasted sticker hides it.
+ */
+import { ocrPrefixAliases } from '../../catalogue/codes';
+import type { AlbumPage, SlotRegion } from '../../catalogue/types';
+import type { SlotDetection } from '../types';
+import { getSlotRegions } from '../visual/geometry';
+import type { OcrSegment, TextBoundingBox, TextRecognitionResult } from './types';
+
+/** How far (as a fraction of the frame) text may lie outside a slot and still belong to it. */
+export const SLOT_TEXT_MARGIN = 0.03;
+/** Absorbs rounding in slot arithmetic so that text exactly on the grown edge still counts. */
+const EDGE_EPSILON = 1e-9;
+
+/** Unicode white space: tab to carriage return, space, next line, no-break and the other space characters. */
+export function isWhiteSpaceCode(c: number): boolean {
+  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
+  if (c < 0x85) return false;
+  return (
+    c === 0x85 ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000
+  );
+}
+
+/** The same set as a regular-expression class body, for the pattern-based readers. */
+export const WHITE_SPACE_CLASS = '\\t\\n\\v\\f\\r \\u0085\\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000';
+
+export function isBlank(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (!isWhiteSpaceCode(text.charCodeAt(i))) return false;
+  return true;
+}
+
+export function trimWhiteSpace(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isWhiteSpaceCode(text.charCodeAt(start))) start++;
+  while (end > start && isWhiteSpaceCode(text.charCodeAt(end - 1))) end--;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
+}
+
+function isDigitCode(c: number): boolean {
+  return c >= 48 && c <= 57;
+}
+
+/** A to Z or 0 to 9 (the text is upper-cased before it is looked at). */
+function isLetterOrDigitCode(c: number): boolean {
+  return (c >= 48 && c <= 57) || (c >= 65 && c <= 90);
+}
+
+function usableBox(box: TextBoundingBox | undefined): box is TextBoundingBox {
+  return (
+    box != null &&
+    Number.isFinite(box.x) &&
+    Number.isFinite(box.y) &&
+    Number.isFinite(box.width) &&
+    Number.isFinite(box.height) &&
+    box.width > 0 &&
+    box.height > 0
+  );
+}
+
+/** Each block, then each of its lines, that has text and a box of positive size. */
+export function extractOcrSegments(result: TextRecognitionResult): OcrSegment[] {
+  const out: OcrSegment[] = [];
+  const add = (text: unknown, box: TextBoundingBox | undefined) => {
+    if (typeof text !== 'string' || !usableBox(box)) return;
+    const trimmed = trimWhiteSpace(text);
+    if (trimmed === '') return;
+    out.push({ text: trimmed, centerX: box.x + box.width / 2, centerY: box.y + box.height / 2 });
+  };
+  for (const block of result.blocks ?? []) {
+    if (!block) continue;
+    add(block.text, block.boundingBox);
+    for (const line of block.lines ?? []) {
+      if (line) add(line.text, line.boundingBox);
+    }
+  }
+  return out;
+}
+
+/** The whole text, then each block's text followed by its lines' texts; blank texts and repeats left out. */
+export function buildSearchCorpus(result: TextRecognitionResult): string[] {
+  const seen = new Set<string>();
+  const out: string[] = [];
+  const add = (text: unknown) => {
+    if (typeof text !== 'string' || isBlank(text) || seen.has(text)) return;
+    seen.add(text);
+    out.push(text);
+  };
+  add(result.text);
+  for (const block of result.blocks ?? []) {
+    if (!block) continue;
+    add(block.text);
+    for (const line of block.lines ?? []) {
+      if (line) add(line.text);
+    }
+  }
+  return out;
+}
+
+export interface StickerCodeShape {
+  /** Upper-cased prefix forms to look for, in lookup order. */
+  aliases: string[];
+  /** The number without leading zeros. */
+  digits: string;
+}
+
+const shapeCache = new Map<string, StickerCodeShape>();
+
+/** A code split for reading: its prefix forms and its number. Cached per code. */
+export function stickerCodeShape(code: string): StickerCodeShape {
+  let shape = shapeCache.get(code);
+  if (!shape) {
+    const m = /\d+$/.exec(code);
+    const prefix = m ? code.slice(0, m.index) : code;
+    const digits = m ? m[0].replace(/^0+(?=\d)/, '') : '';
+    shape = { aliases: ocrPrefixAliases(prefix).map((a) => a.toUpperCase()), digits };
+    shapeCache.set(code, shape);
+  }
+  return shape;
+}
+
+/** `digits` start at `at` and are followed by the end of the text or by something other than A–Z, 0–9. */
+function digitsEndAt(t: string, at: number, digits: string): boolean {
+  if (!t.startsWith(digits, at)) return false;
+  const next = at + digits.length;
+  return next >= t.length || !isLetterOrDigitCode(t.charCodeAt(next));
+}
+
+function skipWhiteSpace(t: string, at: number): number {
+  while (at < t.length && isWhiteSpaceCode(t.charCodeAt(at))) at++;
+  return at;
+}
+
+/** Prefix form, optional white space, at most one 0, then the number, standing alone. */
+function hasCodeWithPrefix(t: string, alias: string, digits: string): boolean {
+  for (let i = t.indexOf(alias); i !== -1; i = i + 1 <= t.length ? t.indexOf(alias, i + 1) : -1) {
+    if (i > 0 && isLetterOrDigitCode(t.charCodeAt(i - 1))) continue;
+    const j = skipWhiteSpace(t, i + alias.length);
+    if (digitsEndAt(t, j, digits)) return true;
+    if (t.charCodeAt(j) === 48 && digitsEndAt(t, j + 1, digits)) return true;
+  }
+  return false;
+}
+
+/** "0", white space, "0", with no digit touching either end. Letters may touch. */
+export function hasDoubleZero(t: string): boolean {
+  for (let i = t.indexOf('0'); i !== -1; i = t.indexOf('0', i + 1)) {
+    if (i > 0 && isDigitCode(t.charCodeAt(i - 1))) continue;
+    const j = skipWhiteSpace(t, i + 1);
+    if (t.charCodeAt(j) === 48 && !(j + 1 < t.length && isDigitCode(t.charCodeAt(j + 1)))) return true;
+  }
+  return false;
+}
+
+/**
+ * Whether `code` shows in `text`: its prefix (or a form the recognizer often reads instead),
+ * optional white space, at most one leading 0, and the number, not running into other letters
+ * or digits. Prefixes are matched literally and without regard to case.
+ */
+export function isStickerCodeVisibleInText(code: string, text: string): boolean {
+  const t = text.toUpperCase();
+  if (code === '00') return hasDoubleZero(t);
+  const { aliases, digits } = stickerCodeShape(code);
+  for (const alias of aliases) {
+    if (hasCodeWithPrefix(t, alias, digits)) return true;
+  }
+  return false;
+}
+
+/** The segments whose centre lies in the slot grown by SLOT_TEXT_MARGIN on each side. */
+export function segmentsInSlot(
+  slot: SlotRegion,
+  segments: readonly OcrSegment[],
+  width: number,
+  height: number,
+): OcrSegment[] {
+  const m = SLOT_TEXT_MARGIN + EDGE_EPSILON;
+  const left = slot.x - m;
+  const right = slot.x + slot.w + m;
+  const top = slot.y - m;
+  const bottom = slot.y + slot.h + m;
+  return segments.filter((s) => {
+    const u = s.centerX / width;
+    const v = s.centerY / height;
+    return u >= left && u <= right && v >= top && v <= bottom;
+  });
+}
+
+export function isStickerCodeVisibleInSlot(
+  code: string,
+  slot: SlotRegion,
+  segments: readonly OcrSegment[],
+  width: number,
+  height: number,
+): boolean {
+  const inside = segmentsInSlot(slot, segments, width, height);
+  if (inside.length === 0) return false;
+  return isStickerCodeVisibleInText(code, inside.map((s) => s.text).join(' '));
+}
+
+/** One verdict per code of the page: a slot whose own code is read is empty. */
+export function detectSlotsFromOcr(
+  page: AlbumPage,
+  segments: readonly OcrSegment[],
+  width: number,
+  height: number,
+): SlotDetection[] {
+  const regions = getSlotRegions(page.layout, page.stickerCodes.length);
+  return page.stickerCodes.map((code, i) => {
+    const region = regions[i];
+    if (!region) return { code, filled: false, confidence: 0 };
+    const visible = isStickerCodeVisibleInSlot(code, region, segments, width, height);
+    return { code, filled: !visible, confidence: visible ? 0.94 : 0.9 };
+  });
+}
+
+/**
+ * The codes of `codes` that show anywhere in the corpus, in list order and once each. The
+ * texts are joined with line breaks, so a prefix ending one text and a number starting the
+ * next still read as a code.
+ */
+export function findVisibleStickerCodes(corpus: readonly string[], codes: readonly string[]): Set<string> {
+  const joined = corpus.join('\n');
+  const found = new Set<string>();
+  for (const code of codes) {
+    if (!found.has(code) && isStickerCodeVisibleInText(code, joined)) found.add(code);
+  }
+  return found;
+}
+
+/**
+ * The verdicts when no text came with a usable box: a code read anywhere is missing, the rest
+ * owned, with the lower confidences of a reading that cannot place text in slots.
+ */
+export function detectSlotsFromCorpus(page: AlbumPage, corpus: readonly string[]): SlotDetection[] {
+  const found = findVisibleStickerCodes(corpus, page.stickerCodes);
+  return page.stickerCodes.map((code) =>
+    found.has(code) ? { code, filled: false, confidence: 0.75 } : { code, filled: true, confidence: 0.7 },
+  );
+}
+
+/**
+ * A reader that finds, in one pass over a text, every code of `codes` that
+ * `isStickerCodeVisibleInText` would find. Built once for a long list (the whole catalogue),
+ * where testing code by code would be slow.
+ */
+export function createVisibleCodeFinder(codes: readonly string[]): (text: string) => string[] {
+  const byAlias = new Map<string, Map<string, string[]>>();
+  const lengths = new Set<number>();
+  let withDoubleZero = false;
+  for (const code of new Set(codes)) {
+    if (code === '00') {
+      withDoubleZero = true;
+      continue;
+    }
+    const { aliases, digits } = stickerCodeShape(code);
+    for (const alias of aliases) {
+      let numbers = byAlias.get(alias);
+      if (!numbers) byAlias.set(alias, (numbers = new Map()));
+      const list = numbers.get(digits);
+      if (list) list.push(code);
+      else numbers.set(digits, [code]);
+      lengths.add(alias.length);
+    }
+  }
+  const aliasLengths = [...lengths].sort((a, b) => a - b);
+
+  return (text: string) => {
+    const t = text.toUpperCase();
+    const found = new Set<string>();
+    if (withDoubleZero && hasDoubleZero(t)) found.add('00');
+    const n = t.length;
+    for (let i = 0; i <= n; i++) {
+      if (i > 0 && isLetterOrDigitCode(t.charCodeAt(i - 1))) continue;
+      for (const len of aliasLengths) {
+        if (i + len > n) break;
+        const numbers = byAlias.get(t.substr(i, len));
+        if (!numbers) continue;
+        // The number must end where the run of digits ends, and that run must stand alone.
+        const start = skipWhiteSpace(t, i + len);
+        let end = start;
+        while (end < n && isDigitCode(t.charCodeAt(end))) end++;
+        if (end < n && isLetterOrDigitCode(t.charCodeAt(end))) continue;
+        const run = t.slice(start, end);
+        const readings = run.charCodeAt(0) === 48 ? [run, run.slice(1)] : [run];
+        for (const reading of readings) {
+          for (const code of numbers.get(reading) ?? []) found.add(code);
+        }
+      }
+    }
+    return [...found];
+  };
+}
