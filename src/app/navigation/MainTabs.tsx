@@ -47,7 +47,9 @@ export function MainTabs({ tabBar }: { tabBar?: TabBarRenderer }) {
         tabBarStyle: TAB_BAR_STYLE,
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.textMuted,
-        tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
+        // A text glyph needs less room than the default icon box, which leaves the label its full line.
+        tabBarIconStyle: { height: 22 },
+        tabBarLabelStyle: { fontSize: 11, lineHeight: 14, fontWeight: '600' },
       }}
     >
       {TABS.map((tab) => (

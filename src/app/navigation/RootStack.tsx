@@ -34,6 +34,8 @@ export function RootStack({ tabBar }: { tabBar?: TabBarRenderer }) {
         headerTintColor: colors.text,
         headerTitleStyle: { color: colors.text, fontWeight: '600' },
         contentStyle: { backgroundColor: colors.background },
+        headerBackTitle: t('common.back'),
+        headerBackButtonDisplayMode: 'minimal',
       }}
     >
       <Stack.Screen name="MainTabs" options={{ headerShown: false }}>

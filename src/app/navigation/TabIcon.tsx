@@ -10,5 +10,5 @@ export function TabIcon({ glyph, focused }: { glyph: string; focused: boolean })
 }
 
 const styles = StyleSheet.create({
-  glyph: { fontSize: 18, lineHeight: 24, textAlign: 'center' },
+  glyph: { fontSize: 18, lineHeight: 22, textAlign: 'center' },
 });

@@ -1,0 +1,75 @@
+// Phone-sized screenshots of the main screens, taken from the web export in dist/.
+// Run `npm run build:web` first, then `npm run screenshots`; the images land in screenshots/.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { openTab, startApp } from '../e2e/harness';
+
+const OUT_DIR = join(process.cwd(), 'screenshots');
+
+/** A collection in progress, so the screens show both owned and missing stickers. */
+const SAMPLE_OWNED = [
+  '00', 'FWC1', 'FWC2', 'FWC3', 'FWC5', 'FWC9', 'FWC10',
+  ...Array.from({ length: 20 }, (_, i) => `MEX${i + 1}`),
+  ...Array.from({ length: 14 }, (_, i) => `ARG${i + 1}`),
+  'BRA1', 'BRA2', 'BRA4', 'BRA7', 'BRA11', 'BRA12',
+];
+const SAMPLE_REPEATS: Record<string, number> = { 'FWC3': 2, 'MEX12': 1, 'ARG7': 3, 'BRA2': 1, 'MEX1': 1 };
+
+async function main() {
+  mkdirSync(OUT_DIR, { recursive: true });
+  const app = await startApp();
+  try {
+    const page = await app.newPage();
+    await page.addInitScript(
+      ([owned, repeats]) => {
+        if (!localStorage.getItem('@stikora/collection')) {
+          localStorage.setItem('@stikora/collection', owned);
+          localStorage.setItem('@stikora/duplicates', repeats);
+        }
+      },
+      [JSON.stringify(SAMPLE_OWNED), JSON.stringify(SAMPLE_REPEATS)] as const,
+    );
+    await page.goto(app.url);
+    await page.getByTestId('progress-bar').waitFor();
+    const shot = async (name: string) => {
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: join(OUT_DIR, `${name}.png`) });
+      console.log(`screenshots/${name}.png`);
+    };
+    await shot('home');
+
+    await openTab(page, 'Pages');
+    await page.getByTestId('pages-list').waitFor();
+    await shot('pages');
+
+    await page.getByTestId('page-card-mex-1').click();
+    await page.getByTestId('sticker-row-MEX1').waitFor();
+    await shot('page-detail');
+    await page.getByRole('link', { name: 'Back' }).or(page.getByRole('button', { name: 'Back' })).first().click();
+
+    await openTab(page, 'Missing');
+    await page.getByTestId('missing-list').waitFor();
+    await shot('missing');
+
+    await openTab(page, 'Extras');
+    await page.getByTestId('duplicates-list').waitFor();
+    await shot('repeats');
+
+    await page.getByTestId('duplicates-search').fill('mex');
+    await page.getByTestId('duplicates-search-list').waitFor();
+    await shot('repeats-search');
+
+    if (page.appErrors.length > 0) {
+      console.error('page errors:', page.appErrors.map((e) => e.message));
+      process.exitCode = 1;
+    }
+  } finally {
+    await app.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
