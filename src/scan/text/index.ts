@@ -1,5 +1,5 @@
-// Text recognition as the rest of the app uses it. Platform-bound entry points come from
-// ./pageTextScanner; everything else here is plain logic.
+// The plain logic of text recognition, safe to import in Node. The entry points bound to this
+// platform's recognizer and image manipulator are in ./pageTextScanner.
 export * from './types';
 export {
   buildSearchCorpus,
@@ -25,13 +25,3 @@ export {
   type TextScanner,
   type TextScannerDeps,
 } from './textScanner';
-export {
-  canUseNativeOcr,
-  isOcrAvailable,
-  isStickerBackOcrAvailable,
-  pageTextScanner,
-  recognizeStickerCodesFromImage,
-  scanAlbumPageByOcr,
-  scanFrameForVisibleCodes,
-  textScanner,
-} from './pageTextScanner';
