@@ -1,17 +1,26 @@
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { TabBarWithAds, initializeAds } from '../ads';
 import { LanguageProvider } from '../i18n';
 import { AlertHost } from '../screens/alert';
 import { AppNavigator } from './AppNavigator';
+import type { TabBarRenderer } from './navigation/MainTabs';
 import { colors } from './theme';
 
+const renderTabBar: TabBarRenderer = (props) => <TabBarWithAds {...props} />;
+
 export default function App() {
+  useEffect(() => {
+    void initializeAds();
+  }, []);
+
   return (
     <LanguageProvider>
       <SafeAreaProvider style={{ flex: 1, backgroundColor: colors.background }}>
         <StatusBar style="light" />
-        <AppNavigator />
+        <AppNavigator tabBar={renderTabBar} />
         <AlertHost />
       </SafeAreaProvider>
     </LanguageProvider>
