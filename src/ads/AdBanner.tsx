@@ -42,19 +42,21 @@ export function AdBanner({ runtime = adsRuntime }: AdBannerProps) {
 
   useEffect(() => {
     alive.current = true;
+    // this run's own flag, so an answer meant for an earlier mount is never taken
+    let active = true;
     const pending = timers.current;
     if (nativePresent) {
       void (async () => {
         const loadedSdk = await runtime.loadAdsModule();
-        if (!loadedSdk || !alive.current) return;
+        if (!loadedSdk || !active) return;
         setSdk(loadedSdk);
         const ok = await runtime.initializeAds();
-        if (!alive.current) return;
+        if (!active) return;
         setStarted(ok);
         if (!ok) {
           later(BANNER_STARTUP_RETRY_DELAY_MS, () => {
             void runtime.initializeAds().then((retried) => {
-              if (alive.current) setStarted(retried);
+              if (active) setStarted(retried);
             });
           });
         }
@@ -62,6 +64,7 @@ export function AdBanner({ runtime = adsRuntime }: AdBannerProps) {
     }
 
     return () => {
+      active = false;
       alive.current = false;
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
