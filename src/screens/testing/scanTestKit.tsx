@@ -76,8 +76,8 @@ export function createFakeDevices(kv = new FakeStorage()): FakeDevices {
     permission: { granted: true, canAskAgain: true },
     requestAnswer: { granted: true, canAskAgain: true },
     requestPermission: jest.fn(async () => devices.requestAnswer),
-    takePicture: jest.fn(async () => ({ uri: 'file:///photo.jpg', width: 3000, height: 4000 })),
-    pickImage: jest.fn(async () => ({ canceled: false, assets: [{ uri: 'file:///picked.jpg' }] })),
+    takePicture: jest.fn(async (_o: TakePictureOptions): Promise<CapturedPicture> => ({ uri: 'file:///photo.jpg', width: 3000, height: 4000 })),
+    pickImage: jest.fn(async (_o: { quality: number }): Promise<PickedImageResult> => ({ canceled: false, assets: [{ uri: 'file:///picked.jpg' }] })),
     openSettings: jest.fn(async () => undefined),
     cameraMounted: 0,
     autoReady: true,
@@ -191,7 +191,7 @@ export async function renderScanApp(options: ScanAppOptions) {
 
 /** The names of the stack's routes, bottom first. */
 export function stackNames(navigation: { current: NavigationContainerRef<RootStackParamList> | null }): string[] {
-  return navigation.current?.getRootState().routes.map((r) => r.name) ?? [];
+  return navigation.current?.getRootState()?.routes.map((r) => r.name) ?? [];
 }
 
 export function currentRoute(navigation: { current: NavigationContainerRef<RootStackParamList> | null }) {
