@@ -195,6 +195,7 @@ const en = {
       'Could not read this text. Paste JSON backup or a list from Compartir (Todo, Tengo, Faltan, or Repetidas).',
     errorWrongApp: 'This backup is from another app.',
     errorUnsupportedVersion: 'Backup version is too new for this app. Update the app and try again.',
+    restoreFailed: 'Could not save the restored collection. Your pasted text is kept; try again.',
   },
   share: {
     title: 'Share collection',

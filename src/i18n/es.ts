@@ -198,6 +198,7 @@ const es: Translations = {
       'No se pudo leer este texto. Pega una copia JSON o una lista de Compartir (Todo, Tengo, Faltan o Repetidas).',
     errorWrongApp: 'Esta copia de seguridad es de otra app.',
     errorUnsupportedVersion: 'La versión de la copia es demasiado nueva para esta app. Actualiza la app y vuelve a intentarlo.',
+    restoreFailed: 'No se pudo guardar la colección restaurada. Tu texto pegado se conserva; inténtalo de nuevo.',
   },
   share: {
     title: 'Compartir colección',

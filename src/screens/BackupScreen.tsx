@@ -1,5 +1,203 @@
-import { PlaceholderScreen } from '../app/PlaceholderScreen';
+import { useMemo, useState } from 'react';
+import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export function BackupScreen() {
-  return <PlaceholderScreen titleKey="backup.title" />;
+import { colors, spacing } from '../app/theme';
+import { useCollection } from '../collection';
+import { type TranslationKey, useLanguage } from '../i18n';
+import { backupErrorKey, buildCollectionBackupExport, describeBackupImport, parseCollectionBackup } from '../share/backup';
+import type { BackupImport } from '../share/types';
+import { showAlert } from './alert';
+import { type ClipboardSeam, deviceClipboard } from './clipboard';
+import { Button } from './components/Button';
+import { ERROR_TEXT_COLOR } from './errorColor';
+import { useCopiedFlag, useMountedRef } from './useCopiedFlag';
+
+export interface BackupScreenProps {
+  /** The clipboard; the device's own unless a test passes another. */
+  clipboard?: ClipboardSeam;
 }
+
+interface Feedback {
+  key: TranslationKey;
+  success: boolean;
+}
+
+/** Import / Export: the collection as a JSON backup, and restoring a pasted backup or share list. */
+export function BackupScreen({ clipboard = deviceClipboard }: BackupScreenProps) {
+  const { t } = useLanguage();
+  const { owned, duplicates, stats, duplicateStats, restoreCollection, loading } = useCollection();
+  const mounted = useMountedRef();
+
+  const [pastedText, setPastedText] = useState('');
+  const [copied, markCopied] = useCopiedFlag();
+  const [feedback, setFeedback] = useState<Feedback | null>(null);
+
+  // Stamped when built, so exportedAt is the time the collection was last shown, not of the copy.
+  const exportDocument = useMemo(() => buildCollectionBackupExport(owned, duplicates), [owned, duplicates]);
+
+  const canRestore = !loading && /\S/.test(pastedText);
+
+  const onCopyExport = async () => {
+    try {
+      await clipboard.setText(exportDocument);
+    } catch {
+      return;
+    }
+    markCopied();
+  };
+
+  const onChangeText = (text: string) => {
+    setPastedText(text);
+    setFeedback(null);
+  };
+
+  const onPasteFromClipboard = async () => {
+    let text = '';
+    try {
+      text = await clipboard.getText();
+    } catch {
+      // Unreadable clipboard: same as an empty one.
+    }
+    if (!mounted.current || !text) return;
+    setPastedText(text);
+    setFeedback(null);
+  };
+
+  const onClearPaste = () => {
+    setPastedText('');
+    setFeedback(null);
+  };
+
+  /** Writes first; the input empties and success shows only once the store has saved it. */
+  const restore = (data: BackupImport) => {
+    restoreCollection(data.owned, data.duplicates, {
+      updateOwned: data.updateOwned,
+      updateDuplicates: data.updateDuplicates,
+    }).then(
+      () => {
+        if (!mounted.current) return;
+        setPastedText('');
+        setFeedback({ key: 'backup.importSuccess', success: true });
+      },
+      () => {
+        if (!mounted.current) return;
+        setFeedback({ key: 'backup.restoreFailed', success: false });
+      },
+    );
+  };
+
+  const onRestore = () => {
+    Keyboard.dismiss();
+    // Parsed here, on demand, so a long paste costs nothing while it sits in the input.
+    const result = parseCollectionBackup(pastedText);
+    if (!result.ok) {
+      setFeedback({ key: backupErrorKey(result.error), success: false });
+      return;
+    }
+    const confirmation = describeBackupImport(result.data, stats.total);
+    showAlert(t('backup.importConfirmTitle'), t(confirmation.key, confirmation.params), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('backup.importConfirmButton'), style: 'default', onPress: () => restore(result.data) },
+    ]);
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        testID="backup-screen"
+      >
+        <Text style={styles.subtitle}>{t('backup.subtitle')}</Text>
+        {loading ? null : (
+          <Text style={styles.summary} testID="backup-summary">
+            {t('backup.summary', { owned: stats.owned, missing: stats.missing, repeats: duplicateStats.uniqueCount })}
+          </Text>
+        )}
+
+        <View style={styles.card}>
+          <Text style={styles.sectionTitle}>{t('backup.exportTitle')}</Text>
+          <Text style={styles.sectionSub}>{t('backup.exportSub')}</Text>
+          <Button
+            label={copied ? t('backup.copied') : t('backup.copyExport')}
+            onPress={onCopyExport}
+            disabled={loading}
+            testID="backup-copy"
+          />
+        </View>
+
+        <View style={styles.card}>
+          <Text style={styles.sectionTitle}>{t('backup.importTitle')}</Text>
+          <Text style={styles.sectionSub}>{t('backup.importSub')}</Text>
+          <TextInput
+            style={styles.input}
+            value={pastedText}
+            onChangeText={onChangeText}
+            placeholder={t('backup.importPlaceholder')}
+            placeholderTextColor={colors.textMuted}
+            autoCapitalize="none"
+            autoCorrect={false}
+            multiline
+            scrollEnabled
+            textAlignVertical="top"
+            testID="backup-input"
+          />
+          <View style={styles.pair}>
+            <Button label={t('backup.paste')} variant="secondary" onPress={onPasteFromClipboard} style={styles.half} />
+            <Button label={t('backup.clear')} variant="secondary" onPress={onClearPaste} style={styles.half} />
+          </View>
+          <Text style={styles.link} accessibilityRole="link" onPress={() => Keyboard.dismiss()}>
+            {t('common.hideKeyboard')}
+          </Text>
+          <Button label={t('backup.restore')} onPress={onRestore} disabled={!canRestore} testID="backup-restore" />
+          {feedback ? (
+            <Text
+              style={[styles.feedback, { color: feedback.success ? colors.primary : ERROR_TEXT_COLOR }]}
+              testID="backup-feedback"
+            >
+              {t(feedback.key)}
+            </Text>
+          ) : null}
+        </View>
+
+        <Text style={styles.note}>{t('backup.note')}</Text>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.md, gap: spacing.md, paddingBottom: spacing.xl },
+  subtitle: { color: colors.textMuted, fontSize: 14, lineHeight: 20 },
+  summary: { color: colors.accent, fontSize: 15, fontWeight: '700' },
+  card: {
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: spacing.md,
+    gap: spacing.sm,
+  },
+  sectionTitle: { color: colors.text, fontSize: 18, fontWeight: '700' },
+  sectionSub: { color: colors.textMuted, fontSize: 13, lineHeight: 18 },
+  input: {
+    minHeight: 140,
+    maxHeight: 260,
+    backgroundColor: colors.background,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: 10,
+    color: colors.text,
+    padding: spacing.sm,
+    fontSize: 13,
+    fontFamily: Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' }),
+  },
+  pair: { flexDirection: 'row', gap: spacing.sm },
+  half: { flex: 1 },
+  link: { color: colors.primary, fontSize: 15, fontWeight: '600', alignSelf: 'center', paddingVertical: spacing.sm },
+  feedback: { fontSize: 14, lineHeight: 20, fontWeight: '600' },
+  note: { color: colors.textMuted, fontSize: 12, lineHeight: 18 },
+});
