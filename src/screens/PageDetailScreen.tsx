@@ -11,6 +11,8 @@ import { useLanguage } from '../i18n';
 import { Button } from './components/Button';
 import { StickerRow } from './StickerRow';
 
+const PAGE_ROWS_AT_ONCE = 20;
+
 export function PageDetailScreen({ route }: RootStackScreenProps<'PageDetail'>) {
   const { pageId } = route.params;
   const { t } = useLanguage();
@@ -72,6 +74,8 @@ export function PageDetailScreen({ route }: RootStackScreenProps<'PageDetail'>) 
         keyExtractor={(s) => s.code}
         renderItem={renderItem}
         ListHeaderComponent={header}
+        // A page holds 20 stickers at most: draw them all at once.
+        initialNumToRender={PAGE_ROWS_AT_ONCE}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + spacing.lg }]}
         testID="page-sticker-list"
       />

@@ -1,0 +1,56 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { createAlertStore } from './alertStore';
+import { AlertHost, showAlert } from './alert.web';
+
+describe('alert store', () => {
+  test('queues alerts; a press closes the alert before running its action, once', () => {
+    const store = createAlertStore();
+    const order: string[] = [];
+    store.subscribe(() => order.push(`change:${store.current()?.title ?? '-'}`));
+    const a = store.push('A', 'first', [{ text: 'Go', onPress: () => order.push(`run, showing ${store.current()?.title}`) }]);
+    store.push('B');
+    expect(store.current()?.title).toBe('A');
+    store.press(a.id, 0);
+    store.press(a.id, 0);
+    expect(order).toEqual(['change:A', 'change:A', 'change:B', 'run, showing B']);
+    expect(store.current()?.buttons).toEqual([{ text: 'OK' }]);
+  });
+});
+
+describe('AlertHost (browser dialogs)', () => {
+  test('shows title, message and buttons; each button closes the dialog and runs its action', async () => {
+    const reset = jest.fn();
+    const cancel = jest.fn();
+    render(<AlertHost />);
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    await act(async () =>
+      showAlert('Reset collection?', 'This will clear all owned/missing data and your duplicate list.', [
+        { text: 'Cancel', style: 'cancel', onPress: cancel },
+        { text: 'Reset', style: 'destructive', onPress: reset },
+      ]),
+    );
+    expect(screen.getByText('Reset collection?')).toBeTruthy();
+    expect(screen.getByText('This will clear all owned/missing data and your duplicate list.')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Reset'));
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(cancel).not.toHaveBeenCalled();
+    expect(screen.queryByText('Reset collection?')).toBeNull();
+  });
+
+  test('an alert without buttons gets one dismiss button; alerts show one after another', async () => {
+    render(<AlertHost />);
+    await act(async () => {
+      showAlert('Saved');
+      showAlert('Second', undefined, [{ text: 'Fine' }]);
+    });
+    expect(screen.getByText('Saved')).toBeTruthy();
+    expect(screen.queryByText('Second')).toBeNull();
+    fireEvent.press(screen.getByText('OK'));
+    expect(screen.getByText('Second')).toBeTruthy();
+    fireEvent.press(screen.getByText('Fine'));
+    expect(screen.queryByText('Second')).toBeNull();
+  });
+});
