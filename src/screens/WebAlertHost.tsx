@@ -2,19 +2,12 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing } from '../app/theme';
-import { alertStore, type AlertButton } from './alertStore';
-
-export type { AlertButton, AlertButtonStyle } from './alertStore';
-
-/** In a browser React Native's alert does nothing: queue a dialog that AlertHost draws. */
-export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
-  alertStore.push(title, message, buttons);
-}
+import { alertStore } from './alertStore';
 
 const current = () => alertStore.current();
 
-/** Draws the alert at the head of the queue. Mounted once at the app root. */
-export function AlertHost() {
+/** Draws the alert at the head of the queue as a modal dialog. Mounted once at the app root. */
+export function WebAlertHost() {
   const request = useSyncExternalStore(alertStore.subscribe, current, current);
   if (!request) return null;
   const stacked = request.buttons.length > 2;
