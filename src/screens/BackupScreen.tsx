@@ -9,7 +9,7 @@ import type { BackupImport } from '../share/types';
 import { showAlert } from './alert';
 import { type ClipboardSeam, deviceClipboard } from './clipboard';
 import { Button } from './components/Button';
-import { ERROR_TEXT_COLOR } from './errorColor';
+import { ERROR_TEXT_COLOR, KEYBOARD_BEHAVIOR } from './screenConstants';
 import { useCopiedFlag, useMountedRef } from './useCopiedFlag';
 
 export interface BackupScreenProps {
@@ -102,7 +102,7 @@ export function BackupScreen({ clipboard = deviceClipboard }: BackupScreenProps)
   };
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView style={styles.screen} behavior={KEYBOARD_BEHAVIOR}>
       <ScrollView
         style={styles.screen}
         contentContainerStyle={styles.content}

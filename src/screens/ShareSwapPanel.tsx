@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, spacing } from '../app/theme';
 import { useCollection } from '../collection';
@@ -10,7 +10,7 @@ import { buildSwapResultText } from '../share/swap';
 import type { ShareListOrder } from '../share/types';
 import { type ClipboardSeam, deviceClipboard } from './clipboard';
 import { Button } from './components/Button';
-import { ERROR_TEXT_COLOR } from './errorColor';
+import { ERROR_TEXT_COLOR, KEYBOARD_BEHAVIOR } from './screenConstants';
 import { computeSwapResult } from './swapResult';
 import { useCopiedFlag, useMountedRef } from './useCopiedFlag';
 
@@ -116,7 +116,7 @@ export function ShareSwapPanel({ order, clipboard = deviceClipboard }: ShareSwap
   }
 
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView style={styles.fill} behavior={KEYBOARD_BEHAVIOR}>
       <ScrollView
         style={styles.fill}
         contentContainerStyle={styles.content}
