@@ -73,7 +73,8 @@ export function ScanResultScreen() {
 
   const save = () => {
     applyDetections(rows);
-    showInterstitialIfReady();
+    // An interstitial may follow a save; the save does not wait for it.
+    void showInterstitialIfReady();
     const state = navigation.getState();
     const beneath = state.routes[state.index - 1];
     if (beneath?.name === 'ScanFlow') navigation.pop(2);
