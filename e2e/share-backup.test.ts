@@ -189,3 +189,23 @@ test('web: a backup exported on one profile restores the same collection on anot
   assert.deepEqual(ana.appErrors, []);
   assert.deepEqual(ben.appErrors, []);
 });
+
+test('web: without a browser share dialog, Share via… copies the list instead', async () => {
+  const page = await profileWith({ owned: ['MEX1', 'MEX2'], repeats: {} });
+  await page.addInitScript(() => {
+    delete (Navigator.prototype as { share?: unknown }).share;
+  });
+  await page.reload();
+  await openApp(page, app.url);
+  await page.bringToFront();
+  await openTab(page, 'Share');
+  await page.getByTestId('share-counts').waitFor();
+  await page.getByRole('button', { name: 'Owned', exact: true }).click();
+  const preview = await page.getByTestId('share-preview').innerText();
+  await page.getByRole('button', { name: 'Share via…' }).click();
+  await page.getByRole('button', { name: 'Copied!' }).waitFor();
+  assert.equal(await readClipboard(page), preview);
+  assert.match(preview, /^Cromolix — Stickers I have\nProgress: 2 \/ 980 stickers\n\nOWNED \(2\)\n\n🇲🇽 MEX\nMEX1, MEX2$/);
+  assert.deepEqual(page.appErrors, []);
+  await page.context().close();
+});

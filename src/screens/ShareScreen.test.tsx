@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { STICKER_BY_CODE, STICKERS } from '../catalogue';
 import { DUPLICATES_STORAGE_KEY, OWNED_STORAGE_KEY } from '../collection';
 import { FakeStorage } from '../collection/testing';
-import { en } from '../i18n';
+import { en, es } from '../i18n';
 import { swapPasteLabels } from '../share/labels';
 import { buildSwapFriendPasteText } from '../share/shareText';
 import { ShareScreen } from './ShareScreen';
@@ -276,6 +276,25 @@ describe('ShareScreen', () => {
       expect(errors).not.toHaveBeenCalled();
       errors.mockRestore();
     });
+  });
+
+  it('writes the texts and labels in Spanish when that is the language', async () => {
+    render(
+      <Providers storage={new FakeStorage(owning(['MEX1']))} locale="es">
+        <ShareScreen services={services(new FakeClipboard())} />
+      </Providers>,
+    );
+    await waitFor(() => expect(screen.queryByTestId('share-counts')).not.toBeNull());
+    expect(textOf('share-preview').split('\n').slice(0, 4)).toEqual([
+      'Cromolix — Mis cromos',
+      'Progreso: 1 / 980 cromos',
+      '',
+      `${es.share.ownedHeader} (1)`,
+    ]);
+    expect(screen.getByText(es.share.sortLabel)).toBeTruthy();
+    fireEvent.press(screen.getByText(es.share.modeDuplicates));
+    expect(screen.getByText(es.share.sortLabelDuplicates)).toBeTruthy();
+    expect(textOf('share-preview')).toBe(`${es.share.duplicatesTitle}\n${es.share.duplicatesEmpty}`);
   });
 
   it('falls back to copying when there is no share sheet, and hands WhatsApp its link', async () => {
