@@ -268,6 +268,19 @@ describe('the Scan tab camera', () => {
   });
 });
 
+describe('the ScanFlow camera', () => {
+  test('opens in the camera modal and leaves the header shown', async () => {
+    const { navigation } = await openFlow({ pageId: 'mex-1' });
+    await press('📷 Camera');
+    const options = (navigation.current as unknown as { getCurrentOptions(): Record<string, unknown> }).getCurrentOptions();
+    expect(options.headerShown).not.toBe(false);
+    expect(options.tabBarStyle).toBeUndefined();
+    expect(screen.getByTestId('fake-camera')).toBeTruthy();
+    // The screen below the modal stays in place.
+    expect(screen.getByText('Scan album page')).toBeTruthy();
+  });
+});
+
 describe('Analyze', () => {
   async function withPhoto() {
     const app = await openFlow({ pageId: 'mex-1' });
