@@ -38,6 +38,10 @@ async function main() {
       console.log(`screenshots/${name}.png`);
     };
     await shot('home');
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, 4000);
+    await shot('home-bottom');
+    await page.mouse.wheel(0, -4000);
 
     await openTab(page, 'Pages');
     await page.getByTestId('pages-list').waitFor();
@@ -59,6 +63,16 @@ async function main() {
     await page.getByTestId('duplicates-search').fill('mex');
     await page.getByTestId('duplicates-search-list').waitFor();
     await shot('repeats-search');
+
+    await openTab(page, 'Home');
+    await page.getByTestId('language-es').click();
+    await page.getByText('Progreso de la colección').waitFor();
+    await shot('home-es');
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, 4000);
+    await shot('home-es-bottom');
+    await openTab(page, 'Repetidas');
+    await shot('repeats-es');
 
     if (page.appErrors.length > 0) {
       console.error('page errors:', page.appErrors.map((e) => e.message));

@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: spacing.md - 4,
     paddingVertical: spacing.xs,
-    marginTop: spacing.sm,
+    marginTop: -spacing.sm,
   },
   badgeText: { color: colors.accent, fontSize: 12, fontWeight: '700', letterSpacing: 0.5 },
   title: { color: colors.text, fontSize: 34, fontWeight: '800', marginTop: -spacing.xs },

@@ -49,7 +49,17 @@ export function MainTabs({ tabBar }: { tabBar?: TabBarRenderer }) {
         tabBarInactiveTintColor: colors.textMuted,
         // A text glyph needs less room than the default icon box, which leaves the label its full line.
         tabBarIconStyle: { height: 22 },
-        tabBarLabelStyle: { fontSize: 11, lineHeight: 14, fontWeight: '600' },
+        // Six tabs on a phone: the label may use the item's side padding so "Repetidas" and
+        // "Compartir" fit whole.
+        tabBarLabelStyle: {
+          fontSize: 10.5,
+          lineHeight: 14,
+          fontWeight: '600',
+          alignSelf: 'stretch',
+          textAlign: 'center',
+          marginHorizontal: -4,
+          maxWidth: 72,
+        },
       }}
     >
       {TABS.map((tab) => (
