@@ -1,11 +1,12 @@
 // Visual page scan: classification time per page variant, and the JPEG decode of a 900 px page
-// photo by jpeg-js (what the app uses) against a native decoder (sharp, libjpeg-turbo).
+// photo by the app's decoder and by plain jpeg-js, against a native decoder (sharp, libjpeg-turbo).
 import { decode as decodeJpeg } from 'jpeg-js';
 import sharp from 'sharp';
 import { PAGES } from '../src/catalogue';
 import type { AlbumPage } from '../src/catalogue/types';
 import { decodeBase64 } from '../src/scan/visual/base64';
 import { getPageVariant, getSlotRegions } from '../src/scan/visual/geometry';
+import { decodeJpegToRgba } from '../src/scan/visual/jpegDecode';
 import { scanPageFromPixels } from '../src/scan/visual/pageClassifier';
 
 const WIDTH = 900;
@@ -115,26 +116,33 @@ async function main(): Promise<void> {
 
   const runs = 40;
   const b64 = await time(runs, () => decodeBase64(base64));
+  const app = await time(runs, () => decodeJpegToRgba(jpeg));
   const js = await time(runs, () => decodeJpeg(jpeg, { useTArray: true, formatAsRGBA: true }));
   const jsBuffer = await time(runs, () => decodeJpeg(jpeg, { useTArray: false, formatAsRGBA: true }));
   const jsRgb = await time(runs, () => decodeJpeg(jpeg, { useTArray: true, formatAsRGBA: false }));
   const native = await time(runs, () => sharp(jpeg).ensureAlpha().raw().toBuffer());
   const nativeRgb = await time(runs, () => sharp(jpeg).raw().toBuffer());
   const pipeline = await time(runs, () => {
-    const img = decodeJpeg(decodeBase64(base64), { useTArray: true, formatAsRGBA: true });
+    const img = decodeJpegToRgba(decodeBase64(base64));
     return scanPageFromPixels(img.data, img.width, img.height, PAGES[3]);
   });
 
+  const a = decodeJpegToRgba(jpeg).data;
+  const b = decodeJpeg(jpeg, { useTArray: true, formatAsRGBA: true }).data;
+  const same = a.length === b.length && a.every((v, i) => v === b[i]);
+  console.log(`app decoder and jpeg-js give the same pixels: ${same ? 'yes' : 'NO'}`);
   console.log(`Base64 decode: ${b64.toFixed(2)} ms`);
-  console.log(`jpeg-js decode to RGBA (Uint8Array, as the app does): ${js.toFixed(2)} ms`);
+  console.log(`app decoder (baseline fast path, same pixels as jpeg-js) to RGBA: ${app.toFixed(2)} ms`);
+  console.log(`jpeg-js decode to RGBA (Uint8Array): ${js.toFixed(2)} ms`);
   console.log(`jpeg-js decode to RGBA (Buffer): ${jsBuffer.toFixed(2)} ms`);
   console.log(`jpeg-js decode to RGB: ${jsRgb.toFixed(2)} ms`);
   console.log(`sharp (libjpeg-turbo) decode to RGBA: ${native.toFixed(2)} ms; to RGB: ${nativeRgb.toFixed(2)} ms`);
-  const ratio = js / native;
-  console.log(`jpeg-js / sharp, RGBA: ${ratio.toFixed(2)}× (goal within 5×: ${ratio <= 5 ? 'met' : 'NOT met'})`);
+  const goal = (ratio: number) => `goal within 5×: ${ratio <= 5 ? 'met' : 'NOT met'}`;
+  console.log(`app decoder / sharp, RGBA: ${(app / native).toFixed(2)}× (${goal(app / native)})`);
+  console.log(`jpeg-js / sharp, RGBA: ${(js / native).toFixed(2)}× (${goal(js / native)})`);
   console.log(
     `visual pipeline after the manipulator (Base64 + decode + classify): ${pipeline.toFixed(2)} ms, ` +
-      `decode share ${((100 * js) / pipeline).toFixed(0)} %`,
+      `decode share ${((100 * app) / pipeline).toFixed(0)} %`,
   );
 }
 

@@ -2,11 +2,11 @@
 // the visual pipeline and the dispatcher that tries text recognition first. Platform services
 // come in as dependencies so the whole road runs in plain Node.
 
-import { decode as decodeJpeg } from 'jpeg-js';
 import type { AlbumPage } from '../../catalogue/types';
 import type { ImageManipulator, PageScanResult, PageTextScanner, SlotDetection } from '../types';
 import { decodeBase64 } from './base64';
 import { computePageFrameCrop, type ScreenRect } from './frameCrop';
+import { decodeJpegToRgba } from './jpegDecode';
 import { scanPageFromPixels } from './pageClassifier';
 
 /** Width the visual pipeline resizes photos to before judging them. */
@@ -64,7 +64,7 @@ export async function scanAlbumPageByHeuristic(uri: string, page: AlbumPage, dep
     base64: true,
   });
   if (!result.base64) throw new Error('Could not process image');
-  const image = decodeJpeg(decodeBase64(result.base64), { useTArray: true, formatAsRGBA: true });
+  const image = decodeJpegToRgba(decodeBase64(result.base64));
   return scanPageFromPixels(image.data, image.width, image.height, page);
 }
 
