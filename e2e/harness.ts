@@ -42,7 +42,10 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** Serves `root` on 127.0.0.1 at a random port; unknown paths get index.html (single-page app). */
+/**
+ * Serves `root` on 127.0.0.1 at a random port. Paths without a file extension that match no file
+ * get index.html (app routes); missing files get 404, so a missing asset fails loudly.
+ */
 export async function serveStatic(root: string = DIST_DIR): Promise<StaticServer> {
   const index = join(root, 'index.html');
   if (!existsSync(index)) {
@@ -57,7 +60,12 @@ export async function serveStatic(root: string = DIST_DIR): Promise<StaticServer
     }
     if (!existsSync(file) || statSync(file).isDirectory()) {
       const candidate = join(file, 'index.html');
-      file = existsSync(candidate) ? candidate : index;
+      if (existsSync(candidate)) file = candidate;
+      else if (extname(path) === '') file = index; // an app route
+      else {
+        res.writeHead(404, { 'content-type': 'text/plain' }).end(`not found: ${path}`);
+        return;
+      }
     }
     res.writeHead(200, {
       'content-type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',

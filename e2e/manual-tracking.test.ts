@@ -102,6 +102,20 @@ describe('manual tracking', () => {
     assert.equal(await page.getByTestId('duplicate-row-ARG1').count(), 0);
   });
 
+  test('the full-screen flows from Home close with their own Back control', async () => {
+    const page = await app.newPage();
+    await openHome(page);
+    for (const label of ['📷 Scan a page', '🏷️ Scan a sticker']) {
+      await page.getByRole('button', { name: label, exact: true }).click();
+      const back = page.getByRole('button', { name: 'Back', exact: true });
+      await back.waitFor();
+      assert.equal(await page.getByText('‹', { exact: true }).count(), 1);
+      await back.click();
+      await back.waitFor({ state: 'detached' });
+      await page.getByTestId('progress-bar').waitFor();
+    }
+  });
+
   test('the reset dialog works in the browser: Cancel keeps, Reset clears', async () => {
     const page = await app.newPage();
     await openHome(page);
