@@ -1,26 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { PAGES } from '../catalogue';
-import { CollectionScreen, filterPages } from './CollectionScreen';
+import { CollectionScreen } from './CollectionScreen';
 import { PageDetailScreen } from './PageDetailScreen';
 import { flush, renderScreen, storedOwned, stubRoute } from './testing/manualTestKit';
-
-describe('filterPages', () => {
-  test.each([
-    ['', PAGES.length],
-    ['   ', PAGES.length],
-    ['mex', 2],
-    ['  MEX ', 2],
-    ['page 2', 48],
-    ['zzz', 0],
-  ])('%j leaves %i pages', (query, count) => {
-    expect(filterPages(query)).toHaveLength(count);
-  });
-
-  test('keeps page order', () => {
-    expect(filterPages('mex').map((p) => p.id)).toEqual(['mex-1', 'mex-2']);
-  });
-});
 
 describe('CollectionScreen', () => {
   test('a card counts the owned codes of its page and opens its detail', async () => {

@@ -4,20 +4,15 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, spacing } from '../app/theme';
-import { getPageDisplayLabel, pageMatchesQuery, PAGES, type AlbumPage } from '../catalogue';
+import { getPageDisplayLabel, type AlbumPage } from '../catalogue';
 import { useCollection } from '../collection';
 import { useLanguage } from '../i18n';
 import { SearchInput } from './components/SearchInput';
+import { countOwnedByPage, filterPages, pageFillPercent } from './manualLists';
 
 const CARD_HEIGHT = 84;
 const CARD_GAP = 8;
 const CARD_PITCH = CARD_HEIGHT + CARD_GAP;
-
-/** Pages whose cards show, for a search text. */
-export function filterPages(query: string, pages: readonly AlbumPage[] = PAGES): readonly AlbumPage[] {
-  const q = query.trim().toLowerCase();
-  return q === '' ? pages : pages.filter((page) => pageMatchesQuery(page, q));
-}
 
 type CardProps = {
   page: AlbumPage;
@@ -29,7 +24,7 @@ const PageCard = memo(function PageCard({ page, owned, onOpen }: CardProps) {
   const { t } = useLanguage();
   const total = page.stickerCodes.length;
   const complete = total > 0 && owned === total;
-  const fill = total > 0 ? (owned / total) * 100 : 0;
+  const fill = pageFillPercent(owned, total);
   return (
     <Pressable
       accessibilityRole="button"
@@ -59,11 +54,7 @@ export function CollectionScreen() {
   const [search, setSearch] = useState('');
 
   const pages = useMemo(() => filterPages(search), [search]);
-  const ownedByPage = useMemo(() => {
-    const counts = new Map<string, number>();
-    for (const page of PAGES) counts.set(page.id, page.stickerCodes.filter((c) => owned.has(c)).length);
-    return counts;
-  }, [owned]);
+  const ownedByPage = useMemo(() => countOwnedByPage(owned), [owned]);
 
   const open = useCallback((pageId: string) => navigation.navigate('PageDetail', { pageId }), [navigation]);
 

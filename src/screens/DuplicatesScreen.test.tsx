@@ -1,19 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { addActionText, DuplicatesScreen } from './DuplicatesScreen';
+import { DuplicatesScreen } from './DuplicatesScreen';
 import { flush, renderScreen, storedRepeats } from './testing/manualTestKit';
 
 const REPEATS = { '@stikora/duplicates': JSON.stringify({ MEX12: 1, FWC3: 2, '00': 1, ARG10: 4, ARG2: 1 }) };
 
 const entryCodes = () => screen.queryAllByTestId(/^duplicate-row-/).map((r) => r.props.testID.slice('duplicate-row-'.length));
-
-test.each([
-  [0, '+1'],
-  [1, '+1 (1)'],
-  [3, '+1 (3)'],
-])('action text for %i repeats is %j', (count, text) => {
-  expect(addActionText(count)).toBe(text);
-});
 
 describe('DuplicatesScreen list', () => {
   test('lists entries in natural code order with the summary', async () => {

@@ -3,22 +3,18 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, spacing } from '../app/theme';
-import { getStickerDisplaySubtitle, searchStickers, type Sticker } from '../catalogue';
+import { getStickerDisplaySubtitle, type Sticker } from '../catalogue';
 import { useCollection, type DuplicateEntry } from '../collection';
 import { useLanguage } from '../i18n';
 import { SearchInput } from './components/SearchInput';
 import { DUPLICATE_ROW_PITCH, DuplicateStickerRow } from './DuplicateStickerRow';
+import { addActionText, repeatsQuery, repeatsSearchResults } from './manualLists';
 
 const RESULT_ROW_HEIGHT = 52;
 const RESULT_ROW_GAP = 6;
 const RESULT_ROW_PITCH = RESULT_ROW_HEIGHT + RESULT_ROW_GAP;
 /** A one-letter query can match the whole catalogue: draw the first rows at once, the rest on scroll. */
 const FIRST_SEARCH_ROWS = 24;
-
-/** "+1", or "+1 (n)" once the sticker has repeats. */
-export function addActionText(count: number): string {
-  return count > 0 ? `+1 (${count})` : '+1';
-}
 
 type ResultProps = { sticker: Sticker; count: number; onAdd: (code: string) => void };
 
@@ -47,9 +43,9 @@ export function DuplicatesScreen() {
   const insets = useSafeAreaInsets();
   const [search, setSearch] = useState('');
 
-  const query = search.trim();
+  const query = repeatsQuery(search);
   const searching = query !== '';
-  const results = useMemo(() => (searching ? searchStickers(query) : []), [query, searching]);
+  const results = useMemo(() => repeatsSearchResults(query), [query]);
   const entries = useMemo(() => getDuplicateEntries(), [getDuplicateEntries]);
 
   const renderResult = useCallback(

@@ -1,41 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { STICKER_BY_CODE, STICKERS } from '../catalogue';
-import { filterMissing, MissingScreen } from './MissingScreen';
+import { STICKERS } from '../catalogue';
+import { MissingScreen } from './MissingScreen';
 import { renderScreen, storedOwned } from './testing/manualTestKit';
 
 const codes = (list: readonly { code: string }[]) => list.map((s) => s.code);
-
-describe('filterMissing', () => {
-  const missing = STICKERS.filter((s) => !['MEX12', 'FWC12'].includes(s.code));
-
-  test.each([
-    ['', missing.length],
-    ['   ', missing.length],
-    ['mex', 19],
-    ['MEX', 19],
-    [' Mex ', 19],
-    ['fwc', 18],
-    ['00', 1],
-    ['zz', 0],
-  ])('%j keeps %i stickers', (query, count) => {
-    expect(filterMissing(missing, query)).toHaveLength(count);
-  });
-
-  test('12 keeps every missing code holding 12, in album order', () => {
-    const found = codes(filterMissing(missing, '12'));
-    expect(found).not.toContain('MEX12');
-    expect(found).toContain('ARG12');
-    expect(found.every((c) => c.includes('12'))).toBe(true);
-    expect(found).toEqual(codes(missing).filter((c) => c.includes('12')));
-  });
-
-  test('matches the team code, not the name', () => {
-    const sticker = STICKER_BY_CODE.get('ARG3')!;
-    expect(filterMissing([{ ...sticker, name: 'Lionel' }], 'lionel')).toHaveLength(0);
-    expect(filterMissing([sticker], 'ar')).toHaveLength(1);
-  });
-});
 
 describe('MissingScreen', () => {
   test('the count follows the filter; a tap marks owned, removes the row and lowers the count', async () => {

@@ -7,16 +7,8 @@ import type { Sticker } from '../catalogue';
 import { useCollection } from '../collection';
 import { useLanguage } from '../i18n';
 import { SearchInput } from './components/SearchInput';
+import { filterMissing } from './manualLists';
 import { STICKER_ROW_PITCH, StickerRow } from './StickerRow';
-
-/** Missing stickers whose code or team code holds the query (case ignored); album order kept. */
-export function filterMissing(missing: readonly Sticker[], query: string): readonly Sticker[] {
-  const q = query.trim().toLowerCase();
-  if (q === '') return missing;
-  return missing.filter(
-    (s) => s.code.toLowerCase().includes(q) || (s.teamCode !== undefined && s.teamCode.toLowerCase().includes(q)),
-  );
-}
 
 const getItemLayout = (_: unknown, index: number) => ({
   length: STICKER_ROW_PITCH,

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useLanguage } from '../../i18n';
-import { colors } from '../theme';
+import { colors, spacing } from '../theme';
 
 /** Back control at the left of the full-screen modal flows' headers. */
 export function StackHeaderBack() {
@@ -25,7 +25,14 @@ export function StackHeaderBack() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingRight: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    paddingRight: spacing.sm,
+    // The native header insets its left item; the web header does not.
+    paddingLeft: Platform.OS === 'web' ? spacing.md - 4 : 0,
+  },
   pressed: { opacity: 0.6 },
   chevron: { color: colors.primary, fontSize: 32, fontWeight: '300', lineHeight: 36, marginRight: 4, marginTop: -3 },
   label: { color: colors.primary, fontSize: 17 },
