@@ -1,10 +1,12 @@
 /**
  * Web: tesseract.js, with its worker, core and English data served from the app's own files
  * under /ocr/ (copied there by scripts/copy-ocr-assets.mjs), so reading works offline. One
- * worker is started on first use and kept for every later recognition.
+ * worker is started on first use and kept for every later recognition. Each image is cleaned on
+ * a canvas first (see ocrImagePrep) and handed to the engine at its own size.
  */
 import Tesseract from 'tesseract.js/dist/tesseract.esm.min.js';
-import { createTesseractRecognizer } from './tesseractRecognizer';
+import { prepareRgbaForOcr } from './ocrImagePrep';
+import { createTesseractRecognizer, type PreparedImage } from './tesseractRecognizer';
 import type { TextRecognizer } from './types';
 
 /** Where the OCR files live on the site. */
@@ -16,11 +18,43 @@ function assetBase(): string {
 }
 
 function environmentSupported(): boolean {
-  return typeof Worker !== 'undefined' && typeof WebAssembly === 'object' && typeof fetch === 'function';
+  return (
+    typeof Worker !== 'undefined' &&
+    typeof WebAssembly === 'object' &&
+    typeof fetch === 'function' &&
+    typeof document !== 'undefined'
+  );
+}
+
+function loadImage(uri: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.crossOrigin = 'anonymous';
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(new Error('Could not load image for text recognition'));
+    img.src = uri;
+  });
+}
+
+async function prepareImage(uri: string): Promise<PreparedImage> {
+  const img = await loadImage(uri);
+  const width = img.naturalWidth;
+  const height = img.naturalHeight;
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context || width === 0 || height === 0) return { image: uri, scale: 1 };
+  context.drawImage(img, 0, 0);
+  const pixels = context.getImageData(0, 0, width, height);
+  pixels.data.set(prepareRgbaForOcr(pixels.data, width, height));
+  context.putImageData(pixels, 0, 0);
+  return { image: canvas, scale: 1 };
 }
 
 export const webRecognizer = createTesseractRecognizer({
   environmentSupported,
+  prepareImage,
   createWorker: () => {
     const base = assetBase();
     return Tesseract.createWorker('eng', Tesseract.OEM.LSTM_ONLY, {

@@ -1,0 +1,31 @@
+// Copies the web text recognizer's files (tesseract.js worker, WebAssembly cores, English
+// data) from node_modules into public/ocr/, which the web export serves at /ocr/. Nothing is
+// fetched from a CDN at run time. Run by postinstall and before the web export.
+import { copyFileSync, existsSync, mkdirSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+
+const require = createRequire(import.meta.url);
+const root = dirname(dirname(new URL(import.meta.url).pathname));
+const out = join(root, 'public', 'ocr');
+
+const pkg = (name) => dirname(require.resolve(`${name}/package.json`));
+const files = [
+  [join(pkg('tesseract.js'), 'dist', 'worker.min.js'), 'worker.min.js'],
+  // LSTM-only cores: plain, SIMD and relaxed SIMD; the worker picks what the browser supports.
+  ...['tesseract-core-lstm.wasm.js', 'tesseract-core-simd-lstm.wasm.js', 'tesseract-core-relaxedsimd-lstm.wasm.js'].map(
+    (f) => [join(pkg('tesseract.js-core'), f), f],
+  ),
+  // The integer LSTM model, gzipped as the worker expects it.
+  [join(pkg('@tesseract.js-data/eng'), '4.0.0_best_int', 'eng.traineddata.gz'), 'eng.traineddata.gz'],
+];
+
+mkdirSync(out, { recursive: true });
+let copied = 0;
+for (const [from, name] of files) {
+  const to = join(out, name);
+  if (existsSync(to) && statSync(to).size === statSync(from).size && statSync(to).mtimeMs >= statSync(from).mtimeMs) continue;
+  copyFileSync(from, to);
+  copied++;
+}
+console.log(`ocr assets: ${copied} copied, ${files.length - copied} up to date in public/ocr`);

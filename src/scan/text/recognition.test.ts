@@ -1,0 +1,59 @@
+// Real recognition in Node: the fixture photos in __fixtures__ read by tesseract.js (data from
+// node_modules, no network) through the same scanner the app uses.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { testBackFixtures, testPageFixtures } from './__fixtures__/sets';
+import { createSharpManipulator } from './__fixtures__/sharpManipulator';
+import { createNodeTesseractRecognizer } from './tesseractNode';
+import { createTextScanner } from './textScanner';
+import { detectSlotsFromOcr, extractOcrSegments } from './visibility';
+
+const fixtures = join(__dirname, '__fixtures__');
+
+describe('recognition of rendered photos with tesseract.js', () => {
+  const work = mkdtempSync(join(tmpdir(), 'cromolix-ocr-test-'));
+  const recognizer = createNodeTesseractRecognizer();
+  const manipulator = createSharpManipulator(work);
+  const scanner = createTextScanner({ recognizer, manipulator });
+
+  before(() => recognizer.warmUp());
+  after(async () => {
+    await recognizer.terminate();
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  for (const f of testPageFixtures()) {
+    test(`${f.name}: printed codes are missing, stickers owned`, async () => {
+      const detections = await scanner.scanAlbumPageByOcr(join(fixtures, `${f.name}.jpg`), f.page);
+      const missing = new Set(f.missing);
+      assert.deepEqual(
+        detections.map((d) => [d.code, d.filled]),
+        f.page.stickerCodes.map((code) => [code, !missing.has(code)]),
+      );
+      assert.ok(detections.every((d) => d.confidence === (d.filled ? 0.9 : 0.94)));
+    });
+  }
+
+  test('detectSlotsFromOcr on the raw recognition of a page', async () => {
+    const [f] = testPageFixtures();
+    const resized = await manipulator.manipulate(join(fixtures, `${f.name}.jpg`), [{ resize: { width: 1400 } }], {
+      compress: 0.92,
+    });
+    const segments = extractOcrSegments(await recognizer.recognizeText(resized.uri));
+    assert.ok(segments.length > 0);
+    const missing = detectSlotsFromOcr(f.page, segments, resized.width, resized.height)
+      .filter((d) => !d.filled)
+      .map((d) => d.code);
+    assert.deepEqual(missing, f.missing);
+  });
+
+  for (const f of testBackFixtures()) {
+    test(`${f.name}: the printed code comes first`, async () => {
+      const codes = await scanner.recognizeStickerCodesFromImage(join(fixtures, `${f.name}.jpg`));
+      assert.equal(codes[0], f.code);
+    });
+  }
+});

@@ -1,0 +1,48 @@
+/**
+ * tesseract.js in Node (worker thread, core and English data from node_modules, nothing from the
+ * network), behind the recognizer interface, with the same image cleaning as the web build. For
+ * tests and benchmarks; the app uses the browser build on web and ML Kit on Android.
+ */
+import { dirname, join } from 'node:path';
+import sharp from 'sharp';
+import { OEM, createWorker } from 'tesseract.js';
+import { type OcrPrepOptions, prepareGrayForOcr } from './ocrImagePrep';
+import {
+  TESSERACT_PARAMETERS,
+  createTesseractRecognizer,
+  type PreparedImage,
+  type TesseractRecognizer,
+} from './tesseractRecognizer';
+
+/** The integer LSTM model, the one the web build serves. */
+export function englishDataPath(): string {
+  return join(dirname(require.resolve('@tesseract.js-data/eng/package.json')), '4.0.0_best_int');
+}
+
+/** Reads an image file, cleans it for reading and hands it over as PNG. */
+export function sharpOcrPreparation(options: OcrPrepOptions = {}): (uri: string) => Promise<PreparedImage> {
+  return async (uri) => {
+    const { data, info } = await sharp(uri).greyscale().raw().toBuffer({ resolveWithObject: true });
+    const gray = new Uint8Array(data.buffer, data.byteOffset, info.width * info.height);
+    const ink = prepareGrayForOcr(gray, info.width, info.height, options);
+    const image = await sharp(Buffer.from(ink), { raw: { width: info.width, height: info.height, channels: 1 } })
+      .png()
+      .toBuffer();
+    return { image, scale: 1 };
+  };
+}
+
+export interface NodeTesseractOptions {
+  parameters?: Readonly<Record<string, string>>;
+  /** How an image file reaches the engine; default the app's cleaning. Pass `null` for the raw file. */
+  prepareImage?: ((uri: string) => Promise<PreparedImage>) | null;
+}
+
+export function createNodeTesseractRecognizer(options: NodeTesseractOptions = {}): TesseractRecognizer {
+  return createTesseractRecognizer({
+    parameters: options.parameters ?? TESSERACT_PARAMETERS,
+    prepareImage: options.prepareImage === null ? undefined : (options.prepareImage ?? sharpOcrPreparation()),
+    createWorker: () =>
+      createWorker('eng', OEM.LSTM_ONLY, { langPath: englishDataPath(), cacheMethod: 'none', gzip: true }),
+  });
+}
