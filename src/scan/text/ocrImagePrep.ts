@@ -25,7 +25,7 @@ export const OCR_PREP_DEFAULTS: Required<OcrPrepOptions> = {
   block: 24,
   inkRatio: 0.6,
   minGround: 90,
-  maxBlobHeight: 0.1,
+  maxBlobHeight: 0.25,
   maxBlobWidth: 0.25,
   minBlobPixels: 60,
 };

@@ -7,11 +7,15 @@ import { STICKERS } from '../../catalogue/album';
 import { normalizeStickerCode, repairOcrStickerCode, repairOcrTeamPrefix } from '../../catalogue/codes';
 import { compareCodesNaturally } from '../../catalogue/naturalOrder';
 import type { OcrSegment, StickerCodeMatch } from './types';
-import { WHITE_SPACE_CLASS, createVisibleCodeFinder, isStickerCodeVisibleInText } from './visibility';
+import { WHITE_SPACE_CLASS, createVisibleCodeVisitor, isStickerCodeVisibleInText } from './visibility';
 
 const CATALOGUE_CODES: readonly string[] = STICKERS.map((s) => s.code);
 const CATALOGUE_CODE_SET: ReadonlySet<string> = new Set(CATALOGUE_CODES);
-const findCatalogueCodes = createVisibleCodeFinder(CATALOGUE_CODES);
+/** Each catalogue code's place in natural code order, for ranking without re-reading the codes. */
+const NATURAL_RANK: ReadonlyMap<string, number> = new Map(
+  [...CATALOGUE_CODES].sort(compareCodesNaturally).map((code, i) => [code, i]),
+);
+const visitCatalogueCodes = createVisibleCodeVisitor(CATALOGUE_CODES);
 
 const WS = `[${WHITE_SPACE_CLASS}]`;
 /** "MEX12", "FWC3", "00"; an " x 3"-style tail after the code is allowed and ignored. */
@@ -38,24 +42,46 @@ export function stickerSegmentPositionBonus(segment: OcrSegment, width: number, 
   return 0;
 }
 
-function scanText(text: string, base: number, scores: Map<string, number>): void {
-  const offer = (candidate: string, score: number) => {
-    const code = normalizeStickerCode(candidate);
-    if (!CATALOGUE_CODE_SET.has(code)) return;
-    if (score > (scores.get(code) ?? 0)) scores.set(code, score);
+/** Raw match → catalogue code (or '' for none); the same few candidates recur in every text of a reading. */
+const candidateCache = new Map<string, string>();
+const CANDIDATE_CACHE_LIMIT = 10000;
+
+function cachedCandidate(key: string, make: () => string): string {
+  let code = candidateCache.get(key);
+  if (code === undefined) {
+    const normalized = normalizeStickerCode(make());
+    code = CATALOGUE_CODE_SET.has(normalized) ? normalized : '';
+    if (candidateCache.size >= CANDIDATE_CACHE_LIMIT) candidateCache.clear();
+    candidateCache.set(key, code);
+  }
+  return code;
+}
+
+/** What one text yields: each code with the best rule bonus it got in that text. */
+function readText(text: string): Map<string, number> {
+  const found = new Map<string, number>();
+  const offer = (code: string, bonus: number) => {
+    if (code !== '' && bonus > (found.get(code) ?? 0)) found.set(code, bonus);
   };
   const t = text.toUpperCase();
-  for (const m of t.matchAll(JOINED_CODE)) offer(m[1], base + STICKER_RULE_BONUS.joined);
-  for (const m of t.matchAll(SPACED_CODE)) offer(repairOcrStickerCode(m[1] + m[2]), base + STICKER_RULE_BONUS.spaced);
-  for (const m of t.matchAll(MISREAD_PREFIX)) {
-    offer(repairOcrTeamPrefix(m[1]) + m[2], base + STICKER_RULE_BONUS.misreadPrefix);
+  for (const m of t.matchAll(JOINED_CODE)) offer(cachedCandidate(`1${m[1]}`, () => m[1]), STICKER_RULE_BONUS.joined);
+  for (const m of t.matchAll(SPACED_CODE)) {
+    offer(cachedCandidate(`2${m[1]} ${m[2]}`, () => repairOcrStickerCode(m[1] + m[2])), STICKER_RULE_BONUS.spaced);
   }
-  for (const code of findCatalogueCodes(t)) offer(code, base + STICKER_RULE_BONUS.visible);
+  for (const m of t.matchAll(MISREAD_PREFIX)) {
+    offer(cachedCandidate(`3${m[1]} ${m[2]}`, () => repairOcrTeamPrefix(m[1]) + m[2]), STICKER_RULE_BONUS.misreadPrefix);
+  }
+  // Catalogue codes are their own normal form.
+  visitCatalogueCodes(t, (code) => offer(code, STICKER_RULE_BONUS.visible));
+  return found;
 }
 
 /** Highest score first; equal scores in natural code order. */
 export function compareStickerCodeMatches(a: StickerCodeMatch, b: StickerCodeMatch): number {
-  return b.score - a.score || compareCodesNaturally(a.code, b.code);
+  if (a.score !== b.score) return b.score - a.score;
+  const ra = NATURAL_RANK.get(a.code);
+  const rb = NATURAL_RANK.get(b.code);
+  return ra !== undefined && rb !== undefined ? ra - rb : compareCodesNaturally(a.code, b.code);
 }
 
 /**
@@ -70,10 +96,19 @@ export function extractStickerCodeMatches(
   height = 1,
 ): StickerCodeMatch[] {
   const scores = new Map<string, number>();
-  for (const entry of corpus) scanText(entry, STICKER_TEXT_BASE.corpusEntry, scores);
-  if (corpus.length > 0) scanText(corpus.join(' '), STICKER_TEXT_BASE.joinedCorpus, scores);
+  // Block and line texts come back as segments: each distinct text is read once.
+  const readings = new Map<string, Map<string, number>>();
+  const scan = (text: string, base: number) => {
+    let found = readings.get(text);
+    if (!found) readings.set(text, (found = readText(text)));
+    for (const [code, bonus] of found) {
+      if (base + bonus > (scores.get(code) ?? 0)) scores.set(code, base + bonus);
+    }
+  };
+  for (const entry of corpus) scan(entry, STICKER_TEXT_BASE.corpusEntry);
+  if (corpus.length > 0) scan(corpus.join(' '), STICKER_TEXT_BASE.joinedCorpus);
   for (const segment of segments) {
-    scanText(segment.text, STICKER_TEXT_BASE.segment + stickerSegmentPositionBonus(segment, width, height), scores);
+    scan(segment.text, STICKER_TEXT_BASE.segment + stickerSegmentPositionBonus(segment, width, height));
   }
   return [...scores].map(([code, score]) => ({ code, score })).sort(compareStickerCodeMatches);
 }

@@ -249,12 +249,15 @@ export function detectSlotsFromCorpus(page: AlbumPage, corpus: readonly string[]
   );
 }
 
+/** Calls back with each code found; a code may be reported more than once. */
+export type VisibleCodeVisitor = (upperCaseText: string, visit: (code: string) => void) => void;
+
 /**
- * A reader that finds, in one pass over a text, every code of `codes` that
+ * A reader that finds, in one pass over an upper-cased text, every code of `codes` that
  * `isStickerCodeVisibleInText` would find. Built once for a long list (the whole catalogue),
  * where testing code by code would be slow.
  */
-export function createVisibleCodeFinder(codes: readonly string[]): (text: string) => string[] {
+export function createVisibleCodeVisitor(codes: readonly string[]): VisibleCodeVisitor {
   const byAlias = new Map<string, Map<string, string[]>>();
   const lengths = new Set<number>();
   let withDoubleZero = false;
@@ -274,17 +277,31 @@ export function createVisibleCodeFinder(codes: readonly string[]): (text: string
     }
   }
   const aliasLengths = [...lengths].sort((a, b) => a - b);
+  // Character classes for the scan: 1 = A–Z or 0–9, 2 = a first character of some prefix form.
+  const classOf = new Uint8Array(128);
+  for (let c = 48; c <= 57; c++) classOf[c] |= 1;
+  for (let c = 65; c <= 90; c++) classOf[c] |= 1;
+  const anyStart = byAlias.has('');
+  const otherStarts = new Set<number>();
+  for (const alias of byAlias.keys()) {
+    const c = alias.charCodeAt(0);
+    if (c < 128) classOf[c] |= 2;
+    else otherStarts.add(c);
+  }
+  const startsPrefix = (c: number) => anyStart || (c < 128 ? (classOf[c] & 2) !== 0 : otherStarts.has(c));
 
-  return (text: string) => {
-    const t = text.toUpperCase();
-    const found = new Set<string>();
-    if (withDoubleZero && hasDoubleZero(t)) found.add('00');
+  return (t, visit) => {
+    if (withDoubleZero && hasDoubleZero(t)) visit('00');
     const n = t.length;
+    let previousIsLetterOrDigit = false;
     for (let i = 0; i <= n; i++) {
-      if (i > 0 && isLetterOrDigitCode(t.charCodeAt(i - 1))) continue;
+      const c = i < n ? t.charCodeAt(i) : -1;
+      const afterBoundary = !previousIsLetterOrDigit;
+      previousIsLetterOrDigit = c >= 0 && c < 128 && (classOf[c] & 1) !== 0;
+      if (!afterBoundary || (c >= 0 ? !startsPrefix(c) : !anyStart)) continue;
       for (const len of aliasLengths) {
         if (i + len > n) break;
-        const numbers = byAlias.get(t.substr(i, len));
+        const numbers = byAlias.get(len === 0 ? '' : t.substr(i, len));
         if (!numbers) continue;
         // The number must end where the run of digits ends, and that run must stand alone.
         const start = skipWhiteSpace(t, i + len);
@@ -292,12 +309,23 @@ export function createVisibleCodeFinder(codes: readonly string[]): (text: string
         while (end < n && isDigitCode(t.charCodeAt(end))) end++;
         if (end < n && isLetterOrDigitCode(t.charCodeAt(end))) continue;
         const run = t.slice(start, end);
-        const readings = run.charCodeAt(0) === 48 ? [run, run.slice(1)] : [run];
-        for (const reading of readings) {
-          for (const code of numbers.get(reading) ?? []) found.add(code);
+        const whole = numbers.get(run);
+        if (whole) for (const code of whole) visit(code);
+        if (run.charCodeAt(0) === 48) {
+          const rest = numbers.get(run.slice(1));
+          if (rest) for (const code of rest) visit(code);
         }
       }
     }
+  };
+}
+
+/** The same as a list of distinct codes, for any text. */
+export function createVisibleCodeFinder(codes: readonly string[]): (text: string) => string[] {
+  const visitor = createVisibleCodeVisitor(codes);
+  return (text) => {
+    const found = new Set<string>();
+    visitor(text.toUpperCase(), (code) => found.add(code));
     return [...found];
   };
 }

@@ -29,6 +29,8 @@ export interface StickerBackSpec {
   codeStyle?: CodeStyle;
   /** Size of the printed code relative to the usual print; default 1. */
   codeScale?: number;
+  /** A close-up: the code alone, large, on a plain back that fills the photo. */
+  closeUp?: boolean;
 }
 
 export function makeRandom(seed: number): () => number {
@@ -166,6 +168,14 @@ export function renderStickerBackSvg(spec: StickerBackSpec): string {
   const rand = makeRandom(spec.seed);
   const W = BACK_WIDTH;
   const H = BACK_HEIGHT;
+  if (spec.closeUp) {
+    return (
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">` +
+      `<rect width="${W}" height="${H}" fill="${hsl(50, 10, 96)}"/>` +
+      `<text x="${W / 2}" y="${H * 0.45}" font-family="DejaVu Sans" font-weight="bold" font-size="${Math.round(230 * (spec.codeScale ?? 1))}" fill="#111" text-anchor="middle">${escapeXml(printedCode(spec.code, spec.codeStyle))}</text>` +
+      `</svg>`
+    );
+  }
   const tilt = (rand() - 0.5) * 4;
   const cardX = W * (0.06 + rand() * 0.04);
   const cardY = H * (0.05 + rand() * 0.04);

@@ -57,6 +57,7 @@ export function benchBackFixtures(count = 24): BackFixture[] {
     name: `bench-back-${i}-${code}`,
     code,
     seed: 500 + i,
+    closeUp: i % 6 === 5,
     codeStyle: STYLES[i % 3],
     codeScale: 0.55 + rand() * 0.5,
     look: { scale: 0.5 + rand() * 0.5, blur: 0.5 + rand() * 1.0, quality: Math.round(60 + rand() * 30) },
@@ -89,7 +90,10 @@ export function testPageFixtures(): PageFixture[] {
 }
 
 export function testBackFixtures(): BackFixture[] {
-  return [{ name: 'back-irq-7', code: 'IRQ7', seed: 21, codeStyle: 'spaced', codeScale: 0.8, look: { scale: 0.6, blur: 0.8, quality: 75 } }];
+  return [
+    { name: 'back-irq-7', code: 'IRQ7', seed: 21, codeStyle: 'spaced', codeScale: 0.8, look: { scale: 0.6, blur: 0.8, quality: 75 } },
+    { name: 'back-arg-7-close-up', code: 'ARG7', seed: 22, closeUp: true, look: { scale: 0.6, blur: 1, quality: 75 } },
+  ];
 }
 
 export async function writePageFixture(f: PageFixture, dir: string): Promise<string> {
