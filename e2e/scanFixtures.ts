@@ -50,11 +50,18 @@ export function albumPageSvg(page: AlbumPage, missing: ReadonlySet<string>, widt
   return parts.join('');
 }
 
-export function stickerBackSvg(code: string, width = 900, height = 640): string {
+/** The back of one sticker: its code printed in the upper right, small print below. */
+export function stickerBackSvg(code: string, width = 1200, height = 1500): string {
+  const lines = ['OFFICIAL LICENSED PRODUCT', 'INTERNATIONAL STICKER ALBUM 2026', 'PRINTED IN THE EU'];
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">`,
-    `<rect width="${width}" height="${height}" fill="#ffffff"/>`,
-    `<text x="${width / 2}" y="${height / 2 + 60}" font-family="DejaVu Sans, Arial, sans-serif" font-weight="bold" font-size="170" fill="#000000" text-anchor="middle">${code}</text>`,
+    `<rect width="${width}" height="${height}" fill="#f3f1e8"/>`,
+    `<circle cx="${width * 0.2}" cy="${height * 0.13}" r="${width * 0.09}" fill="none" stroke="#333" stroke-width="10"/>`,
+    `<text x="${width * 0.9}" y="${height * 0.15}" font-family="DejaVu Sans, Arial, sans-serif" font-weight="bold" font-size="110" fill="#111111" text-anchor="end">${code}</text>`,
+    ...lines.map(
+      (line, i) =>
+        `<text x="${width * 0.08}" y="${height * (0.45 + i * 0.07)}" font-family="DejaVu Sans, Arial, sans-serif" font-size="34" fill="#444444">${line}</text>`,
+    ),
     '</svg>',
   ].join('');
 }
@@ -71,57 +78,18 @@ export interface Rect {
 }
 
 /**
- * Writes a one-frame YUV4MPEG2 video of `width` x `height` (even numbers): a dark table with
- * the page drawn into `pageRect` (video pixels). Chromium loops it as its fake camera.
+ * Writes a Motion JPEG video of `width` x `height`: a dark table with the page drawn into
+ * `pageRect` (video pixels), the same picture in every frame. Chromium plays it as its fake
+ * camera (the file name must end in ".mjpeg").
  */
 export async function writeCameraVideo(path: string, width: number, height: number, pageSvg: string, pageRect: Rect): Promise<void> {
   const pageImage = await sharp(Buffer.from(pageSvg))
     .resize(Math.round(pageRect.width), Math.round(pageRect.height), { fit: 'fill' })
     .png()
     .toBuffer();
-  const { data } = await sharp({ create: { width, height, channels: 3, background: '#3b3b3b' } })
+  const frame = await sharp({ create: { width, height, channels: 3, background: '#3b3b3b' } })
     .composite([{ input: pageImage, left: Math.round(pageRect.x), top: Math.round(pageRect.y) }])
-    .removeAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  const ySize = width * height;
-  const cw = width / 2;
-  const ch = height / 2;
-  const frame = Buffer.alloc(ySize + 2 * cw * ch);
-  for (let j = 0; j < height; j++) {
-    for (let i = 0; i < width; i++) {
-      const p = (j * width + i) * 3;
-      const r = data[p];
-      const g = data[p + 1];
-      const b = data[p + 2];
-      frame[j * width + i] = Math.max(0, Math.min(255, Math.round(0.299 * r + 0.587 * g + 0.114 * b)));
-    }
-  }
-  for (let j = 0; j < ch; j++) {
-    for (let i = 0; i < cw; i++) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      for (const [dx, dy] of [
-        [0, 0],
-        [1, 0],
-        [0, 1],
-        [1, 1],
-      ]) {
-        const p = ((j * 2 + dy) * width + i * 2 + dx) * 3;
-        r += data[p];
-        g += data[p + 1];
-        b += data[p + 2];
-      }
-      r /= 4;
-      g /= 4;
-      b /= 4;
-      const u = -0.168736 * r - 0.331264 * g + 0.5 * b + 128;
-      const v = 0.5 * r - 0.418688 * g - 0.081312 * b + 128;
-      frame[ySize + j * cw + i] = Math.max(0, Math.min(255, Math.round(u)));
-      frame[ySize + cw * ch + j * cw + i] = Math.max(0, Math.min(255, Math.round(v)));
-    }
-  }
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
-  writeFileSync(path, Buffer.concat([header, Buffer.from('FRAME\n'), frame]));
+    .jpeg({ quality: 95, chromaSubsampling: '4:2:0' })
+    .toBuffer();
+  writeFileSync(path, Buffer.concat(Array.from({ length: 10 }, () => frame)));
 }

@@ -201,8 +201,13 @@ export function LivePageScanScreen() {
               )}
             </View>
           ) : null}
-          {scanning && lastSeen.length > 0 ? (
-            <Text style={styles.lastSeen}>{t('liveScan.lastSeen', { codes: lastSeen.join(', ') })}</Text>
+          {scanning ? (
+            // The line keeps its place while empty, so the page frame does not jump when codes appear.
+            <View style={styles.lastSeenSlot}>
+              {lastSeen.length > 0 ? (
+                <Text style={styles.lastSeen}>{t('liveScan.lastSeen', { codes: lastSeen.join(', ') })}</Text>
+              ) : null}
+            </View>
           ) : null}
           <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips}>
             {page.stickerCodes.map((code) => (
@@ -238,7 +243,8 @@ const styles = StyleSheet.create({
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   redDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.danger },
   statusText: { color: colors.text, fontSize: 14 },
-  lastSeen: { color: colors.text, fontSize: 13 },
+  lastSeenSlot: { minHeight: 18 },
+  lastSeen: { color: colors.text, fontSize: 13, lineHeight: 18 },
   chips: { flexGrow: 0 },
   pending: { color: colors.textMuted, fontSize: 13 },
   actions: { flexDirection: 'row', gap: spacing.sm },
