@@ -17,6 +17,15 @@ export interface OcrPrepOptions {
   /** Ink blobs taller than this share of the image height, or wider than this share of its width, go. */
   maxBlobHeight?: number;
   maxBlobWidth?: number;
+  /**
+   * Blobs taller than this share of the image height are kept only when they look like a glyph
+   * (large print on a close-up): the ground they enclose is at most `maxEnclosedShare` of their box,
+   * and the blob with what it encloses fills at most `maxOutlineFill` of it (a pasted sticker is a
+   * rectangle, a letter is not).
+   */
+  tallBlobHeight?: number;
+  maxEnclosedShare?: number;
+  maxOutlineFill?: number;
   /** Blobs with fewer pixels than this go: specks, which throw tesseract's line finding off (at the 1100–2000 px the app reads). */
   minBlobPixels?: number;
 }
@@ -28,6 +37,9 @@ export const OCR_PREP_DEFAULTS: Required<OcrPrepOptions> = {
   maxBlobHeight: 0.25,
   maxBlobWidth: 0.25,
   minBlobPixels: 60,
+  tallBlobHeight: 0.1,
+  maxEnclosedShare: 0.3,
+  maxOutlineFill: 0.92,
 };
 
 /** Luma of RGBA pixels. */
@@ -162,7 +174,13 @@ export function prepareGrayForOcr(gray: Uint8Array, width: number, height: numbe
   const keep = new Uint8Array(count);
   for (let r = 0; r < count; r++) {
     if (roots[r] !== r) continue;
-    keep[r] = size[r] >= o.minBlobPixels && maxY[r] - minY[r] + 1 <= maxH && maxX[r] - minX[r] + 1 <= maxW ? 1 : 0;
+    const h = maxY[r] - minY[r] + 1;
+    const w = maxX[r] - minX[r] + 1;
+    keep[r] = size[r] >= o.minBlobPixels && h <= maxH && w <= maxW ? 1 : 0;
+    if (keep[r] && h > o.tallBlobHeight * height) {
+      const enclosed = enclosedGround(label, roots, r, width, minX[r], minY[r], w, h);
+      if (enclosed > o.maxEnclosedShare * w * h || size[r] + enclosed > o.maxOutlineFill * w * h) keep[r] = 0;
+    }
   }
   const out = new Uint8Array(n).fill(255);
   for (let i = 0; i < n; i++) {
@@ -170,6 +188,56 @@ export function prepareGrayForOcr(gray: Uint8Array, width: number, height: numbe
     if (l >= 0 && keep[roots[l]]) out[i] = 0;
   }
   return out;
+}
+
+/**
+ * Pixels inside the blob's box that are not the blob and cannot be reached from the box's edge
+ * without crossing the blob: the ground it encloses (a pasted sticker's picture inside its frame,
+ * or the counters of a letter).
+ */
+function enclosedGround(
+  label: Int32Array,
+  roots: readonly number[],
+  root: number,
+  width: number,
+  x0: number,
+  y0: number,
+  w: number,
+  h: number,
+): number {
+  const isBlob = (x: number, y: number) => {
+    const l = label[(y0 + y) * width + x0 + x];
+    return l >= 0 && roots[l] === root;
+  };
+  const seen = new Uint8Array(w * h);
+  const stack: number[] = [];
+  let blob = 0;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      if (isBlob(x, y)) {
+        blob++;
+        seen[y * w + x] = 1;
+      } else if (x === 0 || y === 0 || x === w - 1 || y === h - 1) {
+        seen[y * w + x] = 1;
+        stack.push(y * w + x);
+      }
+    }
+  }
+  let outside = stack.length;
+  while (stack.length > 0) {
+    const k = stack.pop() as number;
+    const x = k % w;
+    const y = (k - x) / w;
+    const next = [x > 0 ? k - 1 : -1, x < w - 1 ? k + 1 : -1, y > 0 ? k - w : -1, y < h - 1 ? k + w : -1];
+    for (const j of next) {
+      if (j >= 0 && !seen[j]) {
+        seen[j] = 1;
+        outside++;
+        stack.push(j);
+      }
+    }
+  }
+  return w * h - blob - outside;
 }
 
 /** The same as RGBA (for a canvas), grey levels in all three colour channels, fully opaque. */
