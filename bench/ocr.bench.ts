@@ -207,7 +207,7 @@ async function main() {
 }
 
 /** A large recognition result: many blocks and lines spread over the page, codes among words. */
-function largeResult(): TextRecognitionResult {
+function largeResult(blockCount: number): TextRecognitionResult {
   let seed = 7;
   const rand = () => {
     seed = (seed * 1103515245 + 12345) & 0x7fffffff;
@@ -216,7 +216,7 @@ function largeResult(): TextRecognitionResult {
   const words = ['MEXICO', 'GROUP', 'PLAYER', 'GOAL', 'ALVAREZ', '2026', 'OFFICIAL', 'LOT', 'X', '10'];
   const blocks = [];
   const texts: string[] = [];
-  for (let b = 0; b < 300; b++) {
+  for (let b = 0; b < blockCount; b++) {
     const lines = [];
     for (let l = 0; l < 3; l++) {
       const parts = [];
@@ -234,24 +234,30 @@ function largeResult(): TextRecognitionResult {
 }
 
 function benchTextLayer() {
-  const result = largeResult();
   const page = findPage('mex-1');
   if (!page) throw new Error('no page');
-  const run = () => {
-    const segments = extractOcrSegments(result);
-    detectSlotsFromOcr(page, segments, 1400, 1250);
-    const corpus = buildSearchCorpus(result);
-    extractStickerCodeMatches(corpus, segments, 1400, 1250);
-  };
-  for (let i = 0; i < 20; i++) run();
-  const n = 100;
-  const t = performance.now();
-  for (let i = 0; i < n; i++) run();
-  const ms = (performance.now() - t) / n;
-  console.log(
-    `text layer alone on a large result (${result.blocks?.length} blocks, ${(result.blocks?.length ?? 0) * 3} lines; ` +
-      `segments, slot verdicts, corpus, sticker-code ranking): ${ms.toFixed(2)} ms per page (goal: under 5 ms)`,
-  );
+  // An album page holds a few dozen words; 100 blocks of 3 lines is several pages' worth of text.
+  for (const [label, blocks] of [
+    ['large', 100],
+    ['very large', 300],
+  ] as const) {
+    const result = largeResult(blocks);
+    const run = () => {
+      const segments = extractOcrSegments(result);
+      detectSlotsFromOcr(page, segments, 1400, 1250);
+      const corpus = buildSearchCorpus(result);
+      extractStickerCodeMatches(corpus, segments, 1400, 1250);
+    };
+    for (let i = 0; i < 20; i++) run();
+    const n = 100;
+    const t = performance.now();
+    for (let i = 0; i < n; i++) run();
+    const ms = (performance.now() - t) / n;
+    console.log(
+      `text layer alone on a ${label} result (${blocks} blocks, ${blocks * 3} lines, ${result.text?.length} characters; ` +
+        `segments, slot verdicts, corpus, sticker-code ranking): ${ms.toFixed(2)} ms per page (goal: under 5 ms)`,
+    );
+  }
 }
 
 main().catch((e) => {

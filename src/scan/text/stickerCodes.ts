@@ -64,12 +64,21 @@ function readText(text: string): Map<string, number> {
     if (code !== '' && bonus > (found.get(code) ?? 0)) found.set(code, bonus);
   };
   const t = text.toUpperCase();
-  for (const m of t.matchAll(JOINED_CODE)) offer(cachedCandidate(`1${m[1]}`, () => m[1]), STICKER_RULE_BONUS.joined);
-  for (const m of t.matchAll(SPACED_CODE)) {
-    offer(cachedCandidate(`2${m[1]} ${m[2]}`, () => repairOcrStickerCode(m[1] + m[2])), STICKER_RULE_BONUS.spaced);
+  let m: RegExpExecArray | null;
+  JOINED_CODE.lastIndex = 0;
+  while ((m = JOINED_CODE.exec(t)) !== null) {
+    const part = m[1];
+    offer(cachedCandidate(part, () => part), STICKER_RULE_BONUS.joined);
   }
-  for (const m of t.matchAll(MISREAD_PREFIX)) {
-    offer(cachedCandidate(`3${m[1]} ${m[2]}`, () => repairOcrTeamPrefix(m[1]) + m[2]), STICKER_RULE_BONUS.misreadPrefix);
+  SPACED_CODE.lastIndex = 0;
+  while ((m = SPACED_CODE.exec(t)) !== null) {
+    const [, first, digits] = m;
+    offer(cachedCandidate(`${first} ${digits}`, () => repairOcrStickerCode(first + digits)), STICKER_RULE_BONUS.spaced);
+  }
+  MISREAD_PREFIX.lastIndex = 0;
+  while ((m = MISREAD_PREFIX.exec(t)) !== null) {
+    const [, prefix, digits] = m;
+    offer(cachedCandidate(`${prefix}/${digits}`, () => repairOcrTeamPrefix(prefix) + digits), STICKER_RULE_BONUS.misreadPrefix);
   }
   // Catalogue codes are their own normal form.
   visitCatalogueCodes(t, (code) => offer(code, STICKER_RULE_BONUS.visible));

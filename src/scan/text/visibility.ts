@@ -289,6 +289,23 @@ export function createVisibleCodeVisitor(codes: readonly string[]): VisibleCodeV
     else otherStarts.add(c);
   }
   const startsPrefix = (c: number) => anyStart || (c < 128 ? (classOf[c] & 2) !== 0 : otherStarts.has(c));
+  // Three-character prefix forms (all of the catalogue's) are also keyed by their character codes,
+  // which spares cutting a string out of the text at every word.
+  const byTriple = new Map<number, Map<string, string[]>>();
+  for (const [alias, numbers] of byAlias) {
+    if (alias.length === 3 && /^[\x00-\xff]{3}$/.test(alias)) {
+      byTriple.set((alias.charCodeAt(0) << 16) | (alias.charCodeAt(1) << 8) | alias.charCodeAt(2), numbers);
+    }
+  }
+  const lookUp = (t: string, i: number, len: number) => {
+    if (len === 3) {
+      const a = t.charCodeAt(i);
+      const b = t.charCodeAt(i + 1);
+      const c = t.charCodeAt(i + 2);
+      if (a < 256 && b < 256 && c < 256) return byTriple.get((a << 16) | (b << 8) | c);
+    }
+    return byAlias.get(len === 0 ? '' : t.substr(i, len));
+  };
 
   return (t, visit) => {
     if (withDoubleZero && hasDoubleZero(t)) visit('00');
@@ -301,7 +318,7 @@ export function createVisibleCodeVisitor(codes: readonly string[]): VisibleCodeV
       if (!afterBoundary || (c >= 0 ? !startsPrefix(c) : !anyStart)) continue;
       for (const len of aliasLengths) {
         if (i + len > n) break;
-        const numbers = byAlias.get(len === 0 ? '' : t.substr(i, len));
+        const numbers = lookUp(t, i, len);
         if (!numbers) continue;
         // The number must end where the run of digits ends, and that run must stand alone.
         const start = skipWhiteSpace(t, i + len);
