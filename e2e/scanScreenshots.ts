@@ -5,11 +5,11 @@ import type { Page } from 'playwright-core';
 import { openTab } from './harness';
 
 export async function captureScanScreens(page: Page, shot: (name: string) => Promise<void>): Promise<void> {
-  const back = () => page.getByRole('button', { name: 'Back' }).or(page.getByRole('link', { name: 'Back' })).first().click();
+  const back = () => page.getByRole('button', { name: 'Back' }).or(page.getByRole('link', { name: 'Back' })).last().click();
 
   await openTab(page, 'Scan');
   await page.getByRole('heading', { name: 'Scan album page', exact: true }).waitFor();
-  await page.getByText('MEX — Page 1').first().click();
+  await page.getByTestId('scan-page-search').locator('..').getByText('MEX — Page 1').first().click();
   await shot('scan');
 
   await page.getByRole('button', { name: '✓ Manual selection' }).click();
@@ -29,8 +29,8 @@ export async function captureScanScreens(page: Page, shot: (name: string) => Pro
   await page.getByText('🏷️ Scan a sticker').click();
   await page.getByRole('button', { name: 'Open camera' }).waitFor();
   await shot('sticker-scan');
-  await page.getByTestId('sticker-search').fill('ARG7');
-  await page.getByTestId('sticker-result-ARG7').click();
+  await page.getByTestId('sticker-search').fill('BRA3');
+  await page.getByTestId('sticker-result-BRA3').click();
   await page.getByTestId('sticker-selected-code').waitFor();
   await shot('sticker-scan-result');
   await back();

@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { openTab, startApp } from '../e2e/harness';
+import { captureScanScreens } from '../e2e/scanScreenshots';
 
 const OUT_DIR = join(process.cwd(), 'screenshots');
 
@@ -63,6 +64,9 @@ async function main() {
     await page.getByTestId('duplicates-search').fill('mex');
     await page.getByTestId('duplicates-search-list').waitFor();
     await shot('repeats-search');
+
+    await openTab(page, 'Home');
+    await captureScanScreens(page, shot);
 
     await openTab(page, 'Home');
     await page.getByTestId('language-es').click();

@@ -17,18 +17,19 @@ count_node() { # log file → adds node test runner totals
   failed=$((failed + ${f:-0}))
 }
 
-step() { # name, command… → a failing non-test step counts as one failure
-  local name=$1
-  shift
+step() { # name, log file, command… → a failing non-test step counts as one failure
+  local name=$1 log=$2
+  shift 2
   echo "::: $name"
-  if ! "$@"; then
+  if ! "$@" >"$log" 2>&1; then
+    tail -n 40 "$log"
     echo "::: $name FAILED"
     failed=$((failed + 1))
     return 1
   fi
 }
 
-step typecheck npx tsc --noEmit
+step typecheck "$log_dir/tsc.log" npx tsc --noEmit
 
 echo '::: unit tests'
 node scripts/run-node-tests.mjs src 2>&1 | tee "$log_dir/unit.log"
@@ -37,7 +38,7 @@ count_node "$log_dir/unit.log"
 [ "$unit_rc" -eq 0 ] || [ -n "$(grep -aE '^ℹ fail [1-9]' "$log_dir/unit.log")" ] || failed=$((failed + 1))
 
 echo '::: component tests'
-npx jest --ci --json --outputFile="$log_dir/jest.json" 2>&1 | tail -n 40
+npx jest --ci --silent --json --outputFile="$log_dir/jest.json" 2>&1 | grep -v "^Test results written"
 if [ -s "$log_dir/jest.json" ]; then
   read -r jp jf < <(node -e 'const r=require(process.argv[1]);console.log(r.numPassedTests, r.numFailedTests + (r.numRuntimeErrorTestSuites||0))' "$log_dir/jest.json")
   passed=$((passed + jp))
@@ -46,8 +47,8 @@ else
   failed=$((failed + 1))
 fi
 
-step 'android export' npx expo export --platform android --output-dir dist-android >"$log_dir/android.log" 2>&1 || tail -n 40 "$log_dir/android.log"
-if step 'web export' npx expo export --platform web --output-dir dist >"$log_dir/web.log" 2>&1; then
+step 'android export' "$log_dir/android.log" npx expo export --platform android --output-dir dist-android
+if step 'web export' "$log_dir/web.log" npm run -s build:web; then
   if ! command -v chromium >/dev/null 2>&1 && [ "$(id -u)" -eq 0 ]; then
     (apt-get update -qq && apt-get install -y -qq chromium fonts-noto-color-emoji) >"$log_dir/apt.log" 2>&1 || tail -n 20 "$log_dir/apt.log"
   fi
@@ -56,8 +57,6 @@ if step 'web export' npx expo export --platform web --output-dir dist >"$log_dir
   e2e_rc=${PIPESTATUS[0]}
   count_node "$log_dir/e2e.log"
   [ "$e2e_rc" -eq 0 ] || [ -n "$(grep -aE '^ℹ fail [1-9]' "$log_dir/e2e.log")" ] || failed=$((failed + 1))
-else
-  tail -n 40 "$log_dir/web.log"
 fi
 
 echo "$passed passed, $failed failed"
