@@ -5,6 +5,7 @@ import { CREATOR_NAME, SUPPORT_EMAIL } from '../app/settings';
 const en = {
   common: {
     or: 'or',
+    ok: 'OK',
     cancel: 'Cancel',
     back: 'Back',
     yes: 'Yes',

@@ -6,6 +6,7 @@ import type { Translations } from './en';
 const es: Translations = {
   common: {
     or: 'o',
+    ok: 'Aceptar',
     cancel: 'Cancelar',
     back: 'Atrás',
     yes: 'Sí',

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { LanguageProvider } from '../i18n';
+
 import { createAlertStore } from './alertStore';
 import { AlertHost, showAlert } from './alert.web';
 
@@ -14,7 +16,7 @@ describe('alert store', () => {
     store.press(a.id, 0);
     store.press(a.id, 0);
     expect(order).toEqual(['change:A', 'change:A', 'change:B', 'run, showing B']);
-    expect(store.current()?.buttons).toEqual([{ text: 'OK' }]);
+    expect(store.current()?.buttons).toEqual([{}]);
   });
 });
 
@@ -22,7 +24,11 @@ describe('AlertHost (browser dialogs)', () => {
   test('shows title, message and buttons; each button closes the dialog and runs its action', async () => {
     const reset = jest.fn();
     const cancel = jest.fn();
-    render(<AlertHost />);
+    render(
+      <LanguageProvider deviceLocale="en">
+        <AlertHost />
+      </LanguageProvider>,
+    );
     expect(screen.queryByRole('alert')).toBeNull();
 
     await act(async () =>
@@ -40,15 +46,22 @@ describe('AlertHost (browser dialogs)', () => {
     expect(screen.queryByText('Reset collection?')).toBeNull();
   });
 
-  test('an alert without buttons gets one dismiss button; alerts show one after another', async () => {
-    render(<AlertHost />);
+  test.each([
+    ['en', 'OK'],
+    ['es', 'Aceptar'],
+  ] as const)('an alert without buttons gets one dismiss button (%s); alerts show one after another', async (locale, ok) => {
+    render(
+      <LanguageProvider deviceLocale={locale}>
+        <AlertHost />
+      </LanguageProvider>,
+    );
     await act(async () => {
       showAlert('Saved');
       showAlert('Second', undefined, [{ text: 'Fine' }]);
     });
     expect(screen.getByText('Saved')).toBeTruthy();
     expect(screen.queryByText('Second')).toBeNull();
-    fireEvent.press(screen.getByText('OK'));
+    fireEvent.press(screen.getByText(ok));
     expect(screen.getByText('Second')).toBeTruthy();
     fireEvent.press(screen.getByText('Fine'));
     expect(screen.queryByText('Second')).toBeNull();

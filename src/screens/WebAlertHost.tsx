@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing } from '../app/theme';
+import { useLanguage } from '../i18n';
 import { alertStore } from './alertStore';
 
 const current = () => alertStore.current();
@@ -9,6 +10,7 @@ const current = () => alertStore.current();
 /** Draws the alert at the head of the queue as a modal dialog. Mounted once at the app root. */
 export function WebAlertHost() {
   const request = useSyncExternalStore(alertStore.subscribe, current, current);
+  const { t } = useLanguage();
   if (!request) return null;
   const stacked = request.buttons.length > 2;
   const cancelIndex = request.buttons.findIndex((b) => b.style === 'cancel');
@@ -46,7 +48,7 @@ export function WebAlertHost() {
                     button.style === 'destructive' && styles.destructiveText,
                   ]}
                 >
-                  {button.text ?? ''}
+                  {button.text ?? t('common.ok')}
                 </Text>
               </Pressable>
             ))}

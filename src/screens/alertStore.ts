@@ -27,8 +27,6 @@ export interface AlertStore {
   subscribe(listener: Listener): () => void;
 }
 
-/** Text of the single button when a caller gives none, as the platform dialogs do. */
-export const DEFAULT_BUTTON_TEXT = 'OK';
 
 export function createAlertStore(): AlertStore {
   let queue: AlertRequest[] = [];
@@ -38,7 +36,8 @@ export function createAlertStore(): AlertStore {
 
   return {
     push(title, message, buttons) {
-      const list = buttons && buttons.length > 0 ? buttons : [{ text: DEFAULT_BUTTON_TEXT }];
+      // A caller that gives no buttons gets one dismiss button; the dialog labels it in the current language.
+      const list = buttons && buttons.length > 0 ? buttons : [{}];
       const request: AlertRequest = { id: nextId++, title, message, buttons: list };
       queue = [...queue, request];
       emit();
