@@ -80,6 +80,16 @@ describe('ensureCameraPermission', () => {
     await pressAlertButton('Open Settings');
     expect(openSettings).toHaveBeenCalledTimes(1);
   });
+
+  test.each([
+    ['refused, may ask again', async () => ({ granted: false, canAskAgain: true })],
+    ['the request itself fails', async () => Promise.reject(new Error('no camera access'))],
+  ])('%s: the short message with Cancel only', async (_name, answer) => {
+    const request = jest.fn(answer);
+    await expect(ensureCameraPermission(undefined, request, TEXTS, jest.fn())).resolves.toBe(false);
+    expect(lastAlert()).toMatchObject({ title: 'Camera permission', message: 'Needed.' });
+    expect(lastAlert()?.buttons?.map((b) => b.text)).toEqual(['Cancel']);
+  });
 });
 
 describe('runWithScanDisclaimer', () => {
