@@ -18,7 +18,7 @@ function Second() {
   return <Text>second screen</Text>;
 }
 
-function renderTabs(world: FakeAdsWorld) {
+function renderTabs(world: FakeAdsWorld, secondTabBarStyle?: { display: 'none' }) {
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <NavigationContainer>
@@ -27,7 +27,11 @@ function renderTabs(world: FakeAdsWorld) {
           tabBar={(props) => <TabBarWithAds {...props} adsRuntime={world.runtime} />}
         >
           <Tab.Screen name="First" component={First} options={{ tabBarLabel: 'Tab one' }} />
-          <Tab.Screen name="Second" component={Second} options={{ tabBarLabel: 'Tab two' }} />
+          <Tab.Screen
+            name="Second"
+            component={Second}
+            options={{ tabBarLabel: 'Tab two', tabBarStyle: secondTabBarStyle }}
+          />
         </Tab.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>,
@@ -81,7 +85,8 @@ test('banner first, then the tab buttons, in one transparent container', async (
   expect(container).not.toBeNull();
   expect(container!.props.style).toMatchObject({ backgroundColor: 'transparent' });
   const [first, second] = container!.children as JsonNode[];
-  expect(first.props.testID).toBe('ad-banner');
+  expect(first.props.testID).toBe('tab-bar-banner-slot');
+  expect(findByTestId(first, 'ad-banner')).not.toBeNull();
   expect(JSON.stringify(second)).toContain('Tab one');
   expect(JSON.stringify(first)).not.toContain('Tab one');
 });
@@ -93,4 +98,17 @@ test('without the native part the tab bar is drawn alone', async () => {
   expect(screen.getByText('Tab one')).toBeTruthy();
   expect(screen.queryByTestId('ad-banner')).toBeNull();
   expect(world.warnings).toEqual([]);
+});
+
+test('a tab that hides its tab bar hides the banner too, which keeps its ad for later', async () => {
+  const world = createFakeAdsWorld();
+  renderTabs(world, { display: 'none' });
+  await flush();
+  const slotStyle = () => findByTestId(screen.toJSON(), 'tab-bar-banner-slot')!.props.style;
+  expect(slotStyle()).toBeUndefined();
+  fireEvent.press(screen.getByText('Tab two'));
+  await flush();
+  expect(slotStyle()).toMatchObject({ display: 'none' });
+  expect(screen.getByTestId('ad-banner', { includeHiddenElements: true })).toBeTruthy();
+  expect(world.fake.bannerRequests).toHaveLength(1);
 });
