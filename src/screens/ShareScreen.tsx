@@ -7,7 +7,7 @@ import { STICKERS } from '../catalogue';
 import { useCollection } from '../collection';
 import { useLanguage } from '../i18n';
 import { collectionShareLabels, duplicatesShareLabels, telegramShareLabels } from '../share/labels';
-import { buildWhatsAppUrl, openApp, shareViaTelegram } from '../share/messaging';
+import { openApp, shareViaTelegram } from '../share/messaging';
 import { buildCollectionShareText, buildDuplicatesShareText } from '../share/shareText';
 import type { ShareListOrder, ShareMode } from '../share/types';
 import { Button } from './components/Button';
@@ -86,7 +86,7 @@ export function ShareScreen({ services: given }: ShareScreenProps) {
   };
 
   const onWhatsApp = () => {
-    void openApp(buildWhatsAppUrl(shareText), 'WhatsApp', shareText, telegramShareLabels(t), messaging);
+    void openApp(services.whatsAppUrl(shareText), 'WhatsApp', shareText, telegramShareLabels(t), messaging);
   };
 
   const onTelegram = () => {

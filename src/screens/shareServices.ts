@@ -1,6 +1,6 @@
 /** Platform services of the Share tab, gathered in one record so tests can replace any of them. */
 import type { MessagingServices } from '../share/messaging';
-import { platformMessagingServices } from '../share/messagingPlatform';
+import { platformMessagingServices, platformWhatsAppUrl } from '../share/messagingPlatform';
 import { showAlert } from './alert';
 import { type ClipboardSeam, deviceClipboard } from './clipboard';
 import { type ShareSheetSeam, deviceShareSheet } from './shareSheet';
@@ -11,6 +11,8 @@ export interface ShareServices {
   /** URL opener and share sheet for the WhatsApp and Telegram buttons. */
   linking: MessagingServices['linking'];
   messagingShareSheet: MessagingServices['shareSheet'];
+  /** The WhatsApp link of a text: the app's scheme on the phone, WhatsApp's web link in a browser. */
+  whatsAppUrl(text: string): string;
 }
 
 export const deviceShareServices: ShareServices = {
@@ -18,6 +20,7 @@ export const deviceShareServices: ShareServices = {
   shareSheet: deviceShareSheet,
   linking: platformMessagingServices.linking,
   messagingShareSheet: platformMessagingServices.shareSheet,
+  whatsAppUrl: platformWhatsAppUrl,
 };
 
 /** The messaging handoff's services: the screen's clipboard, the app's alert dialog. */

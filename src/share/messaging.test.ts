@@ -6,7 +6,9 @@ import {
   TELEGRAM_WEB_LINK_MAX_LENGTH,
   buildTelegramAppUrl,
   buildTelegramShareUrl,
+  browserUrlOpener,
   buildWhatsAppUrl,
+  buildWhatsAppWebUrl,
   openApp,
   percentEncode,
   shareViaTelegram,
@@ -76,6 +78,7 @@ describe('percent-encoding and links', () => {
 
   test('link forms', () => {
     assert.equal(buildWhatsAppUrl('MEX1, MEX2'), 'whatsapp://send?text=MEX1%2C%20MEX2');
+    assert.equal(buildWhatsAppWebUrl('MEX1, MEX2\n'), 'https://wa.me/?text=MEX1%2C%20MEX2%0A');
     const base = encodeURIComponent(TELEGRAM_WEB_BASE_URL);
     assert.equal(buildTelegramShareUrl('hi there'), `${TELEGRAM_WEB_BASE_URL}/share/url?url=${base}&text=hi%20there`);
     assert.equal(buildTelegramAppUrl('hi\n'), `tg://msg_url?url=${base}&text=hi%0A`);
@@ -165,5 +168,36 @@ describe('shareViaTelegram', () => {
       assert.deepEqual(calls.slice(0, 3), ['canOpen tg-app', 'open tg-web', 'clipboard 2']);
       assert.equal(calls.at(-1), 'alert Could not open app');
     }
+  });
+});
+
+describe('in a browser', () => {
+  /** A browser's own opener: says yes to every link, as react-native-web's does. */
+  function browser() {
+    const { services, calls } = fakeServices();
+    return { services: { ...services, linking: browserUrlOpener(services.linking) }, calls };
+  }
+
+  test('WhatsApp by its web link opens the page', async () => {
+    const { services, calls } = browser();
+    await openApp(buildWhatsAppWebUrl('x'), 'WhatsApp', 'x', LABELS, services);
+    assert.deepEqual(calls, ['canOpen https://wa.me/?text=x', 'open https://wa.me/?text=x']);
+  });
+
+  test('an app scheme is never opened: the share sheet instead of a dead tab', async () => {
+    const { services, calls } = browser();
+    await openApp(buildWhatsAppUrl('xyz'), 'WhatsApp', 'xyz', LABELS, services);
+    assert.deepEqual(calls, ['share 3 "WhatsApp"']);
+  });
+
+  test('Telegram: the web link on the short path; on the long path the share sheet after the copy', async () => {
+    const short = browser();
+    await shareViaTelegram('hi', LABELS, short.services);
+    assert.deepEqual(short.calls, ['open tg-web']);
+
+    const text = 'a'.repeat(9000);
+    const long = browser();
+    await shareViaTelegram(text, LABELS, long.services);
+    assert.deepEqual(long.calls, [`clipboard ${text.length}`, 'alert Copied to clipboard', `share ${text.length}`]);
   });
 });

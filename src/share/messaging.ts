@@ -65,12 +65,41 @@ export function buildWhatsAppUrl(text: string): string {
   return `whatsapp://send?text=${percentEncode(text)}`;
 }
 
+/**
+ * WhatsApp's own web link: it opens the app where one is installed and WhatsApp Web
+ * elsewhere, so a browser uses it instead of the app scheme it cannot check for.
+ */
+export function buildWhatsAppWebUrl(text: string): string {
+  return `https://wa.me/?text=${percentEncode(text)}`;
+}
+
 export function buildTelegramShareUrl(text: string): string {
   return `${TELEGRAM_WEB_BASE_URL}/share/url?url=${percentEncode(TELEGRAM_WEB_BASE_URL)}&text=${percentEncode(text)}`;
 }
 
 export function buildTelegramAppUrl(text: string): string {
   return `tg://msg_url?url=${percentEncode(TELEGRAM_WEB_BASE_URL)}&text=${percentEncode(text)}`;
+}
+
+/** http and https links: the only ones a browser is sure to open in a page. */
+export function isWebLink(url: string): boolean {
+  return /^https?:\/\//i.test(url);
+}
+
+/**
+ * A browser cannot tell whether an app takes a scheme such as whatsapp:// or tg://:
+ * asked, it says yes, and opening one without the app leaves a dead tab. In a
+ * browser such links count as not openable, so every path goes on to a web link or
+ * the share sheet.
+ */
+export function browserUrlOpener(opener: UrlOpener): UrlOpener {
+  return {
+    canOpenURL: async (url) => isWebLink(url) && opener.canOpenURL(url),
+    openURL: async (url) => {
+      if (!isWebLink(url)) throw new Error(`No app in the browser for ${url.slice(0, url.indexOf(':'))}`);
+      return opener.openURL(url);
+    },
+  };
 }
 
 function safeAlert(services: MessagingServices, title: string, message: string): void {

@@ -1,7 +1,10 @@
 /** The app's messaging services on the phone: React Native's Linking, Share and Alert, expo-clipboard. */
 import * as Clipboard from 'expo-clipboard';
 import { Alert, Linking, Share } from 'react-native';
-import type { MessagingServices } from './messaging';
+import { buildWhatsAppUrl, type MessagingServices } from './messaging';
+
+/** The WhatsApp link the WhatsApp button opens. */
+export const platformWhatsAppUrl = buildWhatsAppUrl;
 
 export const platformMessagingServices: MessagingServices = {
   linking: {

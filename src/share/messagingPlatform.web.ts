@@ -1,17 +1,21 @@
 /**
- * The messaging services in the browser. Share goes to the browser's share dialog
- * (rejected where there is none, which leads to the fallbacks); React Native Web's
- * Alert shows nothing, so alerts use the browser's own dialog.
+ * The messaging services in the browser. Only web links are opened (app schemes
+ * would leave a dead tab), and WhatsApp gets its web link. Share goes to the
+ * browser's share dialog (rejected where there is none, which leads to the
+ * fallbacks); React Native Web's Alert shows nothing, so alerts use the browser's own dialog.
  */
 import * as Clipboard from 'expo-clipboard';
 import { Linking, Share } from 'react-native';
-import type { MessagingServices } from './messaging';
+import { browserUrlOpener, buildWhatsAppWebUrl, type MessagingServices } from './messaging';
+
+/** The WhatsApp link the WhatsApp button opens. */
+export const platformWhatsAppUrl = buildWhatsAppWebUrl;
 
 export const platformMessagingServices: MessagingServices = {
-  linking: {
+  linking: browserUrlOpener({
     canOpenURL: (url) => Linking.canOpenURL(url),
     openURL: (url) => Linking.openURL(url),
-  },
+  }),
   setClipboardText: (text) => Clipboard.setStringAsync(text),
   shareSheet: (message, title) => Share.share(title ? { message, title } : { message }),
   alert: (title, message) => {
