@@ -4,6 +4,7 @@ import { STICKER_BY_CODE, STICKERS } from '../catalogue';
 import { DUPLICATES_STORAGE_KEY, OWNED_STORAGE_KEY } from '../collection';
 import { FakeStorage } from '../collection/testing';
 import { en, es } from '../i18n';
+import { ONE_SIDED_SWAP_RESULT_EN } from '../share/__fixtures__/labels';
 import { swapPasteLabels } from '../share/labels';
 import { buildSwapFriendPasteText } from '../share/shareText';
 import { ShareScreen } from './ShareScreen';
@@ -153,17 +154,7 @@ describe('ShareScreen', () => {
     await loadedShare({ ...owning(allBut(['MEX3', 'MEX4'])), [DUPLICATES_STORAGE_KEY]: '{"ARG1":2}' });
     openSwapPanel();
     findSwaps(friendText(['BRA1'], { MEX3: 1, FWC2: 4 }));
-    expect(textOf('swap-result-text')).toBe(
-      [
-        'THEY CAN GIVE YOU (1) — their repeats you need',
-        '',
-        '🇲🇽 MEX',
-        'MEX3',
-        '',
-        'YOU CAN GIVE THEM (0) — your repeats they need',
-        '(none — you have no repeats of their missing stickers)',
-      ].join('\n'),
-    );
+    expect(textOf('swap-result-text')).toBe(ONE_SIDED_SWAP_RESULT_EN.join('\n'));
 
     // Marked owned elsewhere: nothing is left to trade.
     act(() => store().setOwned('MEX3', true));

@@ -75,6 +75,21 @@ function readOwn(obj: object, key: string): unknown {
   return hasOwn(obj, key) ? (obj as Record<string, unknown>)[key] : undefined;
 }
 
+/**
+ * Repeats as read from a document or a share text: catalogue codes with a count above 0,
+ * clamped to the repeat range; a later entry of the same code replaces the earlier.
+ */
+function readRepeats(entries: Iterable<[string, unknown]>): { duplicates: Map<string, number>; skipped: number } {
+  const duplicates = new Map<string, number>();
+  let skipped = 0;
+  for (const [key, count] of entries) {
+    const code = catalogueCode(key);
+    if (!code || typeof count !== 'number' || !(count > 0)) skipped++;
+    else duplicates.set(code, clampDuplicateCount(count));
+  }
+  return { duplicates, skipped };
+}
+
 export function parseJsonBackup(text: string): JsonResult {
   let value: unknown;
   try {
@@ -105,16 +120,7 @@ export function parseJsonBackup(text: string): JsonResult {
     else skippedOwned++;
   }
 
-  const duplicates = new Map<string, number>();
-  let skippedDuplicates = 0;
-  for (const [key, count] of Object.entries(duplicatesObject)) {
-    const code = catalogueCode(key);
-    if (!code || typeof count !== 'number' || !(count > 0)) {
-      skippedDuplicates++;
-      continue;
-    }
-    duplicates.set(code, clampDuplicateCount(count));
-  }
+  const { duplicates, skipped: skippedDuplicates } = readRepeats(Object.entries(duplicatesObject));
 
   return {
     ok: true,
@@ -135,16 +141,7 @@ export function parseShareListBackup(text: string): BackupParseResult {
   const parsed = parseShareExportText(text);
   if (!hasShareExportData(parsed)) return { ok: false, error: 'unrecognized' };
 
-  const duplicates = new Map<string, number>();
-  let skippedDuplicates = 0;
-  for (const [raw, count] of parsed.duplicates) {
-    const code = catalogueCode(raw);
-    if (!code || !(count > 0)) {
-      skippedDuplicates++;
-      continue;
-    }
-    duplicates.set(code, clampDuplicateCount(count));
-  }
+  const { duplicates, skipped: skippedDuplicates } = readRepeats(parsed.duplicates);
 
   return {
     ok: true,

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { STICKERS, STICKER_BY_CODE, type Sticker } from '../catalogue';
 import { makeTranslator } from '../i18n/translate';
-import { COLLECTION_LABELS, DUPLICATES_LABELS, LANGS, SWAP_PASTE_LABELS, SWAP_RESULT_LABELS_EN, type Lang } from './__fixtures__/labels';
+import {
+  COLLECTION_LABELS,
+  DUPLICATES_LABELS,
+  LANGS,
+  ONE_SIDED_SWAP_RESULT_EN,
+  SWAP_PASTE_LABELS,
+  SWAP_RESULT_LABELS_EN,
+  type Lang,
+} from './__fixtures__/labels';
 import { collectionShareLabels, duplicatesShareLabels, swapPasteLabels, swapResultLabels, telegramShareLabels } from './labels';
 import { buildCollectionShareText, buildDuplicatesShareText, buildSwapFriendPasteText, fillPlaceholder } from './shareText';
 import { buildSwapResultText } from './swap';
@@ -28,6 +36,9 @@ function assertLines(actual: string, expected: readonly string[]) {
   for (const line of actual.split('\n')) assert.equal(line, line.trim(), `spaces around ${JSON.stringify(line)}`);
 }
 
+/** The opening group's header in each language. */
+const album: Record<Lang, string> = { en: '📗 Album', es: '📗 Álbum' };
+
 const OWNED_7 = ['MEX10', 'ARG3', 'FWC12', '00', 'MEX2', 'FWC1', 'MEX1'];
 
 describe('collection text, worked example 1 (mode "owned")', () => {
@@ -35,7 +46,6 @@ describe('collection text, worked example 1 (mode "owned")', () => {
     en: ['Cromolix — Stickers I have', 'Progress: 7 / 980 stickers', '', 'OWNED (7)'],
     es: ['Cromolix — Cromos que tengo', 'Progreso: 7 / 980 cromos', '', 'TENGO (7)'],
   };
-  const album: Record<Lang, string> = { en: '📗 Album', es: '📗 Álbum' };
   const groups = (lang: Lang): Record<ShareListOrder, string[]> => ({
     alphabetic: ['', album[lang], '00', '', '🇦🇷 ARG', 'ARG3', '', '🏳️ FWC', 'FWC1, FWC12', '', '🇲🇽 MEX', 'MEX1, MEX2, MEX10'],
     album: ['', album[lang], '00', '', '🏳️ FWC', 'FWC1, FWC12', '', '🇲🇽 MEX', 'MEX1, MEX2, MEX10', '', '🇦🇷 ARG', 'ARG3'],
@@ -52,80 +62,18 @@ describe('collection text, worked example 1 (mode "owned")', () => {
 
 describe('repeats text, worked example 2', () => {
   const repeats = () => entries(['ARG3', 1], ['MEX1', 2], ['00', 3], ['FWC12', 1]);
-  const expected: Record<Lang, Record<ShareListOrder, string[]>> = {
-    en: {
-      album: [
-        'Cromolix — My repeats',
-        '4 stickers (7 copies)',
-        '',
-        '📗 Album',
-        '00 x3',
-        '',
-        '🏳️ FWC',
-        'FWC12',
-        '',
-        '🇲🇽 MEX',
-        'MEX1 x2',
-        '',
-        '🇦🇷 ARG',
-        'ARG3',
-      ],
-      alphabetic: [
-        'Cromolix — My repeats',
-        '4 stickers (7 copies)',
-        '',
-        '📗 Album',
-        '00 x3',
-        '',
-        '🇦🇷 ARG',
-        'ARG3',
-        '',
-        '🏳️ FWC',
-        'FWC12',
-        '',
-        '🇲🇽 MEX',
-        'MEX1 x2',
-      ],
-    },
-    es: {
-      album: [
-        'Cromolix — Mis repetidas',
-        '4 cromos (7 copias)',
-        '',
-        '📗 Álbum',
-        '00 x3',
-        '',
-        '🏳️ FWC',
-        'FWC12',
-        '',
-        '🇲🇽 MEX',
-        'MEX1 x2',
-        '',
-        '🇦🇷 ARG',
-        'ARG3',
-      ],
-      alphabetic: [
-        'Cromolix — Mis repetidas',
-        '4 cromos (7 copias)',
-        '',
-        '📗 Álbum',
-        '00 x3',
-        '',
-        '🇦🇷 ARG',
-        'ARG3',
-        '',
-        '🏳️ FWC',
-        'FWC12',
-        '',
-        '🇲🇽 MEX',
-        'MEX1 x2',
-      ],
-    },
+  const head: Record<Lang, string[]> = {
+    en: ['Cromolix — My repeats', '4 stickers (7 copies)'],
+    es: ['Cromolix — Mis repetidas', '4 cromos (7 copias)'],
   };
+  const groups = (lang: Lang): Record<ShareListOrder, string[]> => ({
+    album: ['', album[lang], '00 x3', '', '🏳️ FWC', 'FWC12', '', '🇲🇽 MEX', 'MEX1 x2', '', '🇦🇷 ARG', 'ARG3'],
+    alphabetic: ['', album[lang], '00 x3', '', '🇦🇷 ARG', 'ARG3', '', '🏳️ FWC', 'FWC12', '', '🇲🇽 MEX', 'MEX1 x2'],
+  });
   for (const lang of LANGS) {
     for (const order of ORDERS) {
       test(`${lang}, ${order}`, () => {
-        assertLines(buildDuplicatesShareText(repeats(), DUPLICATES_LABELS[lang], order), expected[lang][order]);
+        assertLines(buildDuplicatesShareText(repeats(), DUPLICATES_LABELS[lang], order), [...head[lang], ...groups(lang)[order]]);
       });
     }
   }
@@ -159,7 +107,6 @@ describe('friend text, worked example 3', () => {
     es: ['', 'Cromolix — Mis repetidas', '1 cromos (2 copias)', '', '🇲🇽 MEX', 'MEX1 x2'],
     en: ['', 'Cromolix — My repeats', '1 stickers (2 copies)', '', '🇲🇽 MEX', 'MEX1 x2'],
   };
-  const album: Record<Lang, string> = { en: '📗 Album', es: '📗 Álbum' };
   const groups = (lang: Lang): Record<ShareListOrder, string[]> => ({
     album: ['', album[lang], '00', '', '🏳️ FWC', 'FWC12', '', '🇲🇽 MEX', 'MEX3', '', '🇦🇷 ARG', 'ARG20'],
     alphabetic: ['', album[lang], '00', '', '🇦🇷 ARG', 'ARG20', '', '🏳️ FWC', 'FWC12', '', '🇲🇽 MEX', 'MEX3'],
@@ -249,15 +196,7 @@ describe('placeholders', () => {
 describe('swap result text', () => {
   test('one-sided match in album order', () => {
     const text = buildSwapResultText({ theyCanGiveYou: stickers('MEX3'), youCanGiveThem: [] }, SWAP_RESULT_LABELS_EN, 'album');
-    assertLines(text, [
-      'THEY CAN GIVE YOU (1) — their repeats you need',
-      '',
-      '🇲🇽 MEX',
-      'MEX3',
-      '',
-      'YOU CAN GIVE THEM (0) — your repeats they need',
-      '(none — you have no repeats of their missing stickers)',
-    ]);
+    assertLines(text, ONE_SIDED_SWAP_RESULT_EN);
   });
 });
 

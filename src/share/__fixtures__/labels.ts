@@ -77,4 +77,15 @@ export const SWAP_RESULT_LABELS_EN: SwapResultLabels = {
   ...SECTIONS.en,
 };
 
+/** The result when the friend can give MEX3 and needs none of the user's repeats (album order, English). */
+export const ONE_SIDED_SWAP_RESULT_EN: readonly string[] = [
+  'THEY CAN GIVE YOU (1) — their repeats you need',
+  '',
+  '🇲🇽 MEX',
+  'MEX3',
+  '',
+  'YOU CAN GIVE THEM (0) — your repeats they need',
+  '(none — you have no repeats of their missing stickers)',
+];
+
 export const LANGS: readonly Lang[] = ['en', 'es'];
