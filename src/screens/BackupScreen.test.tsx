@@ -140,6 +140,21 @@ describe('BackupScreen', () => {
     expect(input().props.value).toBe('');
   });
 
+  it('keeps a text typed while the restore was still being written', async () => {
+    const { storage } = await loadedBackup();
+    paste(backupOf(['ARG1'], {}));
+    const alert = pressRestore();
+    storage.holdWrites = true;
+    await act(async () => button(alert.buttons, 'Restore').onPress?.());
+    paste('MISSING (1)\nMEX1');
+    await act(async () => {
+      while (storage.heldWrites.length > 0) storage.releaseWrite();
+    });
+    expect(feedback()).toHaveTextContent('Backup restored successfully.');
+    expect(input().props.value).toBe('MISSING (1)\nMEX1');
+    expect(ownedCodes()).toEqual(['ARG1']);
+  });
+
   it('a failed restore shows the error in the error colour and keeps the pasted text', async () => {
     const { storage } = await loadedBackup();
     const text = backupOf(['ARG1'], { ARG1: 2 });

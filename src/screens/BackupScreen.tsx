@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing } from '../app/theme';
 import { useCollection } from '../collection';
@@ -9,7 +9,8 @@ import type { BackupImport } from '../share/types';
 import { showAlert } from './alert';
 import { type ClipboardSeam, deviceClipboard } from './clipboard';
 import { Button } from './components/Button';
-import { ERROR_TEXT_COLOR, KEYBOARD_BEHAVIOR } from './screenConstants';
+import { KeyboardScrollPanel, PasteInputPanel } from './PasteInputPanel';
+import { ERROR_TEXT_COLOR } from './screenConstants';
 import { useCopiedFlag, useMountedRef } from './useCopiedFlag';
 
 export interface BackupScreenProps {
@@ -68,15 +69,18 @@ export function BackupScreen({ clipboard = deviceClipboard }: BackupScreenProps)
     setFeedback(null);
   };
 
-  /** Writes first; the input empties and success shows only once the store has saved it. */
-  const restore = (data: BackupImport) => {
+  /**
+   * Writes first; the input empties and success shows only once the store has saved it.
+   * A text typed or pasted meanwhile is the user's next one and stays.
+   */
+  const restore = (data: BackupImport, restoredText: string) => {
     restoreCollection(data.owned, data.duplicates, {
       updateOwned: data.updateOwned,
       updateDuplicates: data.updateDuplicates,
     }).then(
       () => {
         if (!mounted.current) return;
-        setPastedText('');
+        setPastedText((current) => (current === restoredText ? '' : current));
         setFeedback({ key: 'backup.importSuccess', success: true });
       },
       () => {
@@ -97,74 +101,57 @@ export function BackupScreen({ clipboard = deviceClipboard }: BackupScreenProps)
     const confirmation = describeBackupImport(result.data, stats.total);
     showAlert(t('backup.importConfirmTitle'), t(confirmation.key, confirmation.params), [
       { text: t('common.cancel'), style: 'cancel' },
-      { text: t('backup.importConfirmButton'), style: 'default', onPress: () => restore(result.data) },
+      { text: t('backup.importConfirmButton'), style: 'default', onPress: () => restore(result.data, pastedText) },
     ]);
   };
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={KEYBOARD_BEHAVIOR}>
-      <ScrollView
-        style={styles.screen}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        testID="backup-screen"
-      >
-        <Text style={styles.subtitle}>{t('backup.subtitle')}</Text>
-        {loading ? null : (
-          <Text style={styles.summary} testID="backup-summary">
-            {t('backup.summary', { owned: stats.owned, missing: stats.missing, repeats: duplicateStats.uniqueCount })}
+    <KeyboardScrollPanel style={styles.screen} contentContainerStyle={styles.content} testID="backup-screen">
+      <Text style={styles.subtitle}>{t('backup.subtitle')}</Text>
+      {loading ? null : (
+        <Text style={styles.summary} testID="backup-summary">
+          {t('backup.summary', { owned: stats.owned, missing: stats.missing, repeats: duplicateStats.uniqueCount })}
+        </Text>
+      )}
+
+      <View style={styles.card}>
+        <Text style={styles.sectionTitle}>{t('backup.exportTitle')}</Text>
+        <Text style={styles.sectionSub}>{t('backup.exportSub')}</Text>
+        <Button
+          label={copied ? t('backup.copied') : t('backup.copyExport')}
+          onPress={onCopyExport}
+          disabled={loading}
+          testID="backup-copy"
+        />
+      </View>
+
+      <View style={styles.card}>
+        <Text style={styles.sectionTitle}>{t('backup.importTitle')}</Text>
+        <Text style={styles.sectionSub}>{t('backup.importSub')}</Text>
+        <PasteInputPanel
+          value={pastedText}
+          onChangeText={onChangeText}
+          placeholder={t('backup.importPlaceholder')}
+          pasteLabel={t('backup.paste')}
+          clearLabel={t('backup.clear')}
+          onPaste={onPasteFromClipboard}
+          onClear={onClearPaste}
+          inputStyle={styles.input}
+          testID="backup-input"
+        />
+        <Button label={t('backup.restore')} onPress={onRestore} disabled={!canRestore} testID="backup-restore" />
+        {feedback ? (
+          <Text
+            style={[styles.feedback, { color: feedback.success ? colors.primary : ERROR_TEXT_COLOR }]}
+            testID="backup-feedback"
+          >
+            {t(feedback.key)}
           </Text>
-        )}
+        ) : null}
+      </View>
 
-        <View style={styles.card}>
-          <Text style={styles.sectionTitle}>{t('backup.exportTitle')}</Text>
-          <Text style={styles.sectionSub}>{t('backup.exportSub')}</Text>
-          <Button
-            label={copied ? t('backup.copied') : t('backup.copyExport')}
-            onPress={onCopyExport}
-            disabled={loading}
-            testID="backup-copy"
-          />
-        </View>
-
-        <View style={styles.card}>
-          <Text style={styles.sectionTitle}>{t('backup.importTitle')}</Text>
-          <Text style={styles.sectionSub}>{t('backup.importSub')}</Text>
-          <TextInput
-            style={styles.input}
-            value={pastedText}
-            onChangeText={onChangeText}
-            placeholder={t('backup.importPlaceholder')}
-            placeholderTextColor={colors.textMuted}
-            autoCapitalize="none"
-            autoCorrect={false}
-            multiline
-            scrollEnabled
-            textAlignVertical="top"
-            testID="backup-input"
-          />
-          <View style={styles.pair}>
-            <Button label={t('backup.paste')} variant="secondary" onPress={onPasteFromClipboard} style={styles.half} />
-            <Button label={t('backup.clear')} variant="secondary" onPress={onClearPaste} style={styles.half} />
-          </View>
-          <Text style={styles.link} accessibilityRole="link" onPress={() => Keyboard.dismiss()}>
-            {t('common.hideKeyboard')}
-          </Text>
-          <Button label={t('backup.restore')} onPress={onRestore} disabled={!canRestore} testID="backup-restore" />
-          {feedback ? (
-            <Text
-              style={[styles.feedback, { color: feedback.success ? colors.primary : ERROR_TEXT_COLOR }]}
-              testID="backup-feedback"
-            >
-              {t(feedback.key)}
-            </Text>
-          ) : null}
-        </View>
-
-        <Text style={styles.note}>{t('backup.note')}</Text>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      <Text style={styles.note}>{t('backup.note')}</Text>
+    </KeyboardScrollPanel>
   );
 }
 
@@ -187,17 +174,11 @@ const styles = StyleSheet.create({
     minHeight: 140,
     maxHeight: 260,
     backgroundColor: colors.background,
-    borderColor: colors.border,
-    borderWidth: 1,
     borderRadius: 10,
-    color: colors.text,
     padding: spacing.sm,
     fontSize: 13,
     fontFamily: Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' }),
   },
-  pair: { flexDirection: 'row', gap: spacing.sm },
-  half: { flex: 1 },
-  link: { color: colors.primary, fontSize: 15, fontWeight: '600', alignSelf: 'center', paddingVertical: spacing.sm },
   feedback: { fontSize: 14, lineHeight: 20, fontWeight: '600' },
   note: { color: colors.textMuted, fontSize: 12, lineHeight: 18 },
 });

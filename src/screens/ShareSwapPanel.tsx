@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing } from '../app/theme';
 import { useCollection } from '../collection';
@@ -10,7 +10,8 @@ import { buildSwapResultText } from '../share/swap';
 import type { ShareListOrder } from '../share/types';
 import { type ClipboardSeam, deviceClipboard } from './clipboard';
 import { Button } from './components/Button';
-import { ERROR_TEXT_COLOR, KEYBOARD_BEHAVIOR } from './screenConstants';
+import { KeyboardScrollPanel, PasteInputPanel } from './PasteInputPanel';
+import { ERROR_TEXT_COLOR } from './screenConstants';
 import { computeSwapResult } from './swapResult';
 import { useCopiedFlag, useMountedRef } from './useCopiedFlag';
 
@@ -116,51 +117,34 @@ export function ShareSwapPanel({ order, clipboard = deviceClipboard }: ShareSwap
   }
 
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior={KEYBOARD_BEHAVIOR}>
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        testID="share-swap-panel"
-      >
-        <Text style={styles.text}>{t('share.swapInstructions')}</Text>
-        <Button
-          label={copied ? t('share.copied') : t('share.swapCopyForFriend')}
-          onPress={onCopyForFriend}
-          disabled={loading}
-          variant="outline"
-          testID="swap-copy-for-friend"
-        />
-        <Text style={styles.small}>{t('share.swapCopyForFriendHint')}</Text>
+    <KeyboardScrollPanel style={styles.fill} contentContainerStyle={styles.content} testID="share-swap-panel">
+      <Text style={styles.text}>{t('share.swapInstructions')}</Text>
+      <Button
+        label={copied ? t('share.copied') : t('share.swapCopyForFriend')}
+        onPress={onCopyForFriend}
+        disabled={loading}
+        variant="outline"
+        testID="swap-copy-for-friend"
+      />
+      <Text style={styles.small}>{t('share.swapCopyForFriendHint')}</Text>
 
-        <TextInput
-          style={styles.input}
-          value={pastedText}
-          onChangeText={onChangeText}
-          placeholder={t('share.swapPlaceholder')}
-          placeholderTextColor={colors.textMuted}
-          autoCapitalize="none"
-          autoCorrect={false}
-          multiline
-          scrollEnabled
-          textAlignVertical="top"
-          testID="swap-input"
-        />
-        <View style={styles.pair}>
-          <Button label={t('share.swapPaste')} variant="secondary" onPress={onPasteFromClipboard} style={styles.half} />
-          <Button label={t('share.swapClear')} variant="secondary" onPress={onClear} style={styles.half} />
-        </View>
-        <Text style={styles.link} accessibilityRole="link" onPress={() => Keyboard.dismiss()}>
-          {t('common.hideKeyboard')}
-        </Text>
-        <Button label={t('share.swapAnalyze')} onPress={onAnalyze} disabled={!canAnalyze} testID="swap-analyze" />
+      <PasteInputPanel
+        value={pastedText}
+        onChangeText={onChangeText}
+        placeholder={t('share.swapPlaceholder')}
+        pasteLabel={t('share.swapPaste')}
+        clearLabel={t('share.swapClear')}
+        onPaste={onPasteFromClipboard}
+        onClear={onClear}
+        inputStyle={styles.input}
+        testID="swap-input"
+      />
+      <Button label={t('share.swapAnalyze')} onPress={onAnalyze} disabled={!canAnalyze} testID="swap-analyze" />
 
-        <View style={styles.result} testID="swap-result">
-          {resultView}
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      <View style={styles.result} testID="swap-result">
+        {resultView}
+      </View>
+    </KeyboardScrollPanel>
   );
 }
 
@@ -169,20 +153,7 @@ const styles = StyleSheet.create({
   content: { padding: spacing.md, gap: spacing.sm, paddingBottom: spacing.xl },
   text: { color: colors.text, fontSize: 14, lineHeight: 20 },
   small: { color: colors.textMuted, fontSize: 13, lineHeight: 18 },
-  input: {
-    minHeight: 120,
-    maxHeight: 200,
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: 12,
-    color: colors.text,
-    padding: spacing.md,
-    fontSize: 14,
-  },
-  pair: { flexDirection: 'row', gap: spacing.sm },
-  half: { flex: 1 },
-  link: { color: colors.primary, fontSize: 15, fontWeight: '600', alignSelf: 'center', paddingVertical: spacing.sm },
+  input: { minHeight: 120, maxHeight: 200, backgroundColor: colors.surface, borderRadius: 12, padding: spacing.md, fontSize: 14 },
   result: {
     backgroundColor: colors.surface,
     borderColor: colors.border,
