@@ -180,6 +180,16 @@ describe('LivePageScanScreen', () => {
     expect(screen.getByRole('button', { name: 'Start live scan' })).toBeTruthy();
   });
 
+  test('a permission request that cannot be made counts as a refusal', async () => {
+    const devices = createFakeDevices(new FakeStorage({ [ACK_KEY]: '1' }));
+    devices.permission = { granted: false, canAskAgain: true };
+    devices.requestPermission.mockRejectedValue(new Error('no camera access'));
+    await openLive('mex-1', devices);
+    await press('Start live scan');
+    expect(lastAlert()).toMatchObject({ title: 'Camera permission', message: 'Camera access is required to scan pages.' });
+    expect(screen.getByRole('button', { name: 'Start live scan' })).toBeTruthy();
+  });
+
   test('an unknown page shows "Page not found" and its Cancel goes back', async () => {
     const { navigation } = await openLive('nope');
     expect(screen.getByText('Page not found')).toBeTruthy();

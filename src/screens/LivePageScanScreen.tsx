@@ -8,21 +8,19 @@ import type { RootStackParamList } from '../app/navigation/types';
 import { getPageDisplayLabel, PAGES } from '../catalogue';
 import { useLanguage } from '../i18n';
 import { showAlert } from './alert';
-import { useScanDevices, type ScanCameraHandle } from './camera/devices';
-import { measurePreviewAndFrame } from './camera/measure';
+import { askCameraPermission } from './camera/cameraPermission';
+import { capturePageFrame } from './camera/capture';
+import type { ScanCameraHandle } from './camera/devices';
 import { PageFrame } from './camera/PageFrame';
-import { runWithScanDisclaimer } from './camera/scanDisclaimer';
 import {
   addLiveScanHits,
   buildLiveScanDetections,
   confirmedLiveScanCodes,
   canUseNativeOcr,
-  cropPhotoToPageFrame,
-  getImagePixelSize,
   isOcrAvailable,
   scanFrameForVisibleCodes,
 } from './camera/scanServices';
-import { useScanTexts } from './camera/useScanTexts';
+import { usePhotoActions } from './camera/usePhotoActions';
 import { LiveScanChip, type LiveScanChipState } from './LiveScanChip';
 import { ScanActionButton } from './ScanActionButton';
 
@@ -34,10 +32,8 @@ export function LivePageScanScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'LivePageScan'>>();
   const { params } = useRoute<RouteProp<RootStackParamList, 'LivePageScan'>>();
   const { t, language } = useLanguage();
-  const devices = useScanDevices();
-  const texts = useScanTexts();
+  const { devices, permission, requestPermission, withNotice } = usePhotoActions();
   const insets = useSafeAreaInsets();
-  const [permission, requestPermission] = devices.useCameraPermission();
 
   const page = useMemo(() => PAGES.find((p) => p.id === params?.pageId), [params?.pageId]);
 
@@ -72,20 +68,8 @@ export function LivePageScanScreen() {
     inFlight.current = true;
     setReading(true);
     try {
-      const measurement = await measurePreviewAndFrame(previewRef, frameRef);
-      const picture = await camera.takePicture({ quality: 0.35, shutterSound: false });
-      if (!picture.uri) return;
-      let width = picture.width ?? 0;
-      let height = picture.height ?? 0;
-      if (!width || !height) ({ width, height } = await getImagePixelSize(picture.uri));
-      const cropped = await cropPhotoToPageFrame(
-        picture.uri,
-        width,
-        height,
-        measurement ? measurement.frameInPreview : null,
-        measurement ? measurement.preview.width : width,
-        measurement ? measurement.preview.height : height,
-      );
+      const cropped = await capturePageFrame(camera, previewRef, frameRef, { quality: 0.35, shutterSound: false });
+      if (!cropped) return;
       const codes = await scanFrameForVisibleCodes(cropped, page.stickerCodes);
       if (codes.length > 0) {
         setLastSeen(codes);
@@ -106,35 +90,30 @@ export function LivePageScanScreen() {
     return () => clearInterval(timer);
   }, [scanning, cameraReady, page, captureOnce]);
 
+  // This screen offers no way to the system settings: a refusal gets a plain dismiss button.
   const ensurePermission = async (): Promise<boolean> => {
-    if (permission?.granted) return true;
-    const answer = await requestPermission();
-    if (answer.granted) return true;
+    if ((await askCameraPermission(permission, requestPermission)).granted) return true;
     showAlert(t('scan.cameraPermissionTitle'), t('scan.cameraPermissionMessage'));
     return false;
   };
 
   const start = () => {
-    runWithScanDisclaimer(
-      texts.disclaimer,
-      async () => {
-        let available = false;
-        try {
-          available = canUseNativeOcr() && (await isOcrAvailable());
-        } catch {
-          available = false;
-        }
-        if (!available) {
-          showAlert(t('liveScan.unavailableTitle'), t('liveScan.unavailableMessage'));
-          return;
-        }
-        if (!(await ensurePermission())) return;
-        setHits(new Map());
-        setLastSeen([]);
-        setScanning(true);
-      },
-      devices.storage,
-    );
+    withNotice(async () => {
+      let available = false;
+      try {
+        available = canUseNativeOcr() && (await isOcrAvailable());
+      } catch {
+        available = false;
+      }
+      if (!available) {
+        showAlert(t('liveScan.unavailableTitle'), t('liveScan.unavailableMessage'));
+        return;
+      }
+      if (!(await ensurePermission())) return;
+      setHits(new Map());
+      setLastSeen([]);
+      setScanning(true);
+    });
   };
 
   const finishScan = () => {

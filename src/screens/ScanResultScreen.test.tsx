@@ -110,6 +110,22 @@ describe('save', () => {
     expect(stackNames(navigation)).toEqual(after);
   });
 
+  test('a second press of Save while the screen leaves saves nothing more', async () => {
+    const { navigation } = await openResult({ pageId: 'mex-1', detections: detections(() => true) }, [
+      { name: 'MainTabs' },
+      { name: 'PageDetail', params: { pageId: 'mex-1' } },
+      { name: 'ScanFlow', params: { pageId: 'mex-1' } },
+    ]);
+    await act(async () => {
+      const button = screen.getByTestId('scan-save');
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await flush();
+    expect(showInterstitialIfReady).toHaveBeenCalledTimes(1);
+    expect(stackNames(navigation)).toEqual(['MainTabs', 'PageDetail']);
+  });
+
   test('leaving by back writes nothing', async () => {
     const { navigation } = await openResult({ pageId: 'mex-1', detections: detections(() => true) });
     await act(async () => navigation.current?.goBack());

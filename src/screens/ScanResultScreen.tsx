@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showInterstitialIfReady } from '../ads/ads';
@@ -60,6 +60,8 @@ export function ScanResultScreen() {
   const { t } = useLanguage();
   const { applyDetections } = useCollection();
   const insets = useSafeAreaInsets();
+  // The screen stays on screen while it animates away: a second press must not save again.
+  const saved = useRef(false);
 
   const [rows, setRows] = useState<SlotDetection[]>(() => params.detections.map((d) => ({ ...d })));
   const page = useMemo(() => PAGES.find((p) => p.id === params.pageId), [params.pageId]);
@@ -72,6 +74,8 @@ export function ScanResultScreen() {
   const setAll = (filled: boolean) => setRows((current) => current.map((r) => ({ ...r, filled })));
 
   const save = () => {
+    if (saved.current) return;
+    saved.current = true;
     applyDetections(rows);
     // An interstitial may follow a save; the save does not wait for it.
     void showInterstitialIfReady();

@@ -241,6 +241,18 @@ describe('taking the photo', () => {
     expect(screen.getByTestId('fake-camera')).toBeTruthy();
   });
 
+  test('a second shutter press while the first picture is taken is ignored', async () => {
+    const { devices } = await openCamera();
+    await act(async () => {
+      const button = screen.getByTestId('camera-shutter');
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await flush();
+    expect(devices.takePicture).toHaveBeenCalledTimes(1);
+    expect(mocked.cropPhotoToPageFrame).toHaveBeenCalledTimes(1);
+  });
+
   test('Cancel closes the camera; opening it clears the photo', async () => {
     const { devices } = await openCamera();
     await shutter();
@@ -302,6 +314,20 @@ describe('Analyze', () => {
     await act(async () => navigation.current?.goBack());
     await flush();
     expect(screen.queryByTestId('scan-preview')).toBeNull();
+  });
+
+  test('a second press of Analyze starts no second analysis', async () => {
+    const detections = MEX1.stickerCodes.map((code) => ({ code, filled: true, confidence: 0.6 }));
+    mocked.scanAlbumPage.mockResolvedValue({ detections, method: 'visual' });
+    const { navigation } = await withPhoto();
+    await act(async () => {
+      const button = screen.getByRole('button', { name: 'Analyze page' });
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await flush();
+    expect(mocked.scanAlbumPage).toHaveBeenCalledTimes(1);
+    expect(stackNames(navigation)).toEqual(['MainTabs', 'ScanFlow', 'ScanResult']);
   });
 
   test('shows a spinner while busy', async () => {

@@ -20,15 +20,13 @@ import { useCollection } from '../collection';
 import { useLanguage } from '../i18n';
 import type { SlotDetection } from '../scan/types';
 import { showAlert } from './alert';
-import { ensureCameraPermission } from './camera/cameraPermission';
-import { useScanDevices, type ScanCameraHandle } from './camera/devices';
-import { measurePreviewAndFrame } from './camera/measure';
+import { capturePageFrame } from './camera/capture';
+import type { ScanCameraHandle } from './camera/devices';
 import { PageCameraView } from './camera/PageCameraView';
-import { runWithScanDisclaimer } from './camera/scanDisclaimer';
 import { ScanCameraModal } from './camera/ScanCameraModal';
-import { cropPhotoToPageFrame, getImagePixelSize, scanAlbumPage } from './camera/scanServices';
+import { scanAlbumPage } from './camera/scanServices';
 import { useCameraChrome } from './camera/useCameraChrome';
-import { useScanTexts } from './camera/useScanTexts';
+import { SCAN_PHOTO_QUALITY, usePhotoActions } from './camera/usePhotoActions';
 import { ScanActionButton } from './ScanActionButton';
 
 /** The message of a failure, when it is an error that carries one. */
@@ -54,10 +52,8 @@ export function ScanScreen() {
   const isTabRoute = route.name === 'Scan';
   const { t } = useLanguage();
   const { isOwned } = useCollection();
-  const devices = useScanDevices();
-  const texts = useScanTexts();
+  const photoActions = usePhotoActions();
   const insets = useSafeAreaInsets();
-  const [permission, requestPermission] = devices.useCameraPermission();
 
   const [query, setQuery] = useState('');
   const [selectedPageId, setSelectedPageId] = useState<string | null>(
@@ -71,75 +67,44 @@ export function ScanScreen() {
   const cameraRef = useRef<ScanCameraHandle>(null);
   const previewRef = useRef<View>(null);
   const frameRef = useRef<View>(null);
+  // A second press of the shutter or of Analyze while the first one runs is ignored.
+  const capturing = useRef(false);
+  const analyzing = useRef(false);
 
   useCameraChrome(cameraOpen && isTabRoute, isTabRoute);
 
   const selectedPage = useMemo(() => PAGES.find((p) => p.id === selectedPageId), [selectedPageId]);
   const visiblePages = useMemo(() => visiblePagesFor(query), [query]);
 
-  const openCamera = () => {
-    runWithScanDisclaimer(
-      texts.disclaimer,
-      async () => {
-        const allowed = await ensureCameraPermission(permission, requestPermission, texts.permission, devices.openSettings);
-        if (allowed) {
-          setCameraOpen(true);
-          setPhoto(null);
-        }
-      },
-      devices.storage,
-    );
-  };
+  const openCamera = () =>
+    photoActions.openCamera(() => {
+      setCameraOpen(true);
+      setPhoto(null);
+    });
 
   const closeCamera = () => setCameraOpen(false);
 
   const takePhoto = async () => {
     const camera = cameraRef.current;
-    if (!camera) return;
+    if (!camera || capturing.current) return;
+    capturing.current = true;
     try {
-      const measurement = await measurePreviewAndFrame(previewRef, frameRef);
-      const picture = await camera.takePicture({ quality: 0.9 });
-      if (!picture.uri) return;
-      let width = picture.width ?? 0;
-      let height = picture.height ?? 0;
-      if (!width || !height) {
-        ({ width, height } = await getImagePixelSize(picture.uri));
-      }
-      const previewWidth = measurement ? measurement.preview.width : width;
-      const previewHeight = measurement ? measurement.preview.height : height;
-      const cropped = await cropPhotoToPageFrame(
-        picture.uri,
-        width,
-        height,
-        measurement ? measurement.frameInPreview : null,
-        previewWidth,
-        previewHeight,
-      );
+      const cropped = await capturePageFrame(camera, previewRef, frameRef, { quality: SCAN_PHOTO_QUALITY });
+      if (!cropped) return;
       setPhoto(cropped);
       setCameraOpen(false);
     } catch {
       showAlert(t('scan.failedTitle'), t('scan.failedMessage'));
+    } finally {
+      capturing.current = false;
     }
   };
 
-  const pickFromGallery = () => {
-    runWithScanDisclaimer(
-      texts.disclaimer,
-      async () => {
-        try {
-          const result = await devices.pickImage({ quality: 0.9 });
-          const first = result.canceled ? undefined : result.assets?.[0];
-          if (first) {
-            setPhoto(first.uri);
-            setCameraOpen(false);
-          }
-        } catch {
-          // A failing picker leaves everything as it was.
-        }
-      },
-      devices.storage,
-    );
-  };
+  const pickFromGallery = () =>
+    photoActions.pickImage((uri) => {
+      setPhoto(uri);
+      setCameraOpen(false);
+    });
 
   const runScan = () => {
     const page = selectedPage;
@@ -148,27 +113,26 @@ export function ScanScreen() {
       showAlert(t('scan.selectPageTitle'), t('scan.selectPageMessage'));
       return;
     }
-    runWithScanDisclaimer(
-      texts.disclaimer,
-      async () => {
-        setBusy(true);
-        try {
-          const result = await scanAlbumPage(uri, page);
-          navigation.navigate('ScanResult', {
-            pageId: page.id,
-            imageUri: uri,
-            detections: result.detections,
-            scanMethod: result.method,
-          });
-          setPhoto(null);
-        } catch (error) {
-          showAlert(t('scan.failedTitle'), failureMessage(error) ?? t('scan.failedMessage'));
-        } finally {
-          setBusy(false);
-        }
-      },
-      devices.storage,
-    );
+    photoActions.withNotice(async () => {
+      if (analyzing.current) return;
+      analyzing.current = true;
+      setBusy(true);
+      try {
+        const result = await scanAlbumPage(uri, page);
+        navigation.navigate('ScanResult', {
+          pageId: page.id,
+          imageUri: uri,
+          detections: result.detections,
+          scanMethod: result.method,
+        });
+        setPhoto(null);
+      } catch (error) {
+        showAlert(t('scan.failedTitle'), failureMessage(error) ?? t('scan.failedMessage'));
+      } finally {
+        analyzing.current = false;
+        setBusy(false);
+      }
+    });
   };
 
   const openManualSelection = () => {
@@ -194,7 +158,7 @@ export function ScanScreen() {
 
   const cameraView = (
     <PageCameraView
-      devices={devices}
+      devices={photoActions.devices}
       cameraRef={cameraRef}
       previewRef={previewRef}
       frameRef={frameRef}

@@ -175,6 +175,20 @@ describe('camera', () => {
     expect(mocked.recognizeStickerCodesFromImage).toHaveBeenCalledWith('file:///photo.jpg');
   });
 
+  test('a second Capture press while the first picture is taken is ignored', async () => {
+    mocked.recognizeStickerCodesFromImage.mockResolvedValue(['ARG7']);
+    const { devices } = await openSticker();
+    await press('Open camera');
+    await act(async () => {
+      const button = screen.getByTestId('sticker-capture');
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await flush();
+    expect(devices.takePicture).toHaveBeenCalledTimes(1);
+    expect(mocked.recognizeStickerCodesFromImage).toHaveBeenCalledTimes(1);
+  });
+
   test('a failing capture alerts and keeps the camera open', async () => {
     const devices = createFakeDevices(new FakeStorage({ [ACK_KEY]: '1' }));
     devices.takePicture.mockRejectedValue(new Error('camera gone'));

@@ -6,13 +6,11 @@ import { getStickerDisplaySubtitle, searchStickers, STICKER_BY_CODE } from '../c
 import { useCollection } from '../collection';
 import { useLanguage } from '../i18n';
 import { showAlert } from './alert';
-import { ensureCameraPermission } from './camera/cameraPermission';
-import { useScanDevices, type ScanCameraHandle } from './camera/devices';
-import { runWithScanDisclaimer } from './camera/scanDisclaimer';
+import type { ScanCameraHandle } from './camera/devices';
 import { ScanCameraModal } from './camera/ScanCameraModal';
 import { isStickerBackOcrAvailable, recognizeStickerCodesFromImage } from './camera/scanServices';
 import { StickerCameraView } from './camera/StickerCameraView';
-import { useScanTexts } from './camera/useScanTexts';
+import { SCAN_PHOTO_QUALITY, usePhotoActions } from './camera/usePhotoActions';
 import { ScanActionButton } from './ScanActionButton';
 
 /** How many manual search results are listed. */
@@ -29,10 +27,8 @@ function errorMessage(error: unknown): unknown {
 export function ScanStickerScreen() {
   const { t } = useLanguage();
   const collection = useCollection();
-  const devices = useScanDevices();
-  const texts = useScanTexts();
+  const photoActions = usePhotoActions();
   const insets = useSafeAreaInsets();
-  const [permission, requestPermission] = devices.useCameraPermission();
 
   const [cameraOpen, setCameraOpen] = useState(false);
   const [photo, setPhoto] = useState<string | null>(null);
@@ -43,6 +39,8 @@ export function ScanStickerScreen() {
   const [recognizerAvailable, setRecognizerAvailable] = useState<boolean | null>(null);
 
   const cameraRef = useRef<ScanCameraHandle>(null);
+  // A second press of Capture while the first picture is taken is ignored.
+  const capturing = useRef(false);
   // Actions that finish after an await still test the collection as it is then.
   const store = useRef(collection);
   store.current = collection;
@@ -116,54 +114,36 @@ export function ScanStickerScreen() {
     }
   };
 
-  const openCamera = () => {
-    runWithScanDisclaimer(
-      texts.disclaimer,
-      async () => {
-        const allowed = await ensureCameraPermission(permission, requestPermission, texts.permission, devices.openSettings);
-        if (allowed) {
-          resetResult();
-          setPhoto(null);
-          setCameraOpen(true);
-        }
-      },
-      devices.storage,
-    );
-  };
+  const openCamera = () =>
+    photoActions.openCamera(() => {
+      resetResult();
+      setPhoto(null);
+      setCameraOpen(true);
+    });
 
   const takePhoto = async () => {
     const camera = cameraRef.current;
-    if (!camera) return;
+    if (!camera || capturing.current) return;
+    capturing.current = true;
     let uri: string | undefined;
     try {
-      uri = (await camera.takePicture({ quality: 0.9 })).uri;
+      uri = (await camera.takePicture({ quality: SCAN_PHOTO_QUALITY })).uri;
     } catch {
       showAlert(t('scan.failedTitle'), t('stickerScan.scanFailed'));
       return;
+    } finally {
+      capturing.current = false;
     }
     if (!uri) return;
     setCameraOpen(false);
     await processPhoto(uri);
   };
 
-  const pickGallery = () => {
-    runWithScanDisclaimer(
-      texts.disclaimer,
-      async () => {
-        let uri: string | undefined;
-        try {
-          const result = await devices.pickImage({ quality: 0.9 });
-          uri = result.canceled ? undefined : result.assets?.[0]?.uri;
-        } catch {
-          return;
-        }
-        if (!uri) return;
-        setCameraOpen(false);
-        await processPhoto(uri);
-      },
-      devices.storage,
-    );
-  };
+  const pickGallery = () =>
+    photoActions.pickImage(async (uri) => {
+      setCameraOpen(false);
+      await processPhoto(uri);
+    });
 
   const applySelection = (code: string) => {
     setSelectedCode(code);
@@ -208,7 +188,7 @@ export function ScanStickerScreen() {
     <>
       <ScanCameraModal visible={cameraOpen} onRequestClose={() => setCameraOpen(false)}>
         <StickerCameraView
-          devices={devices}
+          devices={photoActions.devices}
           cameraRef={cameraRef}
           hint={t('stickerScan.cameraHint')}
           cancelLabel={t('common.cancel')}

@@ -9,6 +9,19 @@ export interface CameraPermissionTexts {
 }
 
 /**
+ * The camera permission as it stands, asking for it first when it is not granted. A request
+ * that cannot be made at all (a browser without camera access, say) counts as a refusal that
+ * may be asked again, so the caller shows why the camera does not open.
+ */
+export async function askCameraPermission(
+  permission: CameraPermissionState | null | undefined,
+  request: () => Promise<CameraPermissionState>,
+): Promise<CameraPermissionState> {
+  if (permission?.granted) return permission;
+  return request().catch((): CameraPermissionState => ({ granted: false, canAskAgain: true }));
+}
+
+/**
  * Yields true when the camera may be used, asking for the permission when needed. A refusal
  * shows an alert (with a way to the system settings when the system will not ask again) and
  * yields false without waiting for it. A request that fails counts as a refusal.
@@ -19,10 +32,7 @@ export async function ensureCameraPermission(
   texts: CameraPermissionTexts,
   openSettings: () => Promise<void> | void,
 ): Promise<boolean> {
-  if (permission?.granted) return true;
-  // A request that cannot be made at all (a browser without camera access, say) counts as a
-  // refusal that may be asked again, so the user sees why the camera does not open.
-  const answer = await request().catch((): CameraPermissionState => ({ granted: false, canAskAgain: true }));
+  const answer = await askCameraPermission(permission, request);
   if (answer.granted) return true;
   const blocked = !answer.canAskAgain;
   showAlert(
