@@ -7,7 +7,7 @@ import { type TranslationKey, useLanguage } from '../i18n';
 import { backupErrorKey, buildCollectionBackupExport, describeBackupImport, parseCollectionBackup } from '../share/backup';
 import type { BackupImport } from '../share/types';
 import { showAlert } from './alert';
-import { type ClipboardSeam, deviceClipboard } from './clipboard';
+import { type ClipboardSeam, copyText, deviceClipboard, readText } from './clipboard';
 import { Button } from './components/Button';
 import { KeyboardScrollPanel, PasteInputPanel } from './PasteInputPanel';
 import { ERROR_TEXT_COLOR } from './screenConstants';
@@ -39,12 +39,7 @@ export function BackupScreen({ clipboard = deviceClipboard }: BackupScreenProps)
   const canRestore = !loading && /\S/.test(pastedText);
 
   const onCopyExport = async () => {
-    try {
-      await clipboard.setText(exportDocument);
-    } catch {
-      return;
-    }
-    markCopied();
+    if (await copyText(clipboard, exportDocument)) markCopied();
   };
 
   const onChangeText = (text: string) => {
@@ -53,12 +48,7 @@ export function BackupScreen({ clipboard = deviceClipboard }: BackupScreenProps)
   };
 
   const onPasteFromClipboard = async () => {
-    let text = '';
-    try {
-      text = await clipboard.getText();
-    } catch {
-      // Unreadable clipboard: same as an empty one.
-    }
+    const text = await readText(clipboard);
     if (!mounted.current || !text) return;
     setPastedText(text);
     setFeedback(null);

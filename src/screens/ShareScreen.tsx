@@ -10,6 +10,7 @@ import { collectionShareLabels, duplicatesShareLabels, telegramShareLabels } fro
 import { openApp, shareViaTelegram } from '../share/messaging';
 import { buildCollectionShareText, buildDuplicatesShareText } from '../share/shareText';
 import type { ShareListOrder, ShareMode } from '../share/types';
+import { copyText } from './clipboard';
 import { Button } from './components/Button';
 import { SegmentRow } from './SegmentRow';
 import { deviceShareServices, messagingServicesOf, type ShareServices } from './shareServices';
@@ -67,12 +68,7 @@ export function ShareScreen({ services: given }: ShareScreenProps) {
   })();
 
   const onCopy = async () => {
-    try {
-      await services.clipboard.setText(shareText);
-    } catch {
-      return;
-    }
-    markCopied();
+    if (await copyText(services.clipboard, shareText)) markCopied();
   };
 
   const onShare = async () => {

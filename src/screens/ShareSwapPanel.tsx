@@ -8,7 +8,7 @@ import { swapPasteLabels, swapResultLabels } from '../share/labels';
 import { buildSwapFriendPasteText } from '../share/shareText';
 import { buildSwapResultText } from '../share/swap';
 import type { ShareListOrder } from '../share/types';
-import { type ClipboardSeam, deviceClipboard } from './clipboard';
+import { type ClipboardSeam, copyText, deviceClipboard, readText } from './clipboard';
 import { Button } from './components/Button';
 import { KeyboardScrollPanel, PasteInputPanel } from './PasteInputPanel';
 import { ERROR_TEXT_COLOR } from './screenConstants';
@@ -64,12 +64,7 @@ export function ShareSwapPanel({ order, clipboard = deviceClipboard }: ShareSwap
 
   const onCopyForFriend = async () => {
     Keyboard.dismiss();
-    try {
-      await clipboard.setText(friendPasteText);
-    } catch {
-      return;
-    }
-    markCopied();
+    if (await copyText(clipboard, friendPasteText)) markCopied();
   };
 
   const onChangeText = (text: string) => {
@@ -79,12 +74,7 @@ export function ShareSwapPanel({ order, clipboard = deviceClipboard }: ShareSwap
 
   const onPasteFromClipboard = async () => {
     Keyboard.dismiss();
-    let text = '';
-    try {
-      text = await clipboard.getText();
-    } catch {
-      // Nothing readable (or no permission): as if the clipboard were empty.
-    }
+    const text = await readText(clipboard);
     if (!mounted.current) return;
     if (text) setPastedText(text);
     setAnalyze(false);
