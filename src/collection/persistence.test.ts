@@ -77,6 +77,29 @@ describe('ordered writes', () => {
     storage.failing.add('setItem');
     await assert.rejects(p.saveTogether({ owned: new Set() }));
   });
+
+  test('a failed write of a pair holds back later writes until the other write has landed', async () => {
+    const storage = new FakeStorage();
+    storage.holdWrites = true;
+    const p = new CollectionPersistence(storage);
+    const restore = p.saveTogether({ owned: new Set(['MEX1']), duplicates: new Map([['MEX1', 2]]) });
+    const later = p.save('owned', new Set(['MEX1', 'BRA1']));
+    await flush();
+    storage.failWrite(1);
+    await flush();
+    // the slow owned write of the pair is still in flight: the later save waits behind it
+    assert.deepEqual(
+      storage.heldWrites.map((w) => w.value),
+      ['["MEX1"]'],
+    );
+    storage.releaseWrite();
+    await assert.rejects(restore, /write failed/);
+    await flush();
+    storage.releaseWrite();
+    await later;
+    assert.equal(storage.data.get(OWNED_STORAGE_KEY), '["MEX1","BRA1"]');
+    assert.equal(storage.data.has(DUPLICATES_STORAGE_KEY), false);
+  });
 });
 
 describe('start-up load', () => {

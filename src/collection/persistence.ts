@@ -6,6 +6,7 @@
  */
 import {
   DUPLICATES_STORAGE_KEY,
+  clearCollection,
   type DuplicatesMap,
   type KeyValueStore,
   OWNED_STORAGE_KEY,
@@ -88,7 +89,11 @@ export class CollectionPersistence {
     if (values.duplicates) writes.push([DUPLICATES_STORAGE_KEY, encodeDuplicates(values.duplicates)]);
     return this.enqueue({
       run: async () => {
-        await Promise.all(writes.map(([key, text]) => this.write(key, text)));
+        // Wait for every write even when one fails, so no later write of a key can start
+        // (and land) before a slow write of this batch.
+        const results = await Promise.allSettled(writes.map(([key, text]) => this.write(key, text)));
+        const failure = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+        if (failure) throw failure.reason;
       },
       waiters: [],
     });
@@ -99,7 +104,7 @@ export class CollectionPersistence {
     return this.enqueue({
       run: async () => {
         await Promise.all([this.keepUnknownContent(OWNED_STORAGE_KEY), this.keepUnknownContent(DUPLICATES_STORAGE_KEY)]);
-        await this.storage.multiRemove([OWNED_STORAGE_KEY, DUPLICATES_STORAGE_KEY]);
+        await clearCollection(this.storage);
       },
       waiters: [],
     });

@@ -63,6 +63,12 @@ export class FakeStorage implements KeyValueStore {
     w.release();
   }
 
+  /** Fails the held write at `index` (0 = oldest); nothing is stored. */
+  failWrite(index = 0): void {
+    const [w] = this.held.splice(index, 1);
+    w.fail(new Error('write failed'));
+  }
+
   writes(key?: string): string[] {
     return this.calls.filter((c) => c.method === 'setItem' && (!key || c.key === key)).map((c) => c.value!);
   }
