@@ -205,6 +205,18 @@ test('a banner removed during the reload wait makes no further request', async (
   expect(world.fake.bannerRequests).toHaveLength(1);
 });
 
+test('an answer of a banner view that arrives after the banner is gone does nothing', async () => {
+  const world = createFakeAdsWorld();
+  const view = await mountStarted(world);
+  const banner = world.fake.currentBanner()!;
+  view.unmount();
+  banner.props.onAdFailedToLoad(new Error('late'));
+  banner.props.onAdLoaded();
+  await advance(BANNER_RETRY_DELAY_MS * 2);
+  expect(world.warnings).toEqual([]);
+  expect(world.fake.bannerRequests).toHaveLength(1);
+});
+
 test('the banner shares the app start-up attempt', async () => {
   const world = createFakeAdsWorld();
   const appStart = world.runtime.initializeAds();

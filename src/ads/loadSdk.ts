@@ -35,6 +35,7 @@ export async function loadGoogleMobileAdsSdk(): Promise<AdsSdk | null> {
         addListener: (event, listener) => ad.addAdEventListener(eventTypes[event], listener),
         load: () => ad.load(),
         show: () => ad.show(),
+        destroy: () => ad.destroy(),
       };
     },
     BannerView: (props: AdsBannerViewProps) => createElement(ads.BannerAd, props),

@@ -202,6 +202,56 @@ describe('showInterstitialIfReady', () => {
     assert.deepEqual(world.warnings, []);
   });
 
+  test('after a failed show the dead ad is released and the next Save shows a fresh one', async () => {
+    const world = await readyWorld();
+    const dead = world.fake.lastInterstitial()!;
+    dead.showError = new Error('activity gone');
+    await world.runtime.showInterstitialIfReady();
+    await settle();
+    assert.equal(dead.destroyed, true);
+    const fresh = world.fake.lastInterstitial()!;
+    assert.notEqual(fresh, dead);
+    assert.equal(fresh.loads, 1);
+    fresh.emit('loaded');
+    await world.runtime.showInterstitialIfReady();
+    assert.equal(dead.shows, 1);
+    assert.equal(fresh.shows, 1);
+    assert.equal(world.storage.values.get(LAST_INTERSTITIAL_AT_KEY), String(world.clock.now));
+  });
+
+  test('two Saves at once show the ready interstitial once', async () => {
+    const world = await readyWorld();
+    const ad = world.fake.lastInterstitial()!;
+    await Promise.all([world.runtime.showInterstitialIfReady(), world.runtime.showInterstitialIfReady()]);
+    assert.equal(ad.shows, 1);
+    assert.equal(ad.destroyed, false);
+  });
+
+  test('a replaced interstitial is released, except while on screen, until it closes', async () => {
+    const world = await readyWorld();
+    const first = world.fake.lastInterstitial()!;
+    await world.runtime.showInterstitialIfReady();
+    // a call while the ad is on screen starts a fresh load but leaves the shown ad alone
+    await world.runtime.showInterstitialIfReady();
+    await settle();
+    const second = world.fake.lastInterstitial()!;
+    assert.notEqual(second, first);
+    assert.equal(first.destroyed, false);
+    first.emit('closed');
+    await settle();
+    assert.equal(first.destroyed, true);
+    assert.equal(world.fake.lastInterstitial(), second);
+    // the usual cycle: closing the held one loads a fresh one and releases the closed one
+    second.emit('loaded');
+    world.clock.now += INTERSTITIAL_COOLDOWN_MS;
+    await world.runtime.showInterstitialIfReady();
+    second.emit('closed');
+    await settle();
+    assert.equal(second.destroyed, true);
+    assert.equal(world.fake.interstitials.length, 3);
+    assert.equal(world.fake.lastInterstitial()!.destroyed, false);
+  });
+
   test('not initialized: it starts the SDK, then loads since nothing is ready yet', async () => {
     const world = createFakeAdsWorld();
     await world.runtime.showInterstitialIfReady();

@@ -48,6 +48,16 @@ export function createAdsRuntime(deps: AdsRuntimeDeps): AdsRuntime {
   let interstitial: AdsInterstitial | null = null;
   let interstitialReady = false;
   let sdkLoad: Promise<AdsSdk | null> | null = null;
+  /** The interstitial shown and not yet closed; it is not released while on screen. */
+  let onScreen: AdsInterstitial | null = null;
+
+  function release(ad: AdsInterstitial): void {
+    try {
+      ad.destroy();
+    } catch {
+      // already gone
+    }
+  }
 
   function isAdsNativeAvailable(): boolean {
     try {
@@ -80,22 +90,28 @@ export function createAdsRuntime(deps: AdsRuntimeDeps): AdsRuntime {
     }
   }
 
-  // Creates a fresh interstitial, makes it the held one and starts loading it. Events of an
-  // interstitial that has since been replaced are ignored.
+  // Creates a fresh interstitial, makes it the held one and starts loading it. The one it
+  // replaces is released; events that still reach a replaced one are ignored.
   function loadFreshInterstitial(sdk: AdsSdk): void {
     interstitialReady = false;
     const ad = sdk.createInterstitial(units.interstitialAdUnitId, { ...REQUEST_OPTIONS });
+    const previous = interstitial;
     interstitial = ad;
+    if (previous && previous !== onScreen) release(previous);
     ad.addListener('loaded', () => {
       if (interstitial === ad) interstitialReady = true;
     });
+    // One replaced while on screen is released once it closes or fails.
     ad.addListener('closed', () => {
-      if (interstitial !== ad) return;
+      if (onScreen === ad) onScreen = null;
+      if (interstitial !== ad) return release(ad);
       interstitialReady = false;
       preloadInterstitial();
     });
     ad.addListener('error', () => {
-      if (interstitial === ad) interstitialReady = false;
+      if (onScreen === ad) onScreen = null;
+      if (interstitial !== ad) return release(ad);
+      interstitialReady = false;
     });
     ad.load();
   }
@@ -169,9 +185,17 @@ export function createAdsRuntime(deps: AdsRuntimeDeps): AdsRuntime {
       return;
     }
     if (isInterstitialCoolingDown(now(), await readLastShownAt())) return;
+    // Another call may have shown or replaced it while the time was read.
+    if (interstitial !== ad || !interstitialReady) return;
+    // Taken for this show at once, so a second call cannot show the same ad again.
+    interstitialReady = false;
+    onScreen = ad;
     try {
       await ad.show();
     } catch {
+      // The SDK will not show this ad again: start a fresh one for the next Save.
+      if (onScreen === ad) onScreen = null;
+      if (interstitial === ad) preloadInterstitial();
       return;
     }
     try {
@@ -179,7 +203,6 @@ export function createAdsRuntime(deps: AdsRuntimeDeps): AdsRuntime {
     } catch {
       // the cooldown simply starts from the previous record
     }
-    if (interstitial === ad) interstitialReady = false;
   }
 
   return {

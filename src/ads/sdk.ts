@@ -10,6 +10,8 @@ export interface AdsInterstitial {
   load(): void;
   /** Settles once the SDK reports the ad shown; rejects when it cannot be shown. */
   show(): Promise<void>;
+  /** Releases the ad and its listeners; it sends no more events. */
+  destroy(): void;
 }
 
 export interface AdsRequestOptions {

@@ -16,7 +16,10 @@ export class FakeInterstitial implements AdsInterstitial {
   readonly listeners = new Map<AdsInterstitialEvent, Set<(payload?: unknown) => void>>();
   loads = 0;
   shows = 0;
+  destroyed = false;
   showError: unknown = null;
+  /** When set, show waits for it before answering. */
+  showGate: Promise<void> | null = null;
 
   constructor(
     readonly unitId: string,
@@ -38,9 +41,16 @@ export class FakeInterstitial implements AdsInterstitial {
     this.loads += 1;
   }
 
-  show(): Promise<void> {
+  async show(): Promise<void> {
+    if (this.destroyed) throw new Error('destroyed');
     this.shows += 1;
-    return this.showError ? Promise.reject(this.showError) : Promise.resolve();
+    if (this.showGate) await this.showGate;
+    if (this.showError) throw this.showError;
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.listeners.clear();
   }
 }
 
