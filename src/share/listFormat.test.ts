@@ -150,35 +150,15 @@ describe('groups', () => {
 });
 
 describe('formatGroupedStickerLines worked example', () => {
+  // Each group: an empty line, its header, its codes.
+  const group = (header: string, codes: string) => ['', header, codes];
+  const opening = group('📗 Album', '00');
+  const arg = group('🇦🇷 ARG', 'ARG3');
+  const fwc = group('🏳️ FWC', 'FWC1, FWC12');
+  const mex = group('🇲🇽 MEX', 'MEX1, MEX2, MEX10');
   const expected: Record<ShareListOrder, string[]> = {
-    alphabetic: [
-      '',
-      '📗 Album',
-      '00',
-      '',
-      '🇦🇷 ARG',
-      'ARG3',
-      '',
-      '🏳️ FWC',
-      'FWC1, FWC12',
-      '',
-      '🇲🇽 MEX',
-      'MEX1, MEX2, MEX10',
-    ],
-    album: [
-      '',
-      '📗 Album',
-      '00',
-      '',
-      '🏳️ FWC',
-      'FWC1, FWC12',
-      '',
-      '🇲🇽 MEX',
-      'MEX1, MEX2, MEX10',
-      '',
-      '🇦🇷 ARG',
-      'ARG3',
-    ],
+    alphabetic: [...opening, ...arg, ...fwc, ...mex],
+    album: [...opening, ...fwc, ...mex, ...arg],
   };
   for (const order of ['alphabetic', 'album'] as const) {
     test(`${order} order, line by line, for any input order`, () => {
