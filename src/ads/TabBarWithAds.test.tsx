@@ -97,6 +97,8 @@ test('without the native part the tab bar is drawn alone', async () => {
   await flush();
   expect(screen.getByText('Tab one')).toBeTruthy();
   expect(screen.queryByTestId('ad-banner')).toBeNull();
+  // no empty slot above the tab buttons either
+  expect(screen.queryByTestId('tab-bar-banner-slot')).toBeNull();
   expect(world.warnings).toEqual([]);
 });
 
