@@ -209,3 +209,33 @@ test('web: without a browser share dialog, Share via… copies the list instead'
   assert.deepEqual(page.appErrors, []);
   await page.context().close();
 });
+
+test('web: WhatsApp opens its web link with the list and Telegram its share page, not app schemes', async () => {
+  const page = await profileWith({ owned: ['MEX1', 'MEX2'], repeats: {} });
+  const context = page.context();
+  // The messaging services' pages are not reached from the test machine: answer for them.
+  await context.route(/^https:\/\/(wa\.me|t\.me)\//, (route) => route.fulfill({ contentType: 'text/html', body: 'ok' }));
+  await page.bringToFront();
+  await openTab(page, 'Share');
+  await page.getByTestId('share-counts').waitFor();
+  await page.getByRole('button', { name: 'Owned', exact: true }).click();
+  const preview = await page.getByTestId('share-preview').innerText();
+
+  const whatsApp = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'WhatsApp', exact: true }).click();
+  const waTab = await whatsApp;
+  await waTab.waitForURL(/^https:\/\/wa\.me\//);
+  assert.equal(waTab.url(), `https://wa.me/?text=${encodeURIComponent(preview)}`);
+  await waTab.close();
+
+  await page.bringToFront();
+  const telegram = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Telegram', exact: true }).click();
+  const tgTab = await telegram;
+  await tgTab.waitForURL(/^https:\/\/t\.me\/share\/url\?/);
+  assert.ok(tgTab.url().endsWith(`&text=${encodeURIComponent(preview)}`), tgTab.url());
+  await tgTab.close();
+
+  assert.deepEqual(page.appErrors, []);
+  await context.close();
+});
