@@ -89,6 +89,31 @@ describe('CollectionProvider', () => {
     expect(storage.data.get(DUPLICATES_STORAGE_KEY)).toBe('{"MEX5":1}');
   });
 
+  it('a toggle made during the start-up load keeps the state the user saw', async () => {
+    const storage = new FakeStorage({ [OWNED_STORAGE_KEY]: '["MEX1","MEX2"]' });
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const getItem = storage.getItem.bind(storage);
+    storage.getItem = async (key) => {
+      await gate;
+      return getItem(key);
+    };
+    const hook = setup(storage);
+    // MEX1 shows as missing while loading: the tap marks it owned, and owned it stays
+    act(() => current(hook).toggleSticker('MEX1'));
+    act(() => current(hook).toggleSticker('BRA1'));
+    act(() => current(hook).toggleSticker('BRA1'));
+    expect(current(hook).isOwned('MEX1')).toBe(true);
+    await act(async () => {
+      release();
+      await flush();
+    });
+    await waitFor(() => expect(current(hook).loading).toBe(false));
+    expect([...current(hook).owned]).toEqual(['MEX1', 'MEX2']);
+    await act(flush);
+    expect(storage.data.get(OWNED_STORAGE_KEY)).toBe('["MEX1","MEX2"]');
+  });
+
   it('clears loading with an empty collection when storage cannot be read, writing nothing', async () => {
     const storage = new FakeStorage({ [OWNED_STORAGE_KEY]: '["MEX1"]' });
     storage.failing.add('getItem');

@@ -140,7 +140,12 @@ export function CollectionProvider({ children, storage = defaultStorage }: Colle
           return duplicates && { duplicates };
         }),
       setOwned: (code: string, owned: boolean) => apply((v) => ({ owned: withOwned(v.owned, code, owned) })),
-      toggleSticker: (code: string) => apply((v) => ({ owned: withOwned(v.owned, code, !v.owned.has(code)) })),
+      // The direction is fixed when tapped, so a toggle made during the start-up load means
+      // what the user saw when it is replayed onto the loaded collection.
+      toggleSticker: (code: string) => {
+        const owned = !latest.current.owned.has(code);
+        apply((v) => ({ owned: withOwned(v.owned, code, owned) }));
+      },
       setStickersOwned: (codes: readonly string[], owned: boolean) =>
         apply((v) => ({ owned: withStickersOwned(v.owned, codes, owned) })),
       applyDetections: (detections: readonly SlotDetection[]) =>
