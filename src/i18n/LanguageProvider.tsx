@@ -71,8 +71,3 @@ export function useLanguage(): LanguageContextValue {
   if (value === null) throw new Error('useLanguage must be used inside LanguageProvider');
   return value;
 }
-
-/** Shorthand for screens that only need the translate function. */
-export function useT(): TranslateFn {
-  return useLanguage().t;
-}

@@ -21,5 +21,5 @@ export {
   type PreferredLocale,
 } from './locale';
 export { getDeviceLocale } from './deviceLocale';
-export { LanguageProvider, useLanguage, useT, type LanguageContextValue, type LanguageProviderProps } from './LanguageProvider';
+export { LanguageProvider, useLanguage, type LanguageContextValue, type LanguageProviderProps } from './LanguageProvider';
 export { LanguageSwitcher } from './LanguageSwitcher';
