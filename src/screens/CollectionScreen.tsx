@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing } from '../app/theme';
 import { getPageDisplayLabel, type AlbumPage } from '../catalogue';
 import { useCollection } from '../collection';
 import { useLanguage } from '../i18n';
+import { FixedRowList, ListScreen } from './components/ListScreen';
 import { SearchInput } from './components/SearchInput';
+import { surfaces } from './components/surfaces';
 import { countOwnedByPage, filterPages, pageFillPercent } from './manualLists';
 
 const CARD_HEIGHT = 84;
@@ -30,7 +31,7 @@ const PageCard = memo(function PageCard({ page, owned, onOpen }: CardProps) {
       accessibilityRole="button"
       onPress={() => onOpen(page.id)}
       testID={`page-card-${page.id}`}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [surfaces.row, styles.card, pressed && styles.pressed]}
     >
       <View style={styles.cardTop}>
         <Text style={styles.cardLabel} numberOfLines={1}>
@@ -50,7 +51,6 @@ export function CollectionScreen() {
   const { t } = useLanguage();
   const { owned } = useCollection();
   const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
   const [search, setSearch] = useState('');
 
   const pages = useMemo(() => filterPages(search), [search]);
@@ -59,44 +59,35 @@ export function CollectionScreen() {
   const open = useCallback((pageId: string) => navigation.navigate('PageDetail', { pageId }), [navigation]);
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top + spacing.md }]}>
-      <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
-          {t('collection.title')}
-        </Text>
+    <ListScreen
+      title={t('collection.title')}
+      header={
         <SearchInput
           value={search}
           onChangeText={setSearch}
           placeholder={t('collection.searchPlaceholder')}
+          style={styles.search}
           testID="pages-search"
         />
-      </View>
-      <FlatList
+      }
+    >
+      <FixedRowList
         data={pages}
         keyExtractor={(page) => page.id}
         renderItem={({ item }) => <PageCard page={item} owned={ownedByPage.get(item.id) ?? 0} onOpen={open} />}
         extraData={ownedByPage}
-        getItemLayout={(_, index) => ({ length: CARD_PITCH, offset: CARD_PITCH * index, index })}
-        contentContainerStyle={styles.list}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
+        rowPitch={CARD_PITCH}
         testID="pages-list"
       />
-    </View>
+    </ListScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  header: { paddingHorizontal: spacing.md, gap: spacing.md, paddingBottom: spacing.md },
-  title: { color: colors.text, fontSize: 28, fontWeight: '800' },
-  list: { paddingHorizontal: spacing.md, paddingBottom: spacing.lg },
+  search: { marginTop: spacing.md },
   card: {
     height: CARD_HEIGHT,
     marginBottom: CARD_GAP,
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: 1,
     borderRadius: 14,
     paddingHorizontal: spacing.md,
     justifyContent: 'center',

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing } from '../app/theme';
 import { getStickerDisplaySubtitle, type Sticker } from '../catalogue';
+import { surfaces } from './components/surfaces';
 
 export const DUPLICATE_ROW_HEIGHT = 60;
 export const DUPLICATE_ROW_GAP = 6;
@@ -19,7 +20,7 @@ type Props = {
 export const DuplicateStickerRow = memo(function DuplicateStickerRow({ sticker, count, onIncrement, onDecrement }: Props) {
   const subtitle = getStickerDisplaySubtitle(sticker);
   return (
-    <View style={styles.row} testID={`duplicate-row-${sticker.code}`}>
+    <View style={[surfaces.row, styles.row]} testID={`duplicate-row-${sticker.code}`}>
       <View style={styles.info}>
         <Text style={styles.code}>{sticker.code}</Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
@@ -59,10 +60,6 @@ const styles = StyleSheet.create({
     marginBottom: DUPLICATE_ROW_GAP,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: 12,
     paddingLeft: spacing.md,
     paddingRight: spacing.sm,
   },

@@ -1,12 +1,13 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing } from '../app/theme';
 import { getStickerDisplaySubtitle, type Sticker } from '../catalogue';
 import { useCollection, type DuplicateEntry } from '../collection';
 import { useLanguage } from '../i18n';
+import { FixedRowList, ListScreen } from './components/ListScreen';
 import { SearchInput } from './components/SearchInput';
+import { surfaces } from './components/surfaces';
 import { DUPLICATE_ROW_PITCH, DuplicateStickerRow } from './DuplicateStickerRow';
 import { addActionText, repeatsQuery, repeatsSearchResults } from './manualLists';
 
@@ -25,7 +26,7 @@ const SearchResultRow = memo(function SearchResultRow({ sticker, count, onAdd }:
       accessibilityRole="button"
       onPress={() => onAdd(sticker.code)}
       testID={`search-result-${sticker.code}`}
-      style={({ pressed }) => [styles.result, pressed && styles.pressed]}
+      style={({ pressed }) => [surfaces.row, styles.result, pressed && styles.pressed]}
     >
       <View style={styles.resultInfo}>
         <Text style={styles.resultCode}>{sticker.code}</Text>
@@ -40,7 +41,6 @@ export function DuplicatesScreen() {
   const { t } = useLanguage();
   const { loading, duplicateStats, getDuplicateEntries, getDuplicateCount, addDuplicate, removeDuplicate } =
     useCollection();
-  const insets = useSafeAreaInsets();
   const [search, setSearch] = useState('');
 
   const query = repeatsQuery(search);
@@ -67,72 +67,67 @@ export function DuplicatesScreen() {
   );
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top + spacing.md }]}>
-      <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
-          {t('duplicates.title')}
-        </Text>
-        <Text style={styles.subtitle}>{t('duplicates.subtitle')}</Text>
-        {searching ? (
-          <Text style={styles.summary} testID="duplicates-search-count">
-            {t('duplicates.searchCount', { count: results.length })}
-          </Text>
-        ) : loading ? null : (
-          <Text style={styles.summary} testID="duplicates-summary">
-            {t('duplicates.summary', { unique: duplicateStats.uniqueCount, copies: duplicateStats.totalCopies })}
-          </Text>
-        )}
-        <SearchInput
-          value={search}
-          onChangeText={setSearch}
-          placeholder={t('duplicates.searchPlaceholder')}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          testID="duplicates-search"
-        />
-        {searching ? <Text style={styles.addLabel}>{t('duplicates.addFromSearch')}</Text> : null}
-      </View>
+    <ListScreen
+      title={t('duplicates.title')}
+      header={
+        <>
+          <Text style={styles.subtitle}>{t('duplicates.subtitle')}</Text>
+          {searching ? (
+            <Text style={styles.summary} testID="duplicates-search-count">
+              {t('duplicates.searchCount', { count: results.length })}
+            </Text>
+          ) : loading ? null : (
+            <Text style={styles.summary} testID="duplicates-summary">
+              {t('duplicates.summary', { unique: duplicateStats.uniqueCount, copies: duplicateStats.totalCopies })}
+            </Text>
+          )}
+          <SearchInput
+            value={search}
+            onChangeText={setSearch}
+            placeholder={t('duplicates.searchPlaceholder')}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            testID="duplicates-search"
+          />
+          {searching ? <Text style={styles.addLabel}>{t('duplicates.addFromSearch')}</Text> : null}
+        </>
+      }
+    >
       {searching ? (
-        <FlatList
+        <FixedRowList
           key="search"
           data={results}
           keyExtractor={(s) => s.code}
           renderItem={renderResult}
           extraData={getDuplicateCount}
-          getItemLayout={(_, index) => ({ length: RESULT_ROW_PITCH, offset: RESULT_ROW_PITCH * index, index })}
+          rowPitch={RESULT_ROW_PITCH}
           initialNumToRender={FIRST_SEARCH_ROWS}
           maxToRenderPerBatch={FIRST_SEARCH_ROWS}
           windowSize={9}
+          // Adding from the results is done with the keyboard open: every tap must land.
           keyboardShouldPersistTaps="always"
-          contentContainerStyle={styles.list}
-          ListEmptyComponent={<Text style={styles.empty}>{t('duplicates.emptySearch')}</Text>}
+          keyboardDismissMode="none"
+          emptyText={t('duplicates.emptySearch')}
           testID="duplicates-search-list"
         />
       ) : (
-        <FlatList
+        <FixedRowList
           key="entries"
           data={entries}
           keyExtractor={(e) => e.sticker.code}
           renderItem={renderEntry}
-          getItemLayout={(_, index) => ({ length: DUPLICATE_ROW_PITCH, offset: DUPLICATE_ROW_PITCH * index, index })}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-          contentContainerStyle={styles.list}
-          ListEmptyComponent={<Text style={styles.empty}>{t('duplicates.empty')}</Text>}
+          rowPitch={DUPLICATE_ROW_PITCH}
+          emptyText={t('duplicates.empty')}
           testID="duplicates-list"
         />
       )}
-    </View>
+    </ListScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  header: { paddingHorizontal: spacing.md, paddingBottom: spacing.md },
-  title: { color: colors.text, fontSize: 28, fontWeight: '800' },
   subtitle: { color: colors.textMuted, fontSize: 14, lineHeight: 20, marginTop: spacing.xs, marginBottom: spacing.sm },
   summary: { color: colors.accent, fontSize: 15, fontWeight: '700', marginTop: spacing.sm, marginBottom: spacing.md },
-  list: { paddingHorizontal: spacing.md, paddingBottom: spacing.lg, flexGrow: 1 },
   addLabel: { color: colors.textMuted, fontSize: 13, fontWeight: '700', marginTop: spacing.md },
   result: {
     height: RESULT_ROW_HEIGHT,
@@ -140,10 +135,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: 12,
     paddingHorizontal: spacing.md,
   },
   pressed: { opacity: 0.8 },
@@ -151,5 +142,4 @@ const styles = StyleSheet.create({
   resultCode: { color: colors.accent, fontSize: 16, fontWeight: '800' },
   resultSubtitle: { color: colors.textMuted, fontSize: 13, fontWeight: '700' },
   resultAction: { color: colors.primary, fontSize: 16, fontWeight: '800' },
-  empty: { color: colors.textMuted, fontSize: 15, textAlign: 'center', marginTop: spacing.xl, lineHeight: 22 },
 });

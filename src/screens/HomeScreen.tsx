@@ -9,6 +9,7 @@ import { LanguageSwitcher, useLanguage } from '../i18n';
 import { showAlert } from './alert';
 import { Button } from './components/Button';
 import { ProgressBar } from './components/ProgressBar';
+import { surfaces } from './components/surfaces';
 
 export function HomeScreen() {
   const { t } = useLanguage();
@@ -77,7 +78,7 @@ export function HomeScreen() {
       />
 
       <Text style={styles.heading}>{t('home.quickTips')}</Text>
-      <View style={styles.tipsCard}>
+      <View style={[surfaces.card, styles.tipsCard]}>
         {tips.map((tip, i) => (
           <Text key={i} style={styles.tip}>
             {tip}
@@ -134,15 +135,7 @@ const styles = StyleSheet.create({
   cardCaption: { color: colors.text, fontSize: 14, fontWeight: '600', marginTop: spacing.xs },
   gapTop: { marginTop: -spacing.sm },
   heading: { color: colors.text, fontSize: 18, fontWeight: '700', marginTop: spacing.sm },
-  tipsCard: {
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: 14,
-    padding: spacing.md,
-    gap: spacing.sm,
-    marginTop: -spacing.sm,
-  },
+  tipsCard: { gap: spacing.sm, marginTop: -spacing.sm },
   tip: { color: colors.text, fontSize: 14, lineHeight: 20 },
   footer: { borderTopColor: colors.border, borderTopWidth: StyleSheet.hairlineWidth, paddingTop: spacing.md, marginTop: spacing.sm },
   footerText: { color: colors.textMuted, fontSize: 12, lineHeight: 18, textAlign: 'center' },

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, OWNED_TINT, spacing } from '../app/theme';
 import { getStickerDisplaySubtitle, type Sticker } from '../catalogue';
 import { useLanguage } from '../i18n';
+import { surfaces } from './components/surfaces';
 
 /** Height of a row plus the gap below it, for list layout. */
 export const STICKER_ROW_HEIGHT = 56;
@@ -23,7 +24,7 @@ export const StickerRow = memo(function StickerRow({ sticker, owned, onPress }: 
       accessibilityLabel={`${sticker.code} ${owned ? t('common.owned') : t('common.missing')}`}
       onPress={() => onPress(sticker.code)}
       testID={`sticker-row-${sticker.code}`}
-      style={({ pressed }) => [styles.row, owned ? styles.owned : styles.missing, pressed && styles.pressed]}
+      style={({ pressed }) => [surfaces.row, styles.row, owned ? styles.owned : styles.missing, pressed && styles.pressed]}
     >
       <View style={styles.left}>
         <Text style={styles.code} numberOfLines={1}>
@@ -45,9 +46,6 @@ const styles = StyleSheet.create({
     marginBottom: STICKER_ROW_GAP,
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
     paddingHorizontal: spacing.md,
   },
   owned: { backgroundColor: OWNED_TINT },

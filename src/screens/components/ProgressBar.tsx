@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing } from '../../app/theme';
 import { useLanguage } from '../../i18n';
+import { surfaces } from './surfaces';
 
 type Props = { percent: number; owned: number; total: number };
 
@@ -10,7 +11,7 @@ export function ProgressBar({ percent, owned, total }: Props) {
   const { t } = useLanguage();
   const width = Math.max(0, Math.min(100, percent));
   return (
-    <View style={styles.root} testID="progress-bar">
+    <View style={surfaces.card} testID="progress-bar">
       <View style={styles.header}>
         <Text style={styles.caption}>{t('progress.label')}</Text>
         <Text style={styles.percent}>{`${Math.round(percent)}%`}</Text>
@@ -24,13 +25,6 @@ export function ProgressBar({ percent, owned, total }: Props) {
 }
 
 const styles = StyleSheet.create({
-  root: {
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: 14,
-    padding: spacing.md,
-  },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', marginBottom: spacing.sm },
   caption: { color: colors.text, fontSize: 15, fontWeight: '600', flexShrink: 1 },
   percent: { color: colors.accent, fontSize: 20, fontWeight: '800', marginLeft: spacing.sm },
