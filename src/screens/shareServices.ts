@@ -1,6 +1,6 @@
 /** Platform services of the Share tab, gathered in one record so tests can replace any of them. */
 import type { MessagingServices } from '../share/messaging';
-import { platformMessagingServices, platformWhatsAppUrl } from '../share/messagingPlatform';
+import { platformMessagingShareSheet, platformUrlOpener, platformWhatsAppUrl } from '../share/messagingPlatform';
 import { showAlert } from './alert';
 import { type ClipboardSeam, deviceClipboard } from './clipboard';
 import { type ShareSheetSeam, deviceShareSheet } from './shareSheet';
@@ -18,8 +18,8 @@ export interface ShareServices {
 export const deviceShareServices: ShareServices = {
   clipboard: deviceClipboard,
   shareSheet: deviceShareSheet,
-  linking: platformMessagingServices.linking,
-  messagingShareSheet: platformMessagingServices.shareSheet,
+  linking: platformUrlOpener,
+  messagingShareSheet: platformMessagingShareSheet,
   whatsAppUrl: platformWhatsAppUrl,
 };
 

@@ -1,7 +1,7 @@
 /**
  * Handing a share text to WhatsApp or Telegram, with the fallbacks to the share
- * sheet and the clipboard. The platform services come in as an argument (see
- * messagingPlatform.ts for the app's own), so every path can be run in tests.
+ * sheet and the clipboard. The platform services come in as an argument (the app's
+ * own opener and share sheet are in messagingPlatform.ts), so every path can be run in tests.
  */
 import { TELEGRAM_WEB_BASE_URL } from './settings';
 import type { OpenFailedLabels, TelegramShareLabels } from './types';
