@@ -12,14 +12,12 @@ import {
   describeAdError,
 } from './config';
 import type { AdsRuntime } from './runtime';
-import type { AdsSdk } from './sdk';
+import { AD_REQUEST_OPTIONS, type AdsSdk } from './sdk';
 
 export interface AdBannerProps {
   /** The ads runtime to use; the app's own by default. */
   runtime?: AdsRuntime;
 }
-
-const REQUEST_OPTIONS = { requestNonPersonalizedAdsOnly: true } as const;
 
 export function AdBanner({ runtime = adsRuntime }: AdBannerProps) {
   const [nativePresent] = useState(() => runtime.isAdsNativeAvailable());
@@ -99,7 +97,7 @@ export function AdBanner({ runtime = adsRuntime }: AdBannerProps) {
         key={reloadNumber}
         unitId={runtime.units.bannerAdUnitId}
         size={bannerSizes.anchoredAdaptive}
-        requestOptions={REQUEST_OPTIONS}
+        requestOptions={AD_REQUEST_OPTIONS}
         onAdLoaded={handleLoaded}
         onAdFailedToLoad={handleFailed}
       />

@@ -6,7 +6,7 @@ import {
   parseLastInterstitialAt,
   type AdUnits,
 } from './config';
-import type { AdsInterstitial, AdsRequestConfiguration, AdsSdk } from './sdk';
+import { AD_REQUEST_OPTIONS, type AdsInterstitial, type AdsRequestConfiguration, type AdsSdk } from './sdk';
 
 export interface AdsStorage {
   getItem(key: string): Promise<string | null>;
@@ -35,8 +35,6 @@ export interface AdsRuntime {
   preloadInterstitial(): void;
   showInterstitialIfReady(): Promise<void>;
 }
-
-const REQUEST_OPTIONS = { requestNonPersonalizedAdsOnly: true } as const;
 
 export function createAdsRuntime(deps: AdsRuntimeDeps): AdsRuntime {
   const warn = deps.warn ?? ((...args: unknown[]) => console.warn(...args));
@@ -94,7 +92,7 @@ export function createAdsRuntime(deps: AdsRuntimeDeps): AdsRuntime {
   // replaces is released; events that still reach a replaced one are ignored.
   function loadFreshInterstitial(sdk: AdsSdk): void {
     interstitialReady = false;
-    const ad = sdk.createInterstitial(units.interstitialAdUnitId, { ...REQUEST_OPTIONS });
+    const ad = sdk.createInterstitial(units.interstitialAdUnitId, { ...AD_REQUEST_OPTIONS });
     const previous = interstitial;
     interstitial = ad;
     if (previous && previous !== onScreen) release(previous);

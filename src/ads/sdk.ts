@@ -18,6 +18,9 @@ export interface AdsRequestOptions {
   requestNonPersonalizedAdsOnly: boolean;
 }
 
+/** Every request, banner or interstitial, asks for non-personalized ads only. */
+export const AD_REQUEST_OPTIONS: Readonly<AdsRequestOptions> = Object.freeze({ requestNonPersonalizedAdsOnly: true });
+
 export interface AdsRequestConfiguration {
   maxAdContentRating: 'G';
   tagForChildDirectedTreatment: boolean;
