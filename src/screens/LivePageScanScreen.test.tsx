@@ -1,26 +1,21 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+// First import: the module mocks are in place before the screen loads.
+import { measureMock, mockedServices as mocked } from './testing/scanScreenMocks';
+import { act, screen } from '@testing-library/react-native';
 import { PAGES } from '../catalogue';
-import { FakeStorage } from '../collection/testing';
-import * as services from './camera/scanServices';
-import * as measure from './camera/measure';
 import { LivePageScanScreen } from './LivePageScanScreen';
 import {
-  ACK_KEY,
+  acknowledgedDevices,
   alerts,
   createFakeDevices,
   currentRoute,
   flush,
   lastAlert,
+  press,
   pressAlertButton,
   renderScanApp,
   stackNames,
 } from './testing/scanTestKit';
 
-jest.mock('./alert', () => ({ showAlert: (...args: unknown[]) => require('./testing/scanTestKit').recordAlert(...args) }));
-jest.mock('./camera/scanServices', () => require('./testing/scanServicesMock').scanServicesMock());
-jest.mock('./camera/measure', () => ({ measurePreviewAndFrame: jest.fn() }));
-
-const mocked = services as unknown as Record<string, jest.Mock>;
 const MEX1 = PAGES.find((p) => p.id === 'mex-1')!;
 
 function deferred<T>() {
@@ -29,19 +24,12 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-async function openLive(pageId = 'mex-1', devices = createFakeDevices(new FakeStorage({ [ACK_KEY]: '1' }))) {
+async function openLive(pageId = 'mex-1', devices = acknowledgedDevices()) {
   return renderScanApp({
     devices,
     routes: [{ name: 'MainTabs' }, { name: 'ScanFlow', params: { pageId } }, { name: 'LivePageScan', params: { pageId } }],
     screens: { LivePageScan: LivePageScanScreen },
   });
-}
-
-async function press(label: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: label }));
-  });
-  await flush();
 }
 
 async function tick(ms = 850) {
@@ -57,7 +45,7 @@ beforeEach(() => {
   alerts.length = 0;
   jest.clearAllMocks();
   jest.useFakeTimers();
-  (measure.measurePreviewAndFrame as jest.Mock).mockResolvedValue(null);
+  measureMock.mockResolvedValue(null);
   mocked.canUseNativeOcr.mockReturnValue(true);
   mocked.isOcrAvailable.mockResolvedValue(true);
   mocked.cropPhotoToPageFrame.mockResolvedValue('file:///frame.jpg');
@@ -126,7 +114,7 @@ describe('LivePageScanScreen', () => {
   });
 
   test('a failing capture is ignored and the loop goes on', async () => {
-    const devices = createFakeDevices(new FakeStorage({ [ACK_KEY]: '1' }));
+    const devices = acknowledgedDevices();
     devices.takePicture.mockRejectedValueOnce(new Error('camera busy'));
     mocked.scanFrameForVisibleCodes.mockResolvedValue(['MEX9']);
     await openLive('mex-1', devices);
@@ -170,7 +158,7 @@ describe('LivePageScanScreen', () => {
   });
 
   test('a refused permission alerts with one dismiss button and does not start', async () => {
-    const devices = createFakeDevices(new FakeStorage({ [ACK_KEY]: '1' }));
+    const devices = acknowledgedDevices();
     devices.permission = { granted: false, canAskAgain: false };
     devices.requestAnswer = { granted: false, canAskAgain: false };
     await openLive('mex-1', devices);
@@ -181,7 +169,7 @@ describe('LivePageScanScreen', () => {
   });
 
   test('a permission request that cannot be made counts as a refusal', async () => {
-    const devices = createFakeDevices(new FakeStorage({ [ACK_KEY]: '1' }));
+    const devices = acknowledgedDevices();
     devices.permission = { granted: false, canAskAgain: true };
     devices.requestPermission.mockRejectedValue(new Error('no camera access'));
     await openLive('mex-1', devices);
@@ -199,7 +187,7 @@ describe('LivePageScanScreen', () => {
   });
 
   test('the loop waits for the camera to be ready', async () => {
-    const devices = createFakeDevices(new FakeStorage({ [ACK_KEY]: '1' }));
+    const devices = acknowledgedDevices();
     devices.autoReady = false;
     await openLive('mex-1', devices);
     await press('Start live scan');

@@ -3,7 +3,7 @@ import { showInterstitialIfReady } from '../ads/ads';
 import { PAGES } from '../catalogue';
 import type { SlotDetection } from '../scan/types';
 import { ScanResultScreen } from './ScanResultScreen';
-import { collectionRef, flush, renderScanApp, stackNames } from './testing/scanTestKit';
+import { collectionRef, flush, pressTwice, renderScanApp, stackNames } from './testing/scanTestKit';
 
 jest.mock('./alert', () => ({ showAlert: (...args: unknown[]) => require('./testing/scanTestKit').recordAlert(...args) }));
 jest.mock('../ads/ads', () => ({ showInterstitialIfReady: jest.fn() }));
@@ -116,12 +116,7 @@ describe('save', () => {
       { name: 'PageDetail', params: { pageId: 'mex-1' } },
       { name: 'ScanFlow', params: { pageId: 'mex-1' } },
     ]);
-    await act(async () => {
-      const button = screen.getByTestId('scan-save');
-      fireEvent.press(button);
-      fireEvent.press(button);
-    });
-    await flush();
+    await pressTwice('scan-save');
     expect(showInterstitialIfReady).toHaveBeenCalledTimes(1);
     expect(stackNames(navigation)).toEqual(['MainTabs', 'PageDetail']);
   });

@@ -1,27 +1,22 @@
+// First import: the module mocks are in place before the screen loads.
+import { measureMock, mockedServices as mocked } from './testing/scanScreenMocks';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getPageDisplayLabel, PAGES } from '../catalogue';
-import * as services from './camera/scanServices';
-import * as measure from './camera/measure';
 import { ScanScreen } from './ScanScreen';
 import {
   ACK_KEY,
+  acknowledgedDevices,
   alerts,
   createFakeDevices,
   currentRoute,
   flush,
   lastAlert,
+  press,
   pressAlertButton,
+  pressTwice,
   renderScanApp,
   stackNames,
 } from './testing/scanTestKit';
-import { FakeStorage } from '../collection/testing';
-
-jest.mock('./alert', () => ({ showAlert: (...args: unknown[]) => require('./testing/scanTestKit').recordAlert(...args) }));
-jest.mock('./camera/scanServices', () => require('./testing/scanServicesMock').scanServicesMock());
-jest.mock('./camera/measure', () => ({ measurePreviewAndFrame: jest.fn() }));
-
-const mocked = services as unknown as Record<string, jest.Mock>;
-const measureMock = measure.measurePreviewAndFrame as jest.Mock;
 
 const MEX1 = PAGES.find((p) => p.id === 'mex-1')!;
 const MEASURED = {
@@ -29,19 +24,8 @@ const MEASURED = {
   frameInPreview: { x: 9, y: 74.107, width: 282, height: 251.786 },
 };
 
-function acknowledged() {
-  return createFakeDevices(new FakeStorage({ [ACK_KEY]: '1' }));
-}
-
 function isDisabled(label: string): boolean {
   return !!screen.getByRole('button', { name: label }).props.accessibilityState?.disabled;
-}
-
-async function press(label: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: label }));
-  });
-  await flush();
 }
 
 beforeEach(() => {
@@ -51,7 +35,7 @@ beforeEach(() => {
   mocked.cropPhotoToPageFrame.mockResolvedValue('file:///cropped.jpg');
 });
 
-async function openFlow(params?: object, devices = acknowledged()) {
+async function openFlow(params?: object, devices = acknowledgedDevices()) {
   return renderScanApp({
     devices,
     routes: [{ name: 'MainTabs' }, { name: 'ScanFlow', params }],
@@ -100,7 +84,7 @@ describe('ScanScreen controls', () => {
 
   test('manual selection hands one detection per code, filled for owned codes, no photo', async () => {
     const { navigation } = await renderScanApp({
-      devices: acknowledged(),
+      devices: acknowledgedDevices(),
       routes: [{ name: 'MainTabs' }, { name: 'ScanFlow', params: { pageId: 'mex-1' } }],
       collection: { '@stikora/collection': '["MEX2","MEX10","BRA1"]' },
       screens: { ScanFlow: ScanScreen },
@@ -163,7 +147,7 @@ describe('camera permission', () => {
     [true, 'Camera access is required to scan pages.', ['Cancel']],
     [false, 'Camera access is required to scan pages.\n\nOpen Settings', ['Cancel', 'Open Settings']],
   ])('refused (can ask again: %s) shows its alert and keeps the camera closed', async (canAskAgain, message, buttons) => {
-    const devices = acknowledged();
+    const devices = acknowledgedDevices();
     devices.permission = { granted: false, canAskAgain: true };
     devices.requestAnswer = { granted: false, canAskAgain };
     await openFlow({ pageId: 'mex-1' }, devices);
@@ -179,7 +163,7 @@ describe('camera permission', () => {
   });
 
   test('granted after asking opens the camera', async () => {
-    const devices = acknowledged();
+    const devices = acknowledgedDevices();
     devices.permission = { granted: false, canAskAgain: true };
     await openFlow({ pageId: 'mex-1' }, devices);
     await press('📷 Camera');
@@ -188,7 +172,7 @@ describe('camera permission', () => {
 });
 
 describe('taking the photo', () => {
-  async function openCamera(devices = acknowledged()) {
+  async function openCamera(devices = acknowledgedDevices()) {
     const app = await openFlow({ pageId: 'mex-1' }, devices);
     await press('📷 Camera');
     expect(screen.getByTestId('fake-camera')).toBeTruthy();
@@ -214,7 +198,7 @@ describe('taking the photo', () => {
   });
 
   test('a picture without size is sized first; no measurement passes no frame and the photo size', async () => {
-    const devices = acknowledged();
+    const devices = acknowledgedDevices();
     devices.takePicture.mockResolvedValue({ uri: 'file:///nosize.jpg' });
     measureMock.mockResolvedValue(null);
     await openCamera(devices);
@@ -224,7 +208,7 @@ describe('taking the photo', () => {
   });
 
   test('a picture without URI keeps the camera open and alerts nothing', async () => {
-    const devices = acknowledged();
+    const devices = acknowledgedDevices();
     devices.takePicture.mockResolvedValue({});
     await openCamera(devices);
     await shutter();
@@ -243,12 +227,7 @@ describe('taking the photo', () => {
 
   test('a second shutter press while the first picture is taken is ignored', async () => {
     const { devices } = await openCamera();
-    await act(async () => {
-      const button = screen.getByTestId('camera-shutter');
-      fireEvent.press(button);
-      fireEvent.press(button);
-    });
-    await flush();
+    await pressTwice('camera-shutter');
     expect(devices.takePicture).toHaveBeenCalledTimes(1);
     expect(mocked.cropPhotoToPageFrame).toHaveBeenCalledTimes(1);
   });
@@ -267,7 +246,7 @@ describe('taking the photo', () => {
 
 describe('the Scan tab camera', () => {
   test('hides the header and the tab bar while open, restores both when closed', async () => {
-    const { navigation } = await renderScanApp({ devices: acknowledged(), tab: 'Scan', screens: { Scan: ScanScreen } });
+    const { navigation } = await renderScanApp({ devices: acknowledgedDevices(), tab: 'Scan', screens: { Scan: ScanScreen } });
     fireEvent.press(screen.getByText(getPageDisplayLabel(MEX1)));
     const tabOptions = () => (navigation.current as unknown as { getCurrentOptions(): Record<string, unknown> }).getCurrentOptions();
     expect(tabOptions().headerShown).toBe(true);
@@ -320,12 +299,7 @@ describe('Analyze', () => {
     const detections = MEX1.stickerCodes.map((code) => ({ code, filled: true, confidence: 0.6 }));
     mocked.scanAlbumPage.mockResolvedValue({ detections, method: 'visual' });
     const { navigation } = await withPhoto();
-    await act(async () => {
-      const button = screen.getByRole('button', { name: 'Analyze page' });
-      fireEvent.press(button);
-      fireEvent.press(button);
-    });
-    await flush();
+    await pressTwice('scan-analyze');
     expect(mocked.scanAlbumPage).toHaveBeenCalledTimes(1);
     expect(stackNames(navigation)).toEqual(['MainTabs', 'ScanFlow', 'ScanResult']);
   });
@@ -364,7 +338,7 @@ describe('Analyze', () => {
   });
 
   test('a cancelled or failing picker changes nothing', async () => {
-    const devices = acknowledged();
+    const devices = acknowledgedDevices();
     devices.pickImage.mockResolvedValueOnce({ canceled: true, assets: null });
     devices.pickImage.mockRejectedValueOnce(new Error('picker broke'));
     await openFlow({ pageId: 'mex-1' }, devices);

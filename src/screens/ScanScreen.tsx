@@ -9,7 +9,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -27,6 +26,7 @@ import { ScanCameraModal } from './camera/ScanCameraModal';
 import { scanAlbumPage } from './camera/scanServices';
 import { useCameraChrome } from './camera/useCameraChrome';
 import { SCAN_PHOTO_QUALITY, usePhotoActions } from './camera/usePhotoActions';
+import { SearchInput } from './components/SearchInput';
 import { ScanActionButton } from './ScanActionButton';
 
 /** The message of a failure, when it is an error that carries one. */
@@ -186,13 +186,11 @@ export function ScanScreen() {
       <Text style={styles.title} accessibilityRole="header">
         {t('scan.title')}
       </Text>
-      <TextInput
+      <SearchInput
         style={styles.search}
         value={query}
         onChangeText={setQuery}
         placeholder={t('scan.searchPlaceholder')}
-        placeholderTextColor={colors.textMuted}
-        autoCorrect={false}
         testID="scan-page-search"
       />
       <FlatList
@@ -295,17 +293,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background, paddingHorizontal: spacing.md, paddingTop: spacing.md },
   cameraScreen: { flex: 1, backgroundColor: '#000' },
   title: { color: colors.text, fontSize: 22, fontWeight: '700', marginBottom: spacing.sm },
-  search: {
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: 10,
-    color: colors.text,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm + 2,
-    fontSize: 16,
-    marginBottom: spacing.sm,
-  },
+  search: { marginBottom: spacing.sm },
   list: { flex: 1 },
   pageRow: {
     paddingVertical: spacing.sm + 4,

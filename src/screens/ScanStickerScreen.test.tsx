@@ -1,29 +1,28 @@
+// First import: the module mocks are in place before the screen loads.
+import { mockedServices as mocked } from './testing/scanScreenMocks';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { searchStickers } from '../catalogue';
-import { FakeStorage } from '../collection/testing';
-import * as services from './camera/scanServices';
 import { ScanStickerScreen } from './ScanStickerScreen';
-import { ACK_KEY, alerts, collectionRef, createFakeDevices, flush, lastAlert, pressAlertButton, renderScanApp } from './testing/scanTestKit';
+import {
+  acknowledgedDevices,
+  alerts,
+  collectionRef,
+  createFakeDevices,
+  flush,
+  lastAlert,
+  press,
+  pressAlertButton,
+  pressTwice,
+  renderScanApp,
+} from './testing/scanTestKit';
 
-jest.mock('./alert', () => ({ showAlert: (...args: unknown[]) => require('./testing/scanTestKit').recordAlert(...args) }));
-jest.mock('./camera/scanServices', () => require('./testing/scanServicesMock').scanServicesMock());
-
-const mocked = services as unknown as Record<string, jest.Mock>;
-
-async function openSticker(collection?: Record<string, string>, devices = createFakeDevices(new FakeStorage({ [ACK_KEY]: '1' }))) {
+async function openSticker(collection?: Record<string, string>, devices = acknowledgedDevices()) {
   return renderScanApp({
     devices,
     routes: [{ name: 'MainTabs' }, { name: 'ScanSticker' }],
     collection,
     screens: { ScanSticker: ScanStickerScreen },
   });
-}
-
-async function press(label: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: label }));
-  });
-  await flush();
 }
 
 async function pickPhoto() {
@@ -179,18 +178,13 @@ describe('camera', () => {
     mocked.recognizeStickerCodesFromImage.mockResolvedValue(['ARG7']);
     const { devices } = await openSticker();
     await press('Open camera');
-    await act(async () => {
-      const button = screen.getByTestId('sticker-capture');
-      fireEvent.press(button);
-      fireEvent.press(button);
-    });
-    await flush();
+    await pressTwice('sticker-capture');
     expect(devices.takePicture).toHaveBeenCalledTimes(1);
     expect(mocked.recognizeStickerCodesFromImage).toHaveBeenCalledTimes(1);
   });
 
   test('a failing capture alerts and keeps the camera open', async () => {
-    const devices = createFakeDevices(new FakeStorage({ [ACK_KEY]: '1' }));
+    const devices = acknowledgedDevices();
     devices.takePicture.mockRejectedValue(new Error('camera gone'));
     await openSticker(undefined, devices);
     await press('Open camera');

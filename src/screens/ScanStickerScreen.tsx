@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, OWNED_TINT, spacing } from '../app/theme';
 import { getStickerDisplaySubtitle, searchStickers, STICKER_BY_CODE } from '../catalogue';
@@ -11,6 +11,7 @@ import { ScanCameraModal } from './camera/ScanCameraModal';
 import { isStickerBackOcrAvailable, recognizeStickerCodesFromImage } from './camera/scanServices';
 import { StickerCameraView } from './camera/StickerCameraView';
 import { SCAN_PHOTO_QUALITY, usePhotoActions } from './camera/usePhotoActions';
+import { SearchInput } from './components/SearchInput';
 import { ScanActionButton } from './ScanActionButton';
 
 /** How many manual search results are listed. */
@@ -246,12 +247,10 @@ export function ScanStickerScreen() {
             <ScanActionButton label={t('stickerScan.openCamera')} onPress={openCamera} />
             <ScanActionButton label={t('stickerScan.fromGallery')} variant="secondary" onPress={pickGallery} />
             <Text style={styles.manualLabel}>{t('stickerScan.manualLabel')}</Text>
-            <TextInput
-              style={styles.search}
+            <SearchInput
               value={manualQuery}
               onChangeText={setManualQuery}
               placeholder={t('stickerScan.manualPlaceholder')}
-              placeholderTextColor={colors.textMuted}
               autoCapitalize="characters"
               autoCorrect={false}
               testID="sticker-search"
@@ -308,16 +307,6 @@ const styles = StyleSheet.create({
   chipTextSelected: { color: colors.text },
   start: { gap: spacing.sm },
   manualLabel: { color: colors.textMuted, fontSize: 14, marginTop: spacing.sm },
-  search: {
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: 10,
-    color: colors.text,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm + 2,
-    fontSize: 16,
-  },
   resultRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',

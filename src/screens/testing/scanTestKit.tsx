@@ -3,7 +3,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef, useEffect, useImperativeHandle, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -57,6 +57,24 @@ export async function flush(rounds = 5) {
   }
 }
 
+/** Presses the button with this accessible name and lets what it started settle. */
+export async function press(label: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: label }));
+  });
+  await flush();
+}
+
+/** Two presses of one control before the screen can redraw in between (a double tap). */
+export async function pressTwice(testID: string) {
+  await act(async () => {
+    const control = screen.getByTestId(testID);
+    fireEvent.press(control);
+    fireEvent.press(control);
+  });
+  await flush();
+}
+
 export interface FakeDevices extends ScanDevices {
   permission: CameraPermissionState | null;
   requestAnswer: CameraPermissionState;
@@ -105,6 +123,11 @@ export function createFakeDevices(kv = new FakeStorage()): FakeDevices {
 }
 
 export const ACK_KEY = '@stikora/scan-disclaimer-ack';
+
+/** Fake devices whose storage already holds the scan notice's acknowledgement. */
+export function acknowledgedDevices(): FakeDevices {
+  return createFakeDevices(new FakeStorage({ [ACK_KEY]: '1' }));
+}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator();
