@@ -9,6 +9,7 @@ import type { BackupImport } from '../share/types';
 import { showAlert } from './alert';
 import { type ClipboardSeam, copyText, deviceClipboard, readText } from './clipboard';
 import { Button } from './components/Button';
+import { surfaces } from './components/surfaces';
 import { KeyboardScrollPanel, PasteInputPanel } from './PasteInputPanel';
 import { ERROR_TEXT_COLOR } from './screenConstants';
 import { useCopiedFlag, useMountedRef } from './useCopiedFlag';
@@ -104,7 +105,7 @@ export function BackupScreen({ clipboard = deviceClipboard }: BackupScreenProps)
         </Text>
       )}
 
-      <View style={styles.card}>
+      <View style={[surfaces.card, styles.card]}>
         <Text style={styles.sectionTitle}>{t('backup.exportTitle')}</Text>
         <Text style={styles.sectionSub}>{t('backup.exportSub')}</Text>
         <Button
@@ -115,7 +116,7 @@ export function BackupScreen({ clipboard = deviceClipboard }: BackupScreenProps)
         />
       </View>
 
-      <View style={styles.card}>
+      <View style={[surfaces.card, styles.card]}>
         <Text style={styles.sectionTitle}>{t('backup.importTitle')}</Text>
         <Text style={styles.sectionSub}>{t('backup.importSub')}</Text>
         <PasteInputPanel
@@ -150,14 +151,7 @@ const styles = StyleSheet.create({
   content: { padding: spacing.md, gap: spacing.md, paddingBottom: spacing.xl },
   subtitle: { color: colors.textMuted, fontSize: 14, lineHeight: 20 },
   summary: { color: colors.accent, fontSize: 15, fontWeight: '700' },
-  card: {
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: 14,
-    padding: spacing.md,
-    gap: spacing.sm,
-  },
+  card: { gap: spacing.sm },
   sectionTitle: { color: colors.text, fontSize: 18, fontWeight: '700' },
   sectionSub: { color: colors.textMuted, fontSize: 13, lineHeight: 18 },
   input: {

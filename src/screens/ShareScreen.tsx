@@ -12,6 +12,7 @@ import { buildCollectionShareText, buildDuplicatesShareText } from '../share/sha
 import type { ShareListOrder, ShareMode } from '../share/types';
 import { copyText } from './clipboard';
 import { Button } from './components/Button';
+import { surfaces } from './components/surfaces';
 import { SegmentRow } from './SegmentRow';
 import { deviceShareServices, messagingServicesOf, type ShareServices } from './shareServices';
 import { ShareSwapPanel } from './ShareSwapPanel';
@@ -145,7 +146,7 @@ export function ShareScreen({ services: given }: ShareScreenProps) {
 
       {panel === 'export' ? (
         <View style={styles.exportPanel}>
-          <ScrollView style={styles.preview} contentContainerStyle={styles.previewContent} nestedScrollEnabled>
+          <ScrollView style={[surfaces.row, styles.preview]} contentContainerStyle={styles.previewContent} nestedScrollEnabled>
             <Text selectable style={styles.previewText} testID="share-preview">
               {loading ? t('share.loading') : shareText}
             </Text>
@@ -173,14 +174,7 @@ const styles = StyleSheet.create({
   counts: { color: colors.accent, fontSize: 14, fontWeight: '600' },
   orderLabel: { color: colors.textMuted, fontSize: 13, marginTop: spacing.xs },
   exportPanel: { flex: 1, padding: spacing.md, gap: spacing.sm },
-  preview: {
-    flex: 1,
-    minHeight: 120,
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: 12,
-  },
+  preview: { flex: 1, minHeight: 120 },
   previewContent: { padding: spacing.md },
   previewText: { color: colors.text, fontSize: 14, lineHeight: 20 },
   pair: { flexDirection: 'row', gap: spacing.sm },

@@ -10,6 +10,7 @@ import { buildSwapResultText } from '../share/swap';
 import type { ShareListOrder } from '../share/types';
 import { type ClipboardSeam, copyText, deviceClipboard, readText } from './clipboard';
 import { Button } from './components/Button';
+import { surfaces } from './components/surfaces';
 import { KeyboardScrollPanel, PasteInputPanel } from './PasteInputPanel';
 import { ERROR_TEXT_COLOR } from './screenConstants';
 import { computeSwapResult } from './swapResult';
@@ -131,7 +132,7 @@ export function ShareSwapPanel({ order, clipboard = deviceClipboard }: ShareSwap
       />
       <Button label={t('share.swapAnalyze')} onPress={onAnalyze} disabled={!canAnalyze} testID="swap-analyze" />
 
-      <View style={styles.result} testID="swap-result">
+      <View style={[surfaces.row, styles.result]} testID="swap-result">
         {resultView}
       </View>
     </KeyboardScrollPanel>
@@ -144,13 +145,7 @@ const styles = StyleSheet.create({
   text: { color: colors.text, fontSize: 14, lineHeight: 20 },
   small: { color: colors.textMuted, fontSize: 13, lineHeight: 18 },
   input: { minHeight: 120, maxHeight: 200, backgroundColor: colors.surface, borderRadius: 12, padding: spacing.md, fontSize: 14 },
-  result: {
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: 12,
-    padding: spacing.md,
-  },
+  result: { padding: spacing.md },
   hint: { color: colors.textMuted, fontSize: 14, lineHeight: 20 },
   error: { color: ERROR_TEXT_COLOR },
   resultText: { color: colors.text, fontSize: 14, lineHeight: 20 },
