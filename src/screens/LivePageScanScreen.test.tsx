@@ -144,6 +144,25 @@ describe('LivePageScanScreen', () => {
     expect(stackNames(navigation)).toEqual(['MainTabs', 'ScanFlow']);
   });
 
+  test.each(['Cancel', 'Finish & review'])('%s stops the capture timer; no picture is taken after it', async (label) => {
+    mocked.scanFrameForVisibleCodes.mockResolvedValue([]);
+    const setIntervalSpy = jest.spyOn(global, 'setInterval');
+    const clearIntervalSpy = jest.spyOn(global, 'clearInterval');
+    const { devices } = await openLive();
+    await press('Start live scan');
+    await tick(2000);
+    const loop = setIntervalSpy.mock.calls.findIndex(([, ms]) => ms === 850);
+    const timer = setIntervalSpy.mock.results[loop]?.value;
+    expect(timer).toBeDefined();
+    const taken = devices.takePicture.mock.calls.length;
+    await press(label);
+    await tick(5000);
+    expect(devices.takePicture).toHaveBeenCalledTimes(taken);
+    expect(clearIntervalSpy).toHaveBeenCalledWith(timer);
+    setIntervalSpy.mockRestore();
+    clearIntervalSpy.mockRestore();
+  });
+
   test('without the recognizer Start shows "Live scan unavailable" after the notice, never the permission request', async () => {
     mocked.isOcrAvailable.mockResolvedValue(false);
     const devices = createFakeDevices();
