@@ -1,9 +1,11 @@
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { useState } from 'react';
+import { Platform, StyleSheet, TextInput, type TextInputProps, type TextStyle } from 'react-native';
 
 import { colors, spacing } from '../../app/theme';
 
-/** One-line search box in the app's style. */
-export function SearchInput(props: TextInputProps) {
+/** One-line search box in the app's style; its border turns `primary` while it has the focus. */
+export function SearchInput({ onFocus, onBlur, style, ...props }: TextInputProps) {
+  const [focused, setFocused] = useState(false);
   return (
     <TextInput
       placeholderTextColor={colors.textMuted}
@@ -11,10 +13,22 @@ export function SearchInput(props: TextInputProps) {
       clearButtonMode="while-editing"
       returnKeyType="search"
       {...props}
-      style={[styles.input, props.style]}
+      onFocus={(event) => {
+        setFocused(true);
+        onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        setFocused(false);
+        onBlur?.(event);
+      }}
+      style={[styles.input, NO_BROWSER_RING, focused && styles.focused, style]}
     />
   );
 }
+
+// Browsers draw their own focus ring over the rounded border; the border shows the focus instead.
+// ('none' is a web outline style the native style types do not list.)
+const NO_BROWSER_RING = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   input: {
@@ -27,4 +41,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm + 4,
   },
+  focused: { borderColor: colors.primary },
 });
