@@ -54,12 +54,14 @@ export function PageDetailScreen({ route }: RootStackScreenProps<'PageDetail'>) 
           label={t('common.selectAll')}
           variant="secondary"
           style={styles.half}
+          labelStyle={styles.halfLabel}
           onPress={() => setStickersOwned(page.stickerCodes, true)}
         />
         <Button
           label={t('common.deselectAll')}
           variant="secondary"
           style={styles.half}
+          labelStyle={styles.halfLabel}
           onPress={() => setStickersOwned(page.stickerCodes, false)}
         />
       </View>
@@ -91,6 +93,8 @@ const styles = StyleSheet.create({
   header: { gap: spacing.md, marginBottom: spacing.md },
   title: { color: colors.text, fontSize: 24, fontWeight: '800' },
   hint: { color: colors.textMuted, fontSize: 14, marginTop: -spacing.sm },
-  pair: { flexDirection: 'row', gap: spacing.md },
-  half: { flex: 1 },
+  pair: { flexDirection: 'row', gap: spacing.sm },
+  // Half-width buttons: room for "Deseleccionar todo" on one line.
+  half: { flex: 1, paddingHorizontal: spacing.sm },
+  halfLabel: { fontSize: 14 },
 });

@@ -52,7 +52,7 @@ export function MainTabs({ tabBar }: { tabBar?: TabBarRenderer }) {
         // Six tabs on a phone: the label may use the item's side padding so "Repetidas" and
         // "Compartir" fit whole.
         tabBarLabelStyle: {
-          fontSize: 10.5,
+          fontSize: 10,
           lineHeight: 14,
           fontWeight: '600',
           alignSelf: 'stretch',

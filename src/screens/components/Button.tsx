@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { colors, spacing } from '../../app/theme';
 
@@ -9,12 +9,13 @@ type Props = {
   onPress: () => void;
   variant?: ButtonVariant;
   style?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
   disabled?: boolean;
   testID?: string;
 };
 
 /** The app's buttons: filled primary, outlined primary, quiet secondary, or a danger text link. */
-export function Button({ label, onPress, variant = 'primary', style, disabled, testID }: Props) {
+export function Button({ label, onPress, variant = 'primary', style, labelStyle, disabled, testID }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -30,7 +31,7 @@ export function Button({ label, onPress, variant = 'primary', style, disabled, t
         style,
       ]}
     >
-      <Text style={[styles.label, labelStyles[variant]]} numberOfLines={2}>
+      <Text style={[styles.label, labelStyles[variant], labelStyle]} numberOfLines={2}>
         {label}
       </Text>
     </Pressable>
