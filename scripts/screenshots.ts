@@ -75,7 +75,23 @@ async function main() {
     await page.mouse.move(195, 400);
     await page.mouse.wheel(0, 4000);
     await shot('home-es-bottom');
+
+    await openTab(page, 'Páginas');
+    await page.getByRole('heading', { name: 'Páginas del álbum' }).waitFor();
+    await shot('pages-es');
+    await page.getByTestId('page-card-mex-1').click();
+    await page.getByRole('button', { name: 'Seleccionar todo', exact: true }).waitFor();
+    await shot('page-detail-es');
+    await page.getByRole('link', { name: 'Atrás' }).or(page.getByRole('button', { name: 'Atrás' })).first().click();
+
+    await openTab(page, 'Faltan');
+    await page.getByRole('heading', { name: 'Cromos que faltan' }).waitFor();
+    await shot('missing-es');
+
     await openTab(page, 'Repetidas');
+    await shot('repeats-search-es');
+    await page.getByTestId('duplicates-search').fill('');
+    await page.getByTestId('duplicates-list').waitFor();
     await shot('repeats-es');
 
     if (page.appErrors.length > 0) {
