@@ -7,11 +7,17 @@ import type { RootStackScreenProps } from '../app/navigation/types';
 import { colors, spacing } from '../app/theme';
 import { findPage, getPageDisplayLabel, STICKER_BY_CODE, type Sticker } from '../catalogue';
 import { useCollection } from '../collection';
-import { useLanguage } from '../i18n';
+import { useLanguage, type TranslationKey } from '../i18n';
 import { Button } from './components/Button';
 import { StickerRow } from './StickerRow';
 
 const PAGE_ROWS_AT_ONCE = 20;
+
+/** The two buttons that mark or clear the whole page, left to right. */
+const WHOLE_PAGE_ACTIONS = [
+  { labelKey: 'common.selectAll', owned: true },
+  { labelKey: 'common.deselectAll', owned: false },
+] as const satisfies readonly { labelKey: TranslationKey; owned: boolean }[];
 
 export function PageDetailScreen({ route }: RootStackScreenProps<'PageDetail'>) {
   const { pageId } = route.params;
@@ -50,20 +56,16 @@ export function PageDetailScreen({ route }: RootStackScreenProps<'PageDetail'>) 
       </Text>
       <Text style={styles.hint}>{t('pageDetail.tapHint')}</Text>
       <View style={styles.pair}>
-        <Button
-          label={t('common.selectAll')}
-          variant="secondary"
-          style={styles.half}
-          labelStyle={styles.halfLabel}
-          onPress={() => setStickersOwned(page.stickerCodes, true)}
-        />
-        <Button
-          label={t('common.deselectAll')}
-          variant="secondary"
-          style={styles.half}
-          labelStyle={styles.halfLabel}
-          onPress={() => setStickersOwned(page.stickerCodes, false)}
-        />
+        {WHOLE_PAGE_ACTIONS.map(({ labelKey, owned }) => (
+          <Button
+            key={labelKey}
+            label={t(labelKey)}
+            variant="secondary"
+            style={styles.half}
+            labelStyle={styles.halfLabel}
+            onPress={() => setStickersOwned(page.stickerCodes, owned)}
+          />
+        ))}
       </View>
       <Button label={t('pageDetail.scanPage')} onPress={() => navigation.navigate('ScanFlow', { pageId: page.id })} />
     </View>
