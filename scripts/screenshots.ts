@@ -42,6 +42,11 @@ async function main() {
     await page.mouse.move(195, 400);
     await page.mouse.wheel(0, 4000);
     await shot('home-bottom');
+    await page.getByRole('button', { name: 'Reset collection', exact: true }).click();
+    await page.getByText('Reset collection?').waitFor();
+    await shot('home-reset-dialog');
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.getByText('Reset collection?').waitFor({ state: 'detached' });
     await page.mouse.wheel(0, -4000);
 
     await openTab(page, 'Pages');
