@@ -82,12 +82,15 @@ describe('HomeScreen', () => {
 
   test('the tip counts the 98 album pages and follows the language', async () => {
     const { language } = await renderScreen(HomeScreen, { route: 'Home' });
-    expect(screen.getByText('• 98 scannable pages in this album')).toBeTruthy();
+    expect(screen.getByLabelText('• 98 scannable pages in this album')).toBeTruthy();
+    expect(screen.getByText('98 scannable pages in this album')).toBeTruthy();
     await act(async () => language().setLocale('es'));
-    expect(screen.queryByText('• 98 scannable pages in this album')).toBeNull();
+    expect(screen.queryByLabelText('• 98 scannable pages in this album')).toBeNull();
+    expect(screen.queryByText('98 scannable pages in this album')).toBeNull();
     const spanish = language().t('home.tipPages', { count: 98 });
     expect(spanish).toContain('98');
-    expect(screen.getByText(spanish)).toBeTruthy();
+    expect(screen.getByLabelText(spanish)).toBeTruthy();
+    expect(screen.getByText(spanish.replace(/^• /, ''))).toBeTruthy();
   });
 
   test.each([

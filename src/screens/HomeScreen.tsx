@@ -11,6 +11,17 @@ import { Button } from './components/Button';
 import { ProgressBar } from './components/ProgressBar';
 import { surfaces } from './components/surfaces';
 
+/** One tip. Its leading bullet gets a column of its own, so a wrapped line lines up under the words. */
+function TipLine({ text }: { text: string }) {
+  const bullet = /^•\s*/.exec(text);
+  return (
+    <View style={styles.tipRow} accessible accessibilityLabel={text}>
+      {bullet ? <Text style={[styles.tip, styles.bullet]}>•</Text> : null}
+      <Text style={[styles.tip, styles.tipBody]}>{bullet ? text.slice(bullet[0].length) : text}</Text>
+    </View>
+  );
+}
+
 export function HomeScreen() {
   const { t } = useLanguage();
   const { stats, loading, resetCollection } = useCollection();
@@ -80,9 +91,7 @@ export function HomeScreen() {
       <Text style={styles.heading}>{t('home.quickTips')}</Text>
       <View style={[surfaces.card, styles.tipsCard]}>
         {tips.map((tip, i) => (
-          <Text key={i} style={styles.tip}>
-            {tip}
-          </Text>
+          <TipLine key={i} text={tip} />
         ))}
       </View>
 
@@ -136,7 +145,10 @@ const styles = StyleSheet.create({
   gapTop: { marginTop: -spacing.sm },
   heading: { color: colors.text, fontSize: 18, fontWeight: '700', marginTop: spacing.sm },
   tipsCard: { gap: spacing.sm, marginTop: -spacing.sm },
+  tipRow: { flexDirection: 'row' },
   tip: { color: colors.text, fontSize: 14, lineHeight: 20 },
+  bullet: { width: 14 },
+  tipBody: { flex: 1 },
   footer: { borderTopColor: colors.border, borderTopWidth: StyleSheet.hairlineWidth, paddingTop: spacing.md, marginTop: spacing.sm },
   footerText: { color: colors.textMuted, fontSize: 12, lineHeight: 18, textAlign: 'center' },
   link: { color: colors.primary, fontWeight: '600' },
