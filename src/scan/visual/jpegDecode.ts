@@ -96,119 +96,77 @@ const SQRT2 = 5793;
 const SQRT1D2 = 2896;
 
 /**
+ * One pass of the integer inverse DCT over the eight lines of a block: the rows (line step 8,
+ * sample step 1) or the columns (line step 1, sample step 8). The row pass keeps 4 more
+ * fractional bits than the column pass: it rounds its products at bit 8 (`shift`) and scales
+ * inputs 3 and 5 up by 16 (`up`), where the column pass rounds at bit 12. jpeg-js's arithmetic.
+ */
+function inverseDctPass(p: Int32Array, lineStep: number, s: number, shift: number, up: number): void {
+  const half = 1 << (shift - 1);
+  for (let line = 0, o = 0; line < 8; line++, o += lineStep) {
+    const o1 = o + s;
+    const o2 = o1 + s;
+    const o3 = o2 + s;
+    const o4 = o3 + s;
+    const o5 = o4 + s;
+    const o6 = o5 + s;
+    const o7 = o6 + s;
+    if (p[o1] === 0 && p[o2] === 0 && p[o3] === 0 && p[o4] === 0 && p[o5] === 0 && p[o6] === 0 && p[o7] === 0) {
+      // Only the first input: every output is the same.
+      p[o] = p[o1] = p[o2] = p[o3] = p[o4] = p[o5] = p[o6] = p[o7] = (SQRT2 * p[o] + (half << 2)) >> (shift + 2);
+      continue;
+    }
+    let t;
+    let v0 = (SQRT2 * p[o] + half) >> shift;
+    let v1 = (SQRT2 * p[o4] + half) >> shift;
+    let v2 = p[o2];
+    let v3 = p[o6];
+    let v4 = (SQRT1D2 * (p[o1] - p[o7]) + half) >> shift;
+    let v7 = (SQRT1D2 * (p[o1] + p[o7]) + half) >> shift;
+    let v5 = p[o3] << up;
+    let v6 = p[o5] << up;
+    t = (v0 - v1 + 1) >> 1;
+    v0 = (v0 + v1 + 1) >> 1;
+    v1 = t;
+    t = (v2 * SIN6 + v3 * COS6 + half) >> shift;
+    v2 = (v2 * COS6 - v3 * SIN6 + half) >> shift;
+    v3 = t;
+    t = (v4 - v6 + 1) >> 1;
+    v4 = (v4 + v6 + 1) >> 1;
+    v6 = t;
+    t = (v7 + v5 + 1) >> 1;
+    v5 = (v7 - v5 + 1) >> 1;
+    v7 = t;
+    t = (v0 - v3 + 1) >> 1;
+    v0 = (v0 + v3 + 1) >> 1;
+    v3 = t;
+    t = (v1 - v2 + 1) >> 1;
+    v1 = (v1 + v2 + 1) >> 1;
+    v2 = t;
+    t = (v4 * SIN3 + v7 * COS3 + 2048) >> 12;
+    v4 = (v4 * COS3 - v7 * SIN3 + 2048) >> 12;
+    v7 = t;
+    t = (v5 * SIN1 + v6 * COS1 + 2048) >> 12;
+    v5 = (v5 * COS1 - v6 * SIN1 + 2048) >> 12;
+    v6 = t;
+    p[o] = v0 + v7;
+    p[o7] = v0 - v7;
+    p[o1] = v1 + v6;
+    p[o6] = v1 - v6;
+    p[o2] = v2 + v5;
+    p[o5] = v2 - v5;
+    p[o3] = v3 + v4;
+    p[o4] = v3 - v4;
+  }
+}
+
+/**
  * Integer inverse DCT of one dequantized block `p` (natural order) into the plane at `out`,
  * `stride` bytes per row; the same arithmetic as jpeg-js.
  */
 function inverseDct(p: Int32Array, plane: Uint8Array, out: number, stride: number): void {
-  let v0, v1, v2, v3, v4, v5, v6, v7, t;
-  for (let row = 0; row < 64; row += 8) {
-    if (p[1 + row] === 0 && p[2 + row] === 0 && p[3 + row] === 0 && p[4 + row] === 0 && p[5 + row] === 0 && p[6 + row] === 0 && p[7 + row] === 0) {
-      t = (SQRT2 * p[row] + 512) >> 10;
-      p[row] = t;
-      p[1 + row] = t;
-      p[2 + row] = t;
-      p[3 + row] = t;
-      p[4 + row] = t;
-      p[5 + row] = t;
-      p[6 + row] = t;
-      p[7 + row] = t;
-      continue;
-    }
-    v0 = (SQRT2 * p[row] + 128) >> 8;
-    v1 = (SQRT2 * p[4 + row] + 128) >> 8;
-    v2 = p[2 + row];
-    v3 = p[6 + row];
-    v4 = (SQRT1D2 * (p[1 + row] - p[7 + row]) + 128) >> 8;
-    v7 = (SQRT1D2 * (p[1 + row] + p[7 + row]) + 128) >> 8;
-    v5 = p[3 + row] << 4;
-    v6 = p[5 + row] << 4;
-    t = (v0 - v1 + 1) >> 1;
-    v0 = (v0 + v1 + 1) >> 1;
-    v1 = t;
-    t = (v2 * SIN6 + v3 * COS6 + 128) >> 8;
-    v2 = (v2 * COS6 - v3 * SIN6 + 128) >> 8;
-    v3 = t;
-    t = (v4 - v6 + 1) >> 1;
-    v4 = (v4 + v6 + 1) >> 1;
-    v6 = t;
-    t = (v7 + v5 + 1) >> 1;
-    v5 = (v7 - v5 + 1) >> 1;
-    v7 = t;
-    t = (v0 - v3 + 1) >> 1;
-    v0 = (v0 + v3 + 1) >> 1;
-    v3 = t;
-    t = (v1 - v2 + 1) >> 1;
-    v1 = (v1 + v2 + 1) >> 1;
-    v2 = t;
-    t = (v4 * SIN3 + v7 * COS3 + 2048) >> 12;
-    v4 = (v4 * COS3 - v7 * SIN3 + 2048) >> 12;
-    v7 = t;
-    t = (v5 * SIN1 + v6 * COS1 + 2048) >> 12;
-    v5 = (v5 * COS1 - v6 * SIN1 + 2048) >> 12;
-    v6 = t;
-    p[row] = v0 + v7;
-    p[7 + row] = v0 - v7;
-    p[1 + row] = v1 + v6;
-    p[6 + row] = v1 - v6;
-    p[2 + row] = v2 + v5;
-    p[5 + row] = v2 - v5;
-    p[3 + row] = v3 + v4;
-    p[4 + row] = v3 - v4;
-  }
-  for (let col = 0; col < 8; ++col) {
-    if (p[8 + col] === 0 && p[16 + col] === 0 && p[24 + col] === 0 && p[32 + col] === 0 && p[40 + col] === 0 && p[48 + col] === 0 && p[56 + col] === 0) {
-      t = (SQRT2 * p[col] + 8192) >> 14;
-      p[col] = t;
-      p[8 + col] = t;
-      p[16 + col] = t;
-      p[24 + col] = t;
-      p[32 + col] = t;
-      p[40 + col] = t;
-      p[48 + col] = t;
-      p[56 + col] = t;
-      continue;
-    }
-    v0 = (SQRT2 * p[col] + 2048) >> 12;
-    v1 = (SQRT2 * p[32 + col] + 2048) >> 12;
-    v2 = p[16 + col];
-    v3 = p[48 + col];
-    v4 = (SQRT1D2 * (p[8 + col] - p[56 + col]) + 2048) >> 12;
-    v7 = (SQRT1D2 * (p[8 + col] + p[56 + col]) + 2048) >> 12;
-    v5 = p[24 + col];
-    v6 = p[40 + col];
-    t = (v0 - v1 + 1) >> 1;
-    v0 = (v0 + v1 + 1) >> 1;
-    v1 = t;
-    t = (v2 * SIN6 + v3 * COS6 + 2048) >> 12;
-    v2 = (v2 * COS6 - v3 * SIN6 + 2048) >> 12;
-    v3 = t;
-    t = (v4 - v6 + 1) >> 1;
-    v4 = (v4 + v6 + 1) >> 1;
-    v6 = t;
-    t = (v7 + v5 + 1) >> 1;
-    v5 = (v7 - v5 + 1) >> 1;
-    v7 = t;
-    t = (v0 - v3 + 1) >> 1;
-    v0 = (v0 + v3 + 1) >> 1;
-    v3 = t;
-    t = (v1 - v2 + 1) >> 1;
-    v1 = (v1 + v2 + 1) >> 1;
-    v2 = t;
-    t = (v4 * SIN3 + v7 * COS3 + 2048) >> 12;
-    v4 = (v4 * COS3 - v7 * SIN3 + 2048) >> 12;
-    v7 = t;
-    t = (v5 * SIN1 + v6 * COS1 + 2048) >> 12;
-    v5 = (v5 * COS1 - v6 * SIN1 + 2048) >> 12;
-    v6 = t;
-    p[col] = v0 + v7;
-    p[56 + col] = v0 - v7;
-    p[8 + col] = v1 + v6;
-    p[48 + col] = v1 - v6;
-    p[16 + col] = v2 + v5;
-    p[40 + col] = v2 - v5;
-    p[24 + col] = v3 + v4;
-    p[32 + col] = v3 - v4;
-  }
+  inverseDctPass(p, 8, 1, 8, 4);
+  inverseDctPass(p, 1, 8, 12, 0);
   for (let y = 0, i = 0; y < 8; y++, out += stride) {
     for (let x = 0; x < 8; x++, i++) {
       const sample = 128 + ((p[i] + 8) >> 4);
@@ -336,6 +294,34 @@ export function decodeBaselineJpeg(data: Uint8Array): RgbaImage | null {
 }
 
 /**
+ * Zero bytes after the scan data: room for the bit reader to run past its end within one block
+ * (at most 65 symbols of 16 bits with as many extra bits each, plus the refill's look-ahead). The
+ * decoder checks after every block whether it read past the real data.
+ */
+const SCAN_TAIL = 512;
+
+/**
+ * The scan's entropy-coded bytes from `start` up to the next marker, with the zero byte stuffed
+ * after every 0xFF taken out, followed by SCAN_TAIL zero bytes.
+ */
+function unstuffScan(data: Uint8Array, start: number): { bytes: Uint8Array; length: number; next: number } {
+  const bytes = new Uint8Array(Math.max(0, data.length - start) + SCAN_TAIL);
+  let n = 0;
+  let pos = start;
+  for (;;) {
+    const ff = data.indexOf(0xff, pos);
+    const stop = ff === -1 ? data.length : ff;
+    bytes.set(data.subarray(pos, stop), n);
+    n += stop - pos;
+    pos = stop;
+    if (ff === -1 || data[ff + 1] !== 0) break; // the end, or a marker
+    bytes[n++] = 0xff;
+    pos += 2;
+  }
+  return { bytes, length: n, next: pos };
+}
+
+/**
  * Decodes the entropy-coded data of the one scan, its components in scan order; returns the
  * offset of the marker after it.
  */
@@ -361,13 +347,13 @@ function decodeScan(
     c.pred = 0;
   }
 
-  // The block loop keeps the bit reader in local variables (no closures over changing state);
-  // its three parts repeat inline: refill, Huffman decode, and receive-and-extend.
-  let pos = start;
+  // The bit reader lives in local variables of the block loop (no closures over changing state):
+  // `bits` holds the next `count` bits of `scan`, read from `p` on. A refill brings at least 25.
+  const { bytes: scan, length: scanLength, next } = unstuffScan(data, start);
+  const scanBits = scanLength * 8;
+  let p = 0;
   let bits = 0;
   let count = 0;
-  let padding = 0; // zero bits fed after the end of the scan data
-  const end = data.length;
   const block = new Int32Array(64);
   const order: [FrameComponent, number, number][] = [];
   for (const c of components) for (let v = 0; v < c.v; v++) for (let h = 0; h < c.h; h++) order.push([c, v, h]);
@@ -392,20 +378,8 @@ function decodeScan(
       let hasAc = false;
       let coefficient = 0; // 0 = DC, then AC positions 1..63
       for (;;) {
-        // refill to at least 25 bits
         while (count <= 24) {
-          let b = 0;
-          if (padding === 0 && pos < end) {
-            b = data[pos];
-            if (b === 0xff) {
-              if (data[pos + 1] === 0) pos += 2;
-              else {
-                b = 0;
-                padding += 8;
-              }
-            } else pos++;
-          } else padding += 8;
-          bits = (bits << 8) | b;
+          bits = (bits << 8) | scan[p++];
           count += 8;
         }
         // Huffman symbol
@@ -426,69 +400,48 @@ function decodeScan(
           count -= len;
           symbol = table.values[table.valueOffset[len] + code];
         }
+        // then the extra bits it announces: the DC difference, or the run and value of an AC coefficient
+        let size: number;
         if (coefficient === 0) {
-          let diff = 0;
-          if (symbol !== 0) {
-            if (count < 16) {
-              while (count <= 24) {
-                let b = 0;
-                if (padding === 0 && pos < end) {
-                  b = data[pos];
-                  if (b === 0xff) {
-                    if (data[pos + 1] === 0) pos += 2;
-                    else {
-                      b = 0;
-                      padding += 8;
-                    }
-                  } else pos++;
-                } else padding += 8;
-                bits = (bits << 8) | b;
-                count += 8;
-              }
-            }
-            const raw = (bits >>> (count - symbol)) & ((1 << symbol) - 1);
-            count -= symbol;
-            diff = raw < 1 << (symbol - 1) ? raw + (-1 << symbol) + 1 : raw;
+          if (symbol > 16) throw new Error('bad DC difference size');
+          size = symbol;
+        } else {
+          size = symbol & 15;
+          const run = symbol >> 4;
+          if (size === 0) {
+            if (run < 15) break; // end of block
+            coefficient += 16;
+            if (coefficient > 63) break;
+            continue;
           }
-          c.pred += diff;
+          coefficient += run;
+          if (coefficient > 63) throw new Error('coefficient out of range');
+        }
+        let value = 0;
+        if (size !== 0) {
+          if (count < 16) {
+            while (count <= 24) {
+              bits = (bits << 8) | scan[p++];
+              count += 8;
+            }
+          }
+          const raw = (bits >>> (count - size)) & ((1 << size) - 1);
+          count -= size;
+          value = raw < 1 << (size - 1) ? raw + (-1 << size) + 1 : raw;
+        }
+        if (coefficient === 0) {
+          c.pred += value;
           block[0] = c.pred * qt[0];
           coefficient = 1;
-          continue;
+        } else {
+          const z = ZIGZAG[coefficient];
+          block[z] = value * qt[z];
+          hasAc = true;
+          if (++coefficient > 63) break;
         }
-        const size = symbol & 15;
-        const run = symbol >> 4;
-        if (size === 0) {
-          if (run < 15) break; // end of block
-          coefficient += 16;
-          if (coefficient > 63) break;
-          continue;
-        }
-        coefficient += run;
-        if (coefficient > 63) throw new Error('coefficient out of range');
-        if (count < 16) {
-          while (count <= 24) {
-            let b = 0;
-            if (padding === 0 && pos < end) {
-              b = data[pos];
-              if (b === 0xff) {
-                if (data[pos + 1] === 0) pos += 2;
-                else {
-                  b = 0;
-                  padding += 8;
-                }
-              } else pos++;
-            } else padding += 8;
-            bits = (bits << 8) | b;
-            count += 8;
-          }
-        }
-        const raw = (bits >>> (count - size)) & ((1 << size) - 1);
-        count -= size;
-        const z = ZIGZAG[coefficient];
-        block[z] = (raw < 1 << (size - 1) ? raw + (-1 << size) + 1 : raw) * qt[z];
-        hasAc = true;
-        if (++coefficient > 63) break;
       }
+      // Bits taken from past the end of the scan mean the data was cut short.
+      if (p * 8 - count > scanBits) throw new Error('scan data ran out');
 
       const stride = c.blocksW * 8;
       const plane = c.plane!;
@@ -501,12 +454,7 @@ function decodeScan(
       }
     }
   }
-  // Bits taken from past the end of the scan mean the data was cut short.
-  if (padding > count) throw new Error('scan data ran out');
-
-  // Skip to the next marker.
-  while (pos < data.length - 1 && !(data[pos] === 0xff && data[pos + 1] !== 0)) pos++;
-  return pos;
+  return next;
 }
 
 // The chroma terms of green, the same doubles jpeg-js computes per pixel.
