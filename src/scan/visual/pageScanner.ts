@@ -86,18 +86,14 @@ export async function scanAlbumPage(uri: string, page: AlbumPage, deps: PageScan
   return { detections, method: 'visual' };
 }
 
+/** A road function with its platform services already given. */
+type Bound<F> = F extends (...args: [...infer A, infer _Deps]) => infer R ? (...args: A) => R : never;
+
 export interface PageScanner {
-  getImagePixelSize(uri: string): Promise<{ width: number; height: number }>;
-  cropPhotoToPageFrame(
-    uri: string,
-    photoW: number,
-    photoH: number,
-    frame: ScreenRect | null | undefined,
-    previewW: number,
-    previewH: number,
-  ): Promise<string>;
-  scanAlbumPageByHeuristic(uri: string, page: AlbumPage): Promise<SlotDetection[]>;
-  scanAlbumPage(uri: string, page: AlbumPage): Promise<PageScanResult>;
+  getImagePixelSize: Bound<typeof getImagePixelSize>;
+  cropPhotoToPageFrame: Bound<typeof cropPhotoToPageFrame>;
+  scanAlbumPageByHeuristic: Bound<typeof scanAlbumPageByHeuristic>;
+  scanAlbumPage: Bound<typeof scanAlbumPage>;
   canUseNativeOcr(): boolean;
   isOcrAvailable(): Promise<boolean>;
 }
@@ -107,8 +103,7 @@ export function createPageScanner(deps: PageScannerDeps): PageScanner {
   const text = deps.textScanner ?? absentPageTextScanner;
   return {
     getImagePixelSize: (uri) => getImagePixelSize(uri, deps),
-    cropPhotoToPageFrame: (uri, photoW, photoH, frame, previewW, previewH) =>
-      cropPhotoToPageFrame(uri, photoW, photoH, frame, previewW, previewH, deps),
+    cropPhotoToPageFrame: (...args) => cropPhotoToPageFrame(...args, deps),
     scanAlbumPageByHeuristic: (uri, page) => scanAlbumPageByHeuristic(uri, page, deps),
     scanAlbumPage: (uri, page) => scanAlbumPage(uri, page, deps),
     canUseNativeOcr: () => text.canUseNativeOcr(),
