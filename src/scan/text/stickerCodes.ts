@@ -122,23 +122,17 @@ export function extractStickerCodeMatches(
   return [...scores].map(([code, score]) => ({ code, score })).sort(compareStickerCodeMatches);
 }
 
-export function extractStickerCodesFromOcr(
-  corpus: readonly string[],
-  segments: readonly OcrSegment[] = [],
-  width = 1,
-  height = 1,
-): string[] {
-  return extractStickerCodeMatches(corpus, segments, width, height).map((m) => m.code);
+/** The arguments of every reading of a sticker back: corpus, segments, and the segments' image size. */
+type StickerReadingArgs = Parameters<typeof extractStickerCodeMatches>;
+
+/** The codes found, best first. */
+export function extractStickerCodesFromOcr(...args: StickerReadingArgs): string[] {
+  return extractStickerCodeMatches(...args).map((m) => m.code);
 }
 
 /** The proposed code, or undefined when nothing was found. */
-export function bestStickerCodeFromOcr(
-  corpus: readonly string[],
-  segments: readonly OcrSegment[] = [],
-  width = 1,
-  height = 1,
-): string | undefined {
-  return extractStickerCodeMatches(corpus, segments, width, height)[0]?.code;
+export function bestStickerCodeFromOcr(...args: StickerReadingArgs): string | undefined {
+  return extractStickerCodeMatches(...args)[0]?.code;
 }
 
 export function isStickerCodeInCorpus(code: string, corpus: readonly string[]): boolean {
