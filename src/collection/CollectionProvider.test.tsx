@@ -204,4 +204,92 @@ describe('CollectionProvider', () => {
     await act(flush);
     expect(storage.data.get(DUPLICATES_STORAGE_KEY)).toBe('{"MEX2":2}');
   });
+
+  describe('a change made while a reset or restore is still writing', () => {
+    function gateMultiRemove(storage: FakeStorage, fail = false) {
+      let finish!: () => void;
+      storage.multiRemove = (keys) =>
+        new Promise((resolve, reject) => {
+          finish = () => {
+            if (fail) return reject(new Error('remove failed'));
+            for (const k of keys) storage.data.delete(k);
+            resolve();
+          };
+        });
+      return () => finish();
+    }
+
+    it('lands after the reset, in memory and in storage', async () => {
+      const storage = new FakeStorage({ [OWNED_STORAGE_KEY]: '["MEX1","MEX2"]', [DUPLICATES_STORAGE_KEY]: '{"MEX1":2}' });
+      const hook = await loaded(storage);
+      const finish = gateMultiRemove(storage);
+      let reset!: Promise<void>;
+      act(() => {
+        reset = current(hook).resetCollection();
+      });
+      await act(flush);
+      act(() => current(hook).setOwned('BRA1', true));
+      // Until the removal finishes the old collection shows, with the new mark on it.
+      expect([...current(hook).owned]).toEqual(['MEX1', 'MEX2', 'BRA1']);
+      expect(storage.writes()).toEqual([]);
+      await act(async () => {
+        finish();
+        await reset;
+        await flush();
+      });
+      expect([...current(hook).owned]).toEqual(['BRA1']);
+      expect(current(hook).duplicates.size).toBe(0);
+      expect(storage.data.get(OWNED_STORAGE_KEY)).toBe('["BRA1"]');
+      expect(storage.data.has(DUPLICATES_STORAGE_KEY)).toBe(false);
+    });
+
+    it('is still saved when the reset fails', async () => {
+      const storage = new FakeStorage({ [OWNED_STORAGE_KEY]: '["MEX1"]' });
+      const hook = await loaded(storage);
+      const finish = gateMultiRemove(storage, true);
+      let reset!: Promise<void>;
+      act(() => {
+        reset = current(hook).resetCollection();
+      });
+      await act(flush);
+      act(() => current(hook).setOwned('BRA1', true));
+      await act(async () => {
+        finish();
+        await expect(reset).rejects.toThrow('remove failed');
+        await flush();
+      });
+      expect([...current(hook).owned]).toEqual(['MEX1', 'BRA1']);
+      expect(storage.data.get(OWNED_STORAGE_KEY)).toBe('["MEX1","BRA1"]');
+    });
+
+    it('is replayed onto the restored values', async () => {
+      const storage = new FakeStorage({ [OWNED_STORAGE_KEY]: '["MEX1"]' });
+      const hook = await loaded(storage);
+      storage.holdWrites = true;
+      let restore!: Promise<void>;
+      act(() => {
+        restore = current(hook).restoreCollection(new Set(['ARG1', 'ARG2']), new Map([['ARG3', 1]]), {
+          updateOwned: true,
+          updateDuplicates: true,
+        });
+      });
+      await act(flush);
+      act(() => current(hook).toggleSticker('ARG2'));
+      act(() => current(hook).addDuplicate('ARG3'));
+      await act(async () => {
+        storage.releaseWrite();
+        storage.releaseWrite();
+        await restore;
+        await flush();
+      });
+      // ARG2 was not owned on screen when tapped, so the tap marks it owned.
+      expect([...current(hook).owned]).toEqual(['ARG1', 'ARG2']);
+      expect(current(hook).getDuplicateCount('ARG3')).toBe(2);
+      storage.holdWrites = false;
+      while (storage.heldWrites.length > 0) storage.releaseWrite();
+      await act(flush);
+      expect(storage.data.get(OWNED_STORAGE_KEY)).toBe('["ARG1","ARG2"]');
+      expect(storage.data.get(DUPLICATES_STORAGE_KEY)).toBe('{"ARG3":2}');
+    });
+  });
 });

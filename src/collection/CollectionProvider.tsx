@@ -51,8 +51,9 @@ const CollectionContext = createContext<CollectionStore | null>(null);
 
 type Change = (values: CollectionValues) => Partial<CollectionValues> | undefined;
 
-interface PendingChange {
-  change: Change;
+interface HeldChange {
+  /** Null while a reset or restore it stands for has not finished (or when it failed). */
+  change: Change | null;
   /** False for changes whose storage side is already done (reset, restore). */
   persist: boolean;
 }
@@ -61,7 +62,8 @@ interface State extends CollectionValues {
   loading: boolean;
 }
 
-const EMPTY: State = { owned: new Set(), duplicates: new Map(), loading: true };
+const NOTHING: CollectionValues = { owned: new Set(), duplicates: new Map() };
+const EMPTY: State = { ...NOTHING, loading: true };
 
 export interface CollectionProviderProps {
   children?: ReactNode;
@@ -69,58 +71,93 @@ export interface CollectionProviderProps {
   storage?: KeyValueStore;
 }
 
+/** Applies the held changes in order; `touched` names the parts that still need a save. */
+function replay(base: CollectionValues, held: readonly HeldChange[]) {
+  let values = base;
+  const touched = new Set<CollectionPart>();
+  for (const { change, persist } of held) {
+    const patch = change?.(values);
+    if (!patch) continue;
+    values = { ...values, ...patch };
+    if (persist && patch.owned) touched.add('owned');
+    if (persist && patch.duplicates) touched.add('duplicates');
+  }
+  return { values, touched };
+}
+
 /**
- * Owns the collection. Changes show at once and are written through in order. Changes made
- * while the start-up load runs are shown at once, replayed onto the loaded values when the
- * load finishes, and only then saved, so they neither get lost nor overwrite the stored
- * collection with a partial one.
+ * Owns the collection. Changes show at once and are written through in order.
+ *
+ * While the start-up load, a reset or a restore is still running, changes are held: they show
+ * at once, and when the last of those finishes they are replayed, in the order made, onto the
+ * values it left (the loaded collection, the emptied one, the restored one) and only then
+ * saved. So a change made meanwhile is neither lost nor able to overwrite the stored
+ * collection with a partial or stale one. A reset or restore takes effect in memory only once
+ * its storage side has finished, at the place in that order where it was started.
  */
 export function CollectionProvider({ children, storage = defaultStorage }: CollectionProviderProps) {
   const [persistence] = useState(() => new CollectionPersistence(storage));
   const [state, setState] = useState<State>(EMPTY);
   const latest = useRef<State>(EMPTY);
-  const pending = useRef<PendingChange[] | null>([]);
+  /** The values without the held changes. */
+  const settled = useRef<CollectionValues>(NOTHING);
+  const held = useRef<HeldChange[]>([]);
+  /** Running operations that hold changes back: the load from the start, resets, restores. */
+  const holds = useRef(1);
+  const loaded = useRef(false);
 
-  const publish = useCallback((next: State) => {
+  const publish = useCallback((values: CollectionValues) => {
+    const next = { ...values, loading: !loaded.current };
     latest.current = next;
     setState(next);
   }, []);
 
+  const release = useCallback(() => {
+    holds.current -= 1;
+    const { values, touched } = replay(settled.current, held.current);
+    if (holds.current > 0) {
+      publish(values);
+      return;
+    }
+    settled.current = values;
+    held.current = [];
+    publish(values);
+    for (const part of touched) persistence.save(part, values[part]).catch(() => {});
+  }, [persistence, publish]);
+
+  /** Starts an operation that holds changes; its own change takes this place in the order. */
+  const hold = useCallback((): HeldChange => {
+    holds.current += 1;
+    const entry: HeldChange = { change: null, persist: false };
+    held.current.push(entry);
+    return entry;
+  }, []);
+
   useEffect(() => {
     let active = true;
-    void persistence.load().then((loaded) => {
+    void persistence.load().then((values) => {
       if (!active) return;
-      let values: CollectionValues = loaded;
-      const touched = new Set<CollectionPart>();
-      for (const { change, persist } of pending.current ?? []) {
-        const patch = change(values);
-        if (!patch) continue;
-        values = { ...values, ...patch };
-        if (persist) {
-          if (patch.owned) touched.add('owned');
-          if (patch.duplicates) touched.add('duplicates');
-        }
-      }
-      pending.current = null;
-      publish({ ...values, loading: false });
-      for (const part of touched) persistence.save(part, values[part]).catch(() => {});
+      settled.current = values;
+      loaded.current = true;
+      release();
     });
     return () => {
       active = false;
     };
-  }, [persistence, publish]);
+  }, [persistence, release]);
 
-  /** Applies a change to the newest values, publishes it and, after the load, writes it through. */
+  /** Applies a change to the newest values, publishes it and writes it through (or holds it). */
   const apply = useCallback(
-    (change: Change, persist = true) => {
-      const patch = change(latest.current);
-      if (!patch) return;
-      publish({ ...latest.current, ...patch });
-      if (pending.current) {
-        pending.current.push({ change, persist });
+    (change: Change) => {
+      if (holds.current > 0) {
+        held.current.push({ change, persist: true });
+        publish(replay(settled.current, held.current).values);
         return;
       }
-      if (!persist) return;
+      const patch = change(settled.current);
+      if (!patch) return;
+      settled.current = { ...settled.current, ...patch };
+      publish(settled.current);
       if (patch.owned) persistence.save('owned', patch.owned).catch(() => {});
       if (patch.duplicates) persistence.save('duplicates', patch.duplicates).catch(() => {});
     },
@@ -151,18 +188,28 @@ export function CollectionProvider({ children, storage = defaultStorage }: Colle
       applyDetections: (detections: readonly SlotDetection[]) =>
         apply((v) => ({ owned: withDetections(v.owned, detections) })),
       resetCollection: async () => {
-        await persistence.clear();
-        apply(() => ({ owned: new Set<string>(), duplicates: new Map<string, number>() }), false);
+        const entry = hold();
+        try {
+          await persistence.clear();
+          entry.change = () => NOTHING;
+        } finally {
+          release();
+        }
       },
       restoreCollection: async (owned: OwnedSet, duplicates: DuplicatesMap, options: RestoreOptions) => {
         const replaced: Partial<CollectionValues> = {};
         if (options.updateOwned) replaced.owned = owned;
         if (options.updateDuplicates) replaced.duplicates = duplicates;
-        await persistence.saveTogether(replaced);
-        apply(() => replaced, false);
+        const entry = hold();
+        try {
+          await persistence.saveTogether(replaced);
+          entry.change = () => replaced;
+        } finally {
+          release();
+        }
       },
     }),
-    [apply, persistence],
+    [apply, hold, release, persistence],
   );
 
   const stats = useMemo(() => computeStats(state.owned), [state.owned]);
