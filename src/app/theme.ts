@@ -40,3 +40,6 @@ export const navigationTheme: Theme = {
     primary: colors.primary,
   },
 };
+
+/** The tab bar's normal style, also the one it returns to after a screen has hidden it. */
+export const TAB_BAR_STYLE = { backgroundColor: colors.surface, borderTopColor: colors.border } as const;

@@ -19,6 +19,18 @@ async function loaded(storage: FakeStorage) {
   return hook;
 }
 
+/** Makes the storage's reads wait until the returned function is called. */
+function holdReads(storage: FakeStorage): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const getItem = storage.getItem.bind(storage);
+  storage.getItem = async (key) => {
+    await gate;
+    return getItem(key);
+  };
+  return release;
+}
+
 const current = (hook: { result: { current: CollectionStore } }) => hook.result.current;
 
 describe('CollectionProvider', () => {
@@ -66,13 +78,7 @@ describe('CollectionProvider', () => {
 
   it('keeps a change made during the start-up load and saves it onto the loaded collection', async () => {
     const storage = new FakeStorage({ [OWNED_STORAGE_KEY]: '["BRA1","BRA2"]' });
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const getItem = storage.getItem.bind(storage);
-    storage.getItem = async (key) => {
-      await gate;
-      return getItem(key);
-    };
+    const release = holdReads(storage);
     const hook = setup(storage);
     act(() => current(hook).setOwned('MEX1', true));
     act(() => current(hook).addDuplicate('MEX5'));
@@ -91,13 +97,7 @@ describe('CollectionProvider', () => {
 
   it('a toggle made during the start-up load keeps the state the user saw', async () => {
     const storage = new FakeStorage({ [OWNED_STORAGE_KEY]: '["MEX1","MEX2"]' });
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const getItem = storage.getItem.bind(storage);
-    storage.getItem = async (key) => {
-      await gate;
-      return getItem(key);
-    };
+    const release = holdReads(storage);
     const hook = setup(storage);
     // MEX1 shows as missing while loading: the tap marks it owned, and owned it stays
     act(() => current(hook).toggleSticker('MEX1'));

@@ -110,11 +110,6 @@ export class CollectionPersistence {
     });
   }
 
-  /** Resolves once every queued write has finished. */
-  idle(): Promise<void> {
-    return this.enqueue({ run: async () => {}, waiters: [] });
-  }
-
   private async read(key: string): Promise<string | null> {
     try {
       return await this.storage.getItem(key);

@@ -8,7 +8,7 @@ import { HomeScreen } from '../../screens/HomeScreen';
 import { MissingScreen } from '../../screens/MissingScreen';
 import { ScanScreen } from '../../screens/ScanScreen';
 import { ShareScreen } from '../../screens/ShareScreen';
-import { colors } from '../theme';
+import { TAB_BAR_STYLE, colors } from '../theme';
 import { TabIcon } from './TabIcon';
 import type { MainTabParamList } from './types';
 
@@ -30,8 +30,6 @@ export const TABS: readonly TabSpec[] = [
   { name: 'Share', component: ShareScreen, labelKey: 'tabs.share', glyph: '📤' },
 ];
 
-/** Style the tab bar returns to after a screen has hidden it. */
-export const TAB_BAR_STYLE = { backgroundColor: colors.surface, borderTopColor: colors.border } as const;
 
 export type TabBarRenderer = (props: BottomTabBarProps) => ReactNode;
 

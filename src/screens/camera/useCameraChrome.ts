@@ -1,8 +1,7 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
-import { colors } from '../../app/theme';
+import { TAB_BAR_STYLE } from '../../app/theme';
 
-export const NORMAL_TAB_BAR_STYLE = { backgroundColor: colors.surface, borderTopColor: colors.border } as const;
 export const HIDDEN_TAB_BAR_STYLE = { display: 'none' } as const;
 
 interface OptionsTarget {
@@ -30,7 +29,7 @@ export function useCameraChrome(active: boolean, hideTabBar?: boolean): void {
   useLayoutEffect(() => {
     if (!touchTabBar) return undefined;
     if (navigation.getState()?.type !== 'tab') return undefined;
-    navigation.setOptions({ tabBarStyle: active ? HIDDEN_TAB_BAR_STYLE : NORMAL_TAB_BAR_STYLE });
-    return () => navigation.setOptions({ tabBarStyle: NORMAL_TAB_BAR_STYLE });
+    navigation.setOptions({ tabBarStyle: active ? HIDDEN_TAB_BAR_STYLE : TAB_BAR_STYLE });
+    return () => navigation.setOptions({ tabBarStyle: TAB_BAR_STYLE });
   }, [navigation, active, touchTabBar]);
 }
