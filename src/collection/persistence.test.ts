@@ -160,3 +160,69 @@ describe('start-up load', () => {
     assert.equal(storage.data.has(recoveryKeyFor(OWNED_STORAGE_KEY)), false);
   });
 });
+
+describe('a reset or restore asked for while the start-up load is still reading', () => {
+  const BAD = '["MEX1",{"oops":1}]';
+  const GOOD = '["MEX1","MEX2"]';
+  const RECOVERY = recoveryKeyFor(OWNED_STORAGE_KEY);
+  const cases: Array<{
+    name: string;
+    stored: string;
+    /** How the start-up read of the owned key ends, after the store has completed the later call. */
+    read: 'answers' | 'fails';
+    request: (p: CollectionPersistence) => Promise<void>;
+    /** The owned key once the request has finished. */
+    after: string | undefined;
+  }> = [
+    { name: 'reset over unreadable content', stored: BAD, read: 'answers', request: (p) => p.clear(), after: undefined },
+    {
+      name: 'restore over unreadable content',
+      stored: BAD,
+      read: 'answers',
+      request: (p) => p.saveTogether({ owned: new Set(['ARG1']) }),
+      after: '["ARG1"]',
+    },
+    { name: 'reset when the read fails', stored: GOOD, read: 'fails', request: (p) => p.clear(), after: undefined },
+    {
+      name: 'restore when the read fails',
+      stored: GOOD,
+      read: 'fails',
+      request: (p) => p.saveTogether({ owned: new Set(['ARG1']) }),
+      after: '["ARG1"]',
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.name}: the content that was stored is kept under its recovery key`, async () => {
+      const storage = new FakeStorage({ [OWNED_STORAGE_KEY]: c.stored });
+      storage.holdReads = true;
+      const p = new CollectionPersistence(storage);
+      const loading = p.load();
+      const request = c.request(p);
+      await flush();
+      // The store completes whatever was asked after the reads before it answers them.
+      storage.holdReads = false;
+      const ownedRead = storage.heldReads.findIndex((r) => r.key === OWNED_STORAGE_KEY);
+      if (c.read === 'fails') storage.failRead(ownedRead);
+      else storage.releaseRead(ownedRead);
+      storage.releaseRead();
+      const values = await loading;
+      assert.equal(values.owned.size, 0);
+      await request;
+      assert.equal(storage.data.get(OWNED_STORAGE_KEY), c.after);
+      await p.save('owned', new Set(['BRA9']));
+      assert.equal(storage.data.get(RECOVERY), c.stored);
+      assert.equal(storage.data.get(OWNED_STORAGE_KEY), '["BRA9"]');
+    });
+  }
+
+  test('a write asked for before the load has started keeps unreadable content first', async () => {
+    const storage = new FakeStorage({ [OWNED_STORAGE_KEY]: BAD, [DUPLICATES_STORAGE_KEY]: '{"MEX1":2}' });
+    const p = new CollectionPersistence(storage);
+    await p.saveTogether({ owned: new Set(['ARG1']), duplicates: new Map([['ARG1', 1]]) });
+    assert.equal(storage.data.get(RECOVERY), BAD);
+    // readable content is simply replaced
+    assert.equal(storage.data.has(recoveryKeyFor(DUPLICATES_STORAGE_KEY)), false);
+    const values = await p.load();
+    assert.deepEqual([...values.owned], ['ARG1']);
+  });
+});

@@ -3,6 +3,12 @@
  * earlier write can never land after a later one; a queued save of a key that has not
  * started yet is replaced by a newer value of the same key. Content that could not be
  * read at start is copied to a recovery key before anything is saved over it.
+ *
+ * The start-up load runs in the same queue, so no write, reset or restore asked for while
+ * it is still reading can reach the store before those reads have answered: the guard of
+ * each key is known before anything is written over it, whatever order the store itself
+ * completes its calls in. A write that comes before the load has even started checks the
+ * stored text itself.
  */
 import {
   DUPLICATES_STORAGE_KEY,
@@ -30,9 +36,16 @@ const KEYS: Record<CollectionPart, string> = {
   duplicates: DUPLICATES_STORAGE_KEY,
 };
 
+const READABLE: Record<string, (text: string) => boolean> = {
+  [OWNED_STORAGE_KEY]: (text) => decodeOwnedCodes(text).readable,
+  [DUPLICATES_STORAGE_KEY]: (text) => decodeDuplicates(text).readable,
+};
+
 /** What is known of a key's stored text since start-up. */
 type KeyGuard =
   | { kind: 'ok' }
+  /** Not read yet: read and check the stored text before overwriting it. */
+  | { kind: 'unchecked' }
   /** The stored text could not be decoded; keep it before overwriting. */
   | { kind: 'unreadable'; text: string }
   /** The read itself failed; what is stored is unknown. */
@@ -47,22 +60,28 @@ interface Task {
 }
 
 export class CollectionPersistence {
-  private readonly guards = new Map<string, KeyGuard>();
+  private readonly guards = new Map<string, KeyGuard>([
+    [OWNED_STORAGE_KEY, { kind: 'unchecked' }],
+    [DUPLICATES_STORAGE_KEY, { kind: 'unchecked' }],
+  ]);
   private readonly queue: Task[] = [];
   private running = false;
 
   constructor(private readonly storage: KeyValueStore) {}
 
-  /** Reads both parts together. Never fails: unreadable or unreachable content loads as empty. */
-  async load(): Promise<CollectionValues> {
-    const [ownedText, duplicatesText] = await Promise.all([this.read(OWNED_STORAGE_KEY), this.read(DUPLICATES_STORAGE_KEY)]);
-    const owned = decodeOwnedCodes(ownedText);
-    const duplicates = decodeDuplicates(duplicatesText);
-    if (!owned.readable && ownedText) this.guards.set(OWNED_STORAGE_KEY, { kind: 'unreadable', text: ownedText });
-    if (!duplicates.readable && duplicatesText) {
-      this.guards.set(DUPLICATES_STORAGE_KEY, { kind: 'unreadable', text: duplicatesText });
-    }
-    return { owned: owned.value, duplicates: duplicates.value };
+  /**
+   * Reads both parts together, after every write asked for before it and before every write
+   * asked for after it. Never fails: unreadable or unreachable content loads as empty.
+   */
+  load(): Promise<CollectionValues> {
+    let values: CollectionValues = { owned: new Set(), duplicates: new Map() };
+    const reading = this.enqueue({
+      run: async () => {
+        values = await this.readBoth();
+      },
+      waiters: [],
+    });
+    return reading.then(() => values);
   }
 
   /** Queues a save of one part; resolves when that value (or a newer one) is stored. */
@@ -110,12 +129,26 @@ export class CollectionPersistence {
     });
   }
 
-  private async read(key: string): Promise<string | null> {
+  private async readBoth(): Promise<CollectionValues> {
+    const [ownedText, duplicatesText] = await Promise.all([this.read(OWNED_STORAGE_KEY), this.read(DUPLICATES_STORAGE_KEY)]);
+    const owned = decodeOwnedCodes(ownedText);
+    const duplicates = decodeDuplicates(duplicatesText);
+    if (ownedText !== undefined) this.guardRead(OWNED_STORAGE_KEY, ownedText, owned.readable);
+    if (duplicatesText !== undefined) this.guardRead(DUPLICATES_STORAGE_KEY, duplicatesText, duplicates.readable);
+    return { owned: owned.value, duplicates: duplicates.value };
+  }
+
+  private guardRead(key: string, text: string | null, readable: boolean): void {
+    this.guards.set(key, !readable && text ? { kind: 'unreadable', text } : { kind: 'ok' });
+  }
+
+  /** The stored text; undefined when the read itself failed (the key is then guarded as unread). */
+  private async read(key: string): Promise<string | null | undefined> {
     try {
       return await this.storage.getItem(key);
     } catch {
       this.guards.set(key, { kind: 'unread' });
-      return null;
+      return undefined;
     }
   }
 
@@ -128,7 +161,9 @@ export class CollectionPersistence {
   private async keepUnknownContent(key: string): Promise<void> {
     const guard = this.guards.get(key);
     if (!guard || guard.kind === 'ok') return;
-    const text = guard.kind === 'unreadable' ? guard.text : await this.storage.getItem(key);
+    let text = guard.kind === 'unreadable' ? guard.text : await this.storage.getItem(key);
+    // Not read yet: only content the app could not use needs keeping.
+    if (guard.kind === 'unchecked' && text && READABLE[key](text)) text = null;
     if (text) {
       const recoveryKey = recoveryKeyFor(key);
       const kept = await this.storage.getItem(recoveryKey);

@@ -1,4 +1,8 @@
-/** An in-memory key-value store for tests, with hooks to delay or fail calls. */
+/**
+ * An in-memory key-value store for tests, with hooks to delay or fail calls. Held calls are
+ * completed by the test in any order, so a later call can land before an earlier one; a held
+ * read answers with what is stored when it is released.
+ */
 import type { KeyValueStore } from './storage';
 
 export interface FakeStorageCall {
@@ -15,15 +19,21 @@ export class FakeStorage implements KeyValueStore {
   /** When set, setItem calls wait until released by the test (see `releaseWrite`). */
   holdWrites = false;
   private held: Array<{ key: string; value: string; release: () => void; fail: (e: Error) => void }> = [];
+  /** When set, getItem calls wait until released by the test (see `releaseRead`, `failRead`). */
+  holdReads = false;
+  private heldReadCalls: Array<{ key: string; release: () => void; fail: (e: Error) => void }> = [];
 
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
   }
 
-  async getItem(key: string): Promise<string | null> {
+  getItem(key: string): Promise<string | null> {
     this.calls.push({ method: 'getItem', key });
-    if (this.failing.has('getItem')) throw new Error('read failed');
-    return this.data.get(key) ?? null;
+    if (this.failing.has('getItem')) return Promise.reject(new Error('read failed'));
+    if (!this.holdReads) return Promise.resolve(this.data.get(key) ?? null);
+    return new Promise((resolve, reject) => {
+      this.heldReadCalls.push({ key, release: () => resolve(this.data.get(key) ?? null), fail: reject });
+    });
   }
 
   setItem(key: string, value: string): Promise<void> {
@@ -67,6 +77,23 @@ export class FakeStorage implements KeyValueStore {
   failWrite(index = 0): void {
     const [w] = this.held.splice(index, 1);
     w.fail(new Error('write failed'));
+  }
+
+  /** Held reads not yet answered, oldest first. */
+  get heldReads(): ReadonlyArray<{ key: string }> {
+    return this.heldReadCalls;
+  }
+
+  /** Answers the held read at `index` (0 = oldest) with what is stored now. */
+  releaseRead(index = 0): void {
+    const [r] = this.heldReadCalls.splice(index, 1);
+    r.release();
+  }
+
+  /** Fails the held read at `index` (0 = oldest), as a store that cannot be reached. */
+  failRead(index = 0): void {
+    const [r] = this.heldReadCalls.splice(index, 1);
+    r.fail(new Error('read failed'));
   }
 
   writes(key?: string): string[] {
