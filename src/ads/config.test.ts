@@ -80,6 +80,9 @@ describe('deriveAdUnits', () => {
     const plugin = app.expo.plugins.find((p: unknown) => Array.isArray(p) && p[0] === 'react-native-google-mobile-ads');
     assert.ok(plugin, 'ads config plugin listed');
     assert.match(plugin[1].androidAppId, /^ca-app-pub-\d+~\d+$/);
+    // Google's sample iOS app id only keeps the plugin from warning on every command; no iOS build.
+    assert.equal(plugin[1].iosAppId, 'ca-app-pub-3940256099942544~1458002511');
+    assert.deepEqual(app.expo.platforms, ['android', 'web']);
   });
 });
 
