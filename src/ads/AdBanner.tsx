@@ -30,13 +30,13 @@ export function AdBanner({ runtime = adsRuntime }: AdBannerProps) {
   const alive = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   // Delayed steps run only while the banner still exists.
-  const later = useRef((delay: number, run: () => void) => {
+  const [later] = useState(() => (delay: number, run: () => void) => {
     const timer = setTimeout(() => {
       timers.current.delete(timer);
       if (alive.current) run();
     }, delay);
     timers.current.add(timer);
-  }).current;
+  });
 
   useEffect(() => {
     alive.current = true;

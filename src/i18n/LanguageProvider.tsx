@@ -37,7 +37,9 @@ export function LanguageProvider({ children, storage, deviceLocale }: LanguagePr
   // Set once the user picks a language; a remembered choice that arrives later must not undo it.
   const chosenRef = useRef(false);
   const storeRef = useRef(store);
-  storeRef.current = store;
+  useEffect(() => {
+    storeRef.current = store;
+  }, [store]);
 
   useEffect(() => {
     let active = true;

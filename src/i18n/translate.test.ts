@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import en from './en';
+import { en } from './en';
 import { fillPlaceholders, makeTranslator, translate } from './translate';
 
 describe('translate', () => {

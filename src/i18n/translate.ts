@@ -1,6 +1,6 @@
 // Looking texts up in the language tables and filling their {{placeholders}}.
-import en, { type TranslationKey, type Translations } from './en';
-import es from './es';
+import { type TranslationKey, type Translations, en } from './en';
+import { es } from './es';
 
 export type Locale = 'en' | 'es';
 

@@ -219,7 +219,7 @@ describe('share texts as backups', () => {
     { sticker: sticker('FWC2'), count: 1 },
   ];
   const ownedCodes = new Set(owned.map((s) => s.code));
-  const complement = (list: readonly { code: string }[]) =>
+  const complement = (list: ReadonlyArray<{ code: string }>) =>
     new Set(STICKERS.filter((s) => !list.some((m) => m.code === s.code)).map((s) => s.code));
 
   for (const lang of LANGS) {

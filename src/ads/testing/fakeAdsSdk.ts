@@ -104,6 +104,7 @@ export function createFakeAdsSdk(): FakeAdsSdkControls {
         request.mounted = false;
       };
       // a banner view makes its request once, when it mounts
+      // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
     return null;
   }

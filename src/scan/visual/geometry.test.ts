@@ -12,7 +12,7 @@ const HISTORY: PageLayout = { rows: 4, cols: 3, contentTop: 0.18, contentBottom:
 const round6 = (v: number) => Number(v.toFixed(6));
 
 describe('slot regions of the catalogue layouts', () => {
-  const reference: [string, PageLayout, number, number, number, number, number, number][] = [
+  const reference: Array<[string, PageLayout, number, number, number, number, number, number]> = [
     ['team page 1', TEAM_1, 10, 0, 0.0725, 0.2512, 0.38, 0.1176],
     ['team page 1', TEAM_1, 10, 2, 0.044, 0.4012, 0.1995, 0.1176],
     ['team page 1', TEAM_1, 10, 9, 0.7565, 0.5512, 0.1995, 0.1176],
@@ -141,7 +141,7 @@ describe('buildUniformGridSlots', () => {
 });
 
 describe('getPageVariant', () => {
-  const cases: [number[] | undefined, string][] = [
+  const cases: Array<[number[] | undefined, string]> = [
     [[2, 4, 4], 'team-page-1'],
     [[2, 4, 9], 'team-page-1'],
     [[3, 4, 3], 'team-page-2'],

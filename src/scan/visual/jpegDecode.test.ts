@@ -35,7 +35,7 @@ describe('the baseline decoder gives the pixels jpeg-js gives', () => {
     });
   }
 
-  const sizes: [number, number, number][] = [
+  const sizes: Array<[number, number, number]> = [
     [1, 1, 50],
     [7, 9, 85],
     [16, 16, 100],
@@ -204,7 +204,7 @@ describe('decodeJpegToRgba', () => {
       let expected: unknown;
       try {
         expected = reference(bytes);
-      } catch (error) {
+      } catch {
         assert.throws(() => decodeJpegToRgba(bytes));
         continue;
       }

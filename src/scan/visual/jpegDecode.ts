@@ -196,9 +196,9 @@ export function decodeBaselineJpeg(data: Uint8Array): RgbaImage | null {
   };
   if (u16() !== 0xffd8) return null;
 
-  const quant: (Int32Array | undefined)[] = [];
-  const dcTables: (HuffmanTable | undefined)[] = [];
-  const acTables: (HuffmanTable | undefined)[] = [];
+  const quant: Array<Int32Array | undefined> = [];
+  const dcTables: Array<HuffmanTable | undefined> = [];
+  const acTables: Array<HuffmanTable | undefined> = [];
   let components: FrameComponent[] | null = null;
   let width = 0;
   let height = 0;
@@ -333,7 +333,7 @@ function decodeScan(
   height: number,
   maxH: number,
   maxV: number,
-  quant: (Int32Array | undefined)[],
+  quant: Array<Int32Array | undefined>,
 ): number {
   const mcusPerLine = Math.ceil(width / 8 / maxH);
   const mcusPerColumn = Math.ceil(height / 8 / maxV);
@@ -355,7 +355,7 @@ function decodeScan(
   let bits = 0;
   let count = 0;
   const block = new Int32Array(64);
-  const order: [FrameComponent, number, number][] = [];
+  const order: Array<[FrameComponent, number, number]> = [];
   for (const c of components) for (let v = 0; v < c.v; v++) for (let h = 0; h < c.h; h++) order.push([c, v, h]);
   const mcuCount = single ? components[0].blocksW * components[0].blocksH : mcusPerLine * mcusPerColumn;
 

@@ -84,7 +84,7 @@ function classifyDefaultSlot(pixels: Pixels, width: number, height: number, regi
 // A team's first page
 
 /** The full reading of a team page 1 slot still shows its printed code. */
-const TEAM_PAGE_1_PRINTED_CODE_TESTS: readonly ((v: StatsView) => boolean)[] = [
+const TEAM_PAGE_1_PRINTED_CODE_TESTS: ReadonlyArray<(v: StatsView) => boolean> = [
   (v) => isCodeOnlyEmptySlot(v),
   (v) => v.H >= 0.4 && v.S < 0.06,
   (v) => v.H >= 0.45 && v.C < 0.5 && 130 <= v.L && v.L <= 190 && v.S < 0.12,

@@ -47,7 +47,7 @@ describe('insetRect and insetRectEdges', () => {
 describe('sampleRegion steps', () => {
   // One row of white pixels with one black column: the share of gray pixels reveals how many
   // columns were read and whether the black one was among them.
-  const cases: [number, number, number][] = [
+  const cases: Array<[number, number, number]> = [
     // [span in px, black column, expected gray share]
     [45, 44, 22 / 23], // step 2: columns 0, 2, …, 44
     [39, 38, 38 / 39], // step 1: every column
@@ -103,7 +103,7 @@ describe('pixel classes', () => {
     assert.deepEqual(Object.values(s), [0, 0, 0, 0, 0, 0, 0, 0, 0]);
   });
 
-  const classes: [string, Rgb, (keyof RegionStats)[]][] = [
+  const classes: Array<[string, Rgb, Array<keyof RegionStats>]> = [
     ['teal', [40, 140, 150], ['tealRatio', 'colorfulRatio']],
     ['green', [60, 160, 80], ['greenRatio', 'colorfulRatio']],
     ['mid gray', [128, 128, 128], ['placeholderRatio']],
@@ -117,7 +117,7 @@ describe('pixel classes', () => {
   for (const [name, colour, expected] of classes) {
     test(name, () => {
       const s = uniformStats(colour);
-      for (const key of Object.keys(s) as (keyof RegionStats)[]) {
+      for (const key of Object.keys(s) as Array<keyof RegionStats>) {
         if (key === 'meanLuma') continue;
         assert.equal(s[key], expected.includes(key) ? 1 : 0, `${name}: ${key}`);
       }

@@ -42,7 +42,7 @@ export class TestImage {
   }
 
   /** Paints horizontal bands over a region, top first, each taking its share of the height. */
-  bands(region: SlotRegion, bands: readonly [number, Rgb][]): void {
+  bands(region: SlotRegion, bands: ReadonlyArray<[number, Rgb]>): void {
     let y = region.y;
     for (const [share, colour] of bands) {
       this.fill({ x: region.x, y, w: region.w, h: region.h * share }, colour);

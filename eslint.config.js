@@ -1,0 +1,18 @@
+// Expo's shared rules for JS, TypeScript and React; the formatting itself is Prettier's.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      // The code writes simple element types as T[] and others as Array<…>, which reads better
+      // for the tuple tables of the tests.
+      '@typescript-eslint/array-type': ['warn', { default: 'array-simple' }],
+    },
+  },
+  {
+    ignores: ['dist/', 'dist-*/', 'public/ocr/', 'node_modules/', '**/__fixtures__/', '.expo/', 'e2e/.tmp-scan/'],
+  },
+]);
