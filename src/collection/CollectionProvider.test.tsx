@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { CollectionProvider, type CollectionStore, useCollection } from './CollectionProvider';
-import { DUPLICATES_STORAGE_KEY, OWNED_STORAGE_KEY } from './storage';
+import { DUPLICATES_STORAGE_KEY, OWNED_STORAGE_KEY, recoveryKeyFor } from './storage';
 import { FakeStorage, flush } from './testing';
 
 function setup(storage: FakeStorage) {
@@ -291,5 +291,28 @@ describe('CollectionProvider', () => {
       expect(storage.data.get(OWNED_STORAGE_KEY)).toBe('["ARG1","ARG2"]');
       expect(storage.data.get(DUPLICATES_STORAGE_KEY)).toBe('{"ARG3":2}');
     });
+  });
+
+  it('a reset made while the start-up load is still reading keeps the unreadable content aside first', async () => {
+    const bad = '["MEX1",{"oops":1}]';
+    const storage = new FakeStorage({ [OWNED_STORAGE_KEY]: bad });
+    storage.holdReads = true;
+    const hook = setup(storage);
+    let reset!: Promise<void>;
+    act(() => {
+      reset = current(hook).resetCollection();
+    });
+    await act(flush);
+    // the store answers the start-up reads only after anything asked of it later
+    await act(async () => {
+      storage.holdReads = false;
+      while (storage.heldReads.length > 0) storage.releaseRead();
+      await reset;
+      await flush();
+    });
+    expect(current(hook).loading).toBe(false);
+    expect(current(hook).owned.size).toBe(0);
+    expect(storage.data.has(OWNED_STORAGE_KEY)).toBe(false);
+    expect(storage.data.get(recoveryKeyFor(OWNED_STORAGE_KEY))).toBe(bad);
   });
 });
