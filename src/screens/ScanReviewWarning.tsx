@@ -4,7 +4,7 @@ import { colors, MISSING_TINT, spacing } from '../app/theme';
 /** A boxed warning over the rows of a scan result: the photo may not show the chosen page. */
 export function ScanReviewWarning({ text }: { text: string }) {
   return (
-    <View style={styles.box} accessibilityRole="alert" testID="scan-page-warning">
+    <View style={styles.box} accessibilityLiveRegion="polite" testID="scan-page-warning">
       <Text style={styles.icon}>⚠️</Text>
       <Text style={styles.text}>{text}</Text>
     </View>
