@@ -93,3 +93,22 @@ export async function writeCameraVideo(path: string, width: number, height: numb
     .toBuffer();
   writeFileSync(path, Buffer.concat(Array.from({ length: 10 }, () => frame)));
 }
+
+/** A picture that is no album page: sky, sun, hills and trees, without a letter on it. */
+export function landscapeSvg(width = 1000, height = 893): string {
+  const trees = Array.from({ length: 7 }, (_, i) => {
+    const x = width * (0.08 + i * 0.13);
+    const y = height * (0.7 + (i % 3) * 0.04);
+    return `<rect x="${x - 8}" y="${y}" width="16" height="${height * 0.1}" fill="#5b3a1e"/><circle cx="${x}" cy="${y - 10}" r="${width * 0.045}" fill="#2e7d32"/>`;
+  }).join('');
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">`,
+    '<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#4a90d9"/><stop offset="1" stop-color="#cfe8ff"/></linearGradient></defs>',
+    `<rect width="${width}" height="${height}" fill="url(#sky)"/>`,
+    `<circle cx="${width * 0.78}" cy="${height * 0.2}" r="${width * 0.07}" fill="#ffd54f"/>`,
+    `<path d="M0 ${height * 0.62} Q ${width * 0.25} ${height * 0.4} ${width * 0.5} ${height * 0.6} T ${width} ${height * 0.55} V ${height} H 0 Z" fill="#7cb342"/>`,
+    `<path d="M0 ${height * 0.8} Q ${width * 0.4} ${height * 0.68} ${width} ${height * 0.82} V ${height} H 0 Z" fill="#558b2f"/>`,
+    trees,
+    '</svg>',
+  ].join('');
+}

@@ -276,6 +276,24 @@ const en = {
     hint: 'Tap any row to fix before saving.',
     save: 'Save to collection',
   },
+  scanReview: {
+    notThisPage: "This photo doesn't look like {{page}}. Check the page you chose or take the photo again.",
+    pageUnchecked:
+      'No text could be read on this photo, so it could not be checked that it shows {{page}}. Check every row before saving.',
+    wasOwned: 'was owned',
+    wasMissing: 'was missing',
+    confirmTitle: 'Save these changes?',
+    removesOwnedOne: '1 sticker you own will be marked as missing.',
+    removesOwnedMany: '{{count}} stickers you own will be marked as missing.',
+    confirmSave: 'Save',
+    preparing: 'Preparing text recognition… {{percent}} %',
+    offlineVisual:
+      'Only the visual fallback was used: each slot was judged by its colours. Text recognition could not be downloaded: check your internet connection and scan again to read the codes.',
+    offlineLive:
+      'Text recognition could not be downloaded. Check your internet connection and try again, or use a photo scan or Manual selection instead.',
+    offlineSticker:
+      'Text recognition could not be downloaded. Check your internet connection and try again. You can still search the code manually below.',
+  },
 };
 
 /** The shape every language table must have: the same sections and keys as English, all texts. */

@@ -279,6 +279,24 @@ const es: Translations = {
     hint: 'Toca cualquier fila para corregirla antes de guardar.',
     save: 'Guardar en la colección',
   },
+  scanReview: {
+    notThisPage: 'Esta foto no parece {{page}}. Revisa la página elegida o repite la foto.',
+    pageUnchecked:
+      'No se ha podido leer ningún texto en esta foto, así que no se ha comprobado que sea {{page}}. Revisa todas las filas antes de guardar.',
+    wasOwned: 'antes: Tengo',
+    wasMissing: 'antes: Falta',
+    confirmTitle: '¿Guardar estos cambios?',
+    removesOwnedOne: '1 cromo que tienes pasará a Falta.',
+    removesOwnedMany: '{{count}} cromos que tienes pasarán a Falta.',
+    confirmSave: 'Guardar',
+    preparing: 'Preparando el reconocimiento de texto… {{percent}} %',
+    offlineVisual:
+      'Solo se ha usado el escaneo visual de respaldo: cada hueco se ha juzgado por sus colores. No se ha podido descargar el reconocimiento de texto: revisa tu conexión a internet y vuelve a escanear para leer los códigos.',
+    offlineLive:
+      'No se ha podido descargar el reconocimiento de texto. Revisa tu conexión a internet y vuelve a intentarlo, o usa el escaneo con foto o la selección manual.',
+    offlineSticker:
+      'No se ha podido descargar el reconocimiento de texto. Revisa tu conexión a internet y vuelve a intentarlo. Aun así, puedes buscar el código a mano aquí abajo.',
+  },
 };
 
 export default es;

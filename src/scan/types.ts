@@ -12,9 +12,26 @@ export type PageScanMethod = 'ocr' | 'visual';
 /** The result screen also knows selections made by hand. */
 export type ScanMethod = PageScanMethod | 'manual';
 
+/**
+ * What a scan read of the chosen page: "seen" when text recognition read some of it (a code of
+ * the album, the page's team code), "none" when recognition ran and read nothing of it (a
+ * landscape, a white sheet, another picture), "unread" when no text was recognized at all
+ * because the colour classifier judged the photo.
+ */
+export type PageEvidence = 'seen' | 'none' | 'unread';
+
 export interface PageScanResult {
   detections: SlotDetection[];
   method: PageScanMethod;
+  pageEvidence: PageEvidence;
+  /** Why text recognition was not there for a visual scan, when the recognizer knows (a failure code). */
+  recognizerFailure?: string;
+}
+
+/** A page read by text recognition: its verdicts and whether any of the page was read. */
+export interface OcrPageReading {
+  detections: SlotDetection[];
+  pageSeen: boolean;
 }
 
 /** Pixel rectangle of a photo; field names follow the image manipulator's crop action. */
@@ -53,4 +70,8 @@ export interface PageTextScanner {
   canUseNativeOcr(): boolean;
   isOcrAvailable(): Promise<boolean>;
   scanAlbumPageByOcr(uri: string, page: AlbumPage): Promise<SlotDetection[]>;
+  /** The same verdicts with what was read of the page. */
+  readAlbumPageByOcr(uri: string, page: AlbumPage): Promise<OcrPageReading>;
+  /** The failure code of a recognizer that could not be started, if it has one. */
+  recognizerFailure?(): string | undefined;
 }

@@ -2,6 +2,7 @@
 import { measureMock, mockedServices as mocked } from './testing/scanScreenMocks';
 import { act, screen } from '@testing-library/react-native';
 import { PAGES } from '../catalogue';
+import type { RecognizerLoadingControl } from '../scan/text/recognizerLoading';
 import { LivePageScanScreen } from './LivePageScanScreen';
 import {
   acknowledgedDevices,
@@ -215,5 +216,44 @@ describe('LivePageScanScreen', () => {
     await act(async () => devices.readyCallbacks.forEach((ready) => ready()));
     await flush();
     expect(devices.takePicture).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('what the live scan saw of the page', () => {
+  const loading = () => mocked.recognizerLoading as unknown as RecognizerLoadingControl;
+  afterEach(() => loading().set({ phase: 'idle' }));
+
+  async function finishAfterFrames(reading: { codes: string[]; pageSeen: boolean }) {
+    mocked.readLiveFrame.mockResolvedValue(reading);
+    const { navigation } = await openLive();
+    await press('Start live scan');
+    await tick();
+    await tick();
+    await press('Finish & review');
+    return currentRoute(navigation)!.params as { pageEvidence?: string };
+  }
+
+  test.each([
+    [{ codes: [], pageSeen: false }, 'none'],
+    [{ codes: [], pageSeen: true }, 'seen'],
+    [{ codes: ['MEX3'], pageSeen: true }, 'seen'],
+  ])('frames reading %j hand on pageEvidence %p', async (reading, evidence) => {
+    expect((await finishAfterFrames(reading)).pageEvidence).toBe(evidence);
+  });
+
+  test('the recognizer download shows its progress; offline, Start says the download failed', async () => {
+    await openLive();
+    await act(async () => loading().set({ phase: 'loading', progress: 0.45 }));
+    expect(screen.getByText('Preparing text recognition… 45 %')).toBeTruthy();
+    mocked.isOcrAvailable.mockImplementation(async () => {
+      loading().set({ phase: 'failed', code: 'OCR_DOWNLOAD_FAILED' });
+      return false;
+    });
+    await press('Start live scan');
+    expect(lastAlert()).toMatchObject({
+      title: 'Live scan unavailable',
+      message: 'Text recognition could not be downloaded. Check your internet connection and try again, or use a photo scan or Manual selection instead.',
+    });
+    expect(screen.queryByTestId('recognizer-progress')).toBeNull();
   });
 });

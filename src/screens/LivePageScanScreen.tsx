@@ -18,10 +18,13 @@ import {
   confirmedLiveScanCodes,
   canUseNativeOcr,
   isOcrAvailable,
-  scanFrameForVisibleCodes,
+  readLiveFrame,
 } from './camera/scanServices';
 import { usePhotoActions } from './camera/usePhotoActions';
+import { currentRecognizerLoad } from './camera/useRecognizerLoading';
 import { LiveScanChip, type LiveScanChipState } from './LiveScanChip';
+import { RecognizerProgress } from './RecognizerProgress';
+import { unavailableTextKey } from './recognizerTexts';
 import { ScanActionButton } from './ScanActionButton';
 
 /** Time between two live captures. */
@@ -43,6 +46,8 @@ export function LivePageScanScreen() {
   const [hits, setHits] = useState<ReadonlyMap<string, number>>(() => new Map());
   const [lastSeen, setLastSeen] = useState<readonly string[]>([]);
   const inFlight = useRef(false);
+  // Whether any frame showed something of the page (a code, its team code): the review warns otherwise.
+  const pageSeen = useRef(false);
 
   const cameraRef = useRef<ScanCameraHandle>(null);
   const previewRef = useRef<View>(null);
@@ -70,7 +75,8 @@ export function LivePageScanScreen() {
     try {
       const cropped = await capturePageFrame(camera, previewRef, frameRef, { quality: 0.35, shutterSound: false });
       if (!cropped) return;
-      const codes = await scanFrameForVisibleCodes(cropped, page.stickerCodes);
+      const { codes, pageSeen: seen } = await readLiveFrame(cropped, page);
+      if (seen) pageSeen.current = true;
       if (codes.length > 0) {
         setLastSeen(codes);
         setHits((current) => addLiveScanHits(current, codes));
@@ -106,12 +112,16 @@ export function LivePageScanScreen() {
         available = false;
       }
       if (!available) {
-        showAlert(t('liveScan.unavailableTitle'), t('liveScan.unavailableMessage'));
+        showAlert(
+          t('liveScan.unavailableTitle'),
+          t(unavailableTextKey(currentRecognizerLoad(), 'liveScan', 'liveScan.unavailableMessage')),
+        );
         return;
       }
       if (!(await ensurePermission())) return;
       setHits(new Map());
       setLastSeen([]);
+      pageSeen.current = false;
       setScanning(true);
     });
   };
@@ -120,7 +130,12 @@ export function LivePageScanScreen() {
     if (!page) return;
     setScanning(false);
     const detections = buildLiveScanDetections(page.stickerCodes, confirmed);
-    navigation.replace('ScanResult', { pageId: page.id, detections, scanMethod: 'ocr' });
+    navigation.replace('ScanResult', {
+      pageId: page.id,
+      detections,
+      scanMethod: 'ocr',
+      pageEvidence: pageSeen.current || confirmed.size > 0 ? 'seen' : 'none',
+    });
   };
 
   const stopScan = () => {
@@ -165,6 +180,7 @@ export function LivePageScanScreen() {
         </View>
         <PageFrame frameRef={frameRef} />
         <View style={styles.panel}>
+          <RecognizerProgress color={colors.text} />
           {scanning ? (
             <View style={styles.statusRow}>
               {reading ? (

@@ -14,11 +14,13 @@ export interface ScanResultRowProps {
   showConfidence: boolean;
   confidenceText: string;
   statusText: string;
+  /** "was owned" / "was missing" when the row differs from the collection. */
+  changeText?: string;
   onPress: () => void;
 }
 
 /** One reviewed slot: the code (and team) at the left, confidence and status at the right. */
-export function ScanResultRow({ detection, showConfidence, confidenceText, statusText, onPress }: ScanResultRowProps) {
+export function ScanResultRow({ detection, showConfidence, confidenceText, statusText, changeText, onPress }: ScanResultRowProps) {
   const sticker = STICKER_BY_CODE.get(detection.code);
   const subtitle = sticker ? getStickerDisplaySubtitle(sticker) : undefined;
   return (
@@ -32,6 +34,11 @@ export function ScanResultRow({ detection, showConfidence, confidenceText, statu
       <View style={styles.left}>
         <Text style={styles.code}>{detection.code}</Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        {changeText ? (
+          <Text style={styles.change} testID={`scan-row-change-${detection.code}`}>
+            {changeText}
+          </Text>
+        ) : null}
       </View>
       {showConfidence ? (
         <View style={styles.right}>
@@ -58,6 +65,7 @@ const styles = StyleSheet.create({
   left: { flexShrink: 1 },
   code: { color: colors.accent, fontSize: 17, fontWeight: '700' },
   subtitle: { color: colors.textMuted, fontSize: 13, marginTop: 2 },
+  change: { color: colors.accent, fontSize: 12, fontStyle: 'italic', marginTop: 2 },
   right: { alignItems: 'flex-end' },
   confidence: { color: colors.textMuted, fontSize: 13 },
   status: { fontSize: 14, fontWeight: '600', marginTop: 2 },

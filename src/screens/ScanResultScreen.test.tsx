@@ -3,7 +3,7 @@ import { showInterstitialIfReady } from '../ads/ads';
 import { PAGES } from '../catalogue';
 import type { SlotDetection } from '../scan/types';
 import { ScanResultScreen } from './ScanResultScreen';
-import { collectionRef, flush, pressTwice, renderScanApp, stackNames } from './testing/scanTestKit';
+import { alerts, collectionRef, flush, lastAlert, pressAlertButton, pressTwice, renderScanApp, stackNames } from './testing/scanTestKit';
 
 jest.mock('./alert', () => ({ showAlert: (...args: unknown[]) => require('./testing/scanTestKit').recordAlert(...args) }));
 jest.mock('../ads/ads', () => ({ showInterstitialIfReady: jest.fn() }));
@@ -29,7 +29,10 @@ async function save() {
   await flush();
 }
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  alerts.length = 0;
+});
 
 describe('ScanResultScreen texts', () => {
   test.each([
@@ -94,6 +97,7 @@ describe('save', () => {
     });
     fireEvent.press(screen.getByText('Deselect all'));
     await save();
+    await pressAlertButton('Save');
     const store = collectionRef.current!;
     expect(['MEX1', 'MEX5', 'BRA3'].map((c) => store.isOwned(c))).toEqual([false, false, true]);
     expect(store.getDuplicateCount('MEX5')).toBe(2);
@@ -126,5 +130,90 @@ describe('save', () => {
     await act(async () => navigation.current?.goBack());
     await flush();
     expect(collectionRef.current?.isOwned('MEX1')).toBe(false);
+  });
+});
+
+describe('review before saving', () => {
+  const OWNED = { '@stikora/collection': '["MEX1","MEX2","MEX3"]' };
+  const WARNING = "This photo doesn't look like 🇲🇽 MEX — Page 1. Check the page you chose or take the photo again.";
+  const marks = () =>
+    MEX1.stickerCodes.flatMap((code) => {
+      const mark = screen.queryByTestId(`scan-row-change-${code}`);
+      return mark ? [`${code}: ${mark.props.children}`] : [];
+    });
+
+  test('rows that differ from the collection are marked, and the marks follow the taps', async () => {
+    // MEX1 owned and read missing, MEX4 missing and read owned; MEX2 and MEX3 agree.
+    await openResult({ pageId: 'mex-1', detections: detections((code) => ['MEX2', 'MEX3', 'MEX4'].includes(code)), scanMethod: 'ocr' }, undefined, OWNED);
+    expect(marks()).toEqual(['MEX1: was owned', 'MEX4: was missing']);
+    fireEvent.press(screen.getByTestId('scan-row-MEX1'));
+    fireEvent.press(screen.getByTestId('scan-row-MEX5'));
+    expect(marks()).toEqual(['MEX4: was missing', 'MEX5: was missing']);
+  });
+
+  test('a manual selection starts without marks', async () => {
+    await openResult({ pageId: 'mex-1', detections: detections((code) => ['MEX1', 'MEX2', 'MEX3'].includes(code), 1), scanMethod: 'manual' }, undefined, OWNED);
+    expect(marks()).toEqual([]);
+  });
+
+  test('Save names how many owned stickers would become missing; Cancel writes nothing, Save writes', async () => {
+    const { navigation } = await openResult({ pageId: 'mex-1', detections: detections(() => true), scanMethod: 'ocr', pageEvidence: 'seen' }, undefined, OWNED);
+    fireEvent.press(screen.getByText('Deselect all'));
+    await save();
+    expect(lastAlert()).toMatchObject({ title: 'Save these changes?', message: '3 stickers you own will be marked as missing.' });
+    await pressAlertButton('Cancel');
+    expect(collectionRef.current?.isOwned('MEX1')).toBe(true);
+    expect(stackNames(navigation)).toEqual(['MainTabs', 'ScanResult']);
+    fireEvent.press(screen.getByTestId('scan-row-MEX1'));
+    fireEvent.press(screen.getByTestId('scan-row-MEX2'));
+    await save();
+    expect(lastAlert()?.message).toBe('1 sticker you own will be marked as missing.');
+    await pressAlertButton('Save');
+    expect(['MEX1', 'MEX2', 'MEX3'].map((c) => collectionRef.current?.isOwned(c))).toEqual([true, true, false]);
+    expect(stackNames(navigation)).toEqual(['MainTabs']);
+  });
+
+  test('a save that loses no owned sticker and reads the page asks nothing', async () => {
+    await openResult({ pageId: 'mex-1', detections: detections((_, i) => i < 5), scanMethod: 'ocr', pageEvidence: 'seen' }, undefined, OWNED);
+    await save();
+    expect(alerts).toEqual([]);
+    expect(collectionRef.current?.isOwned('MEX5')).toBe(true);
+  });
+
+  test.each([
+    ['none', 'ocr', WARNING],
+    ['unread', 'visual', 'No text could be read on this photo, so it could not be checked that it shows 🇲🇽 MEX — Page 1. Check every row before saving.'],
+  ])('nothing of the page read (%p, %p): the warning shows over the rows and Save confirms first', async (pageEvidence, scanMethod, text) => {
+    const { navigation } = await openResult({ pageId: 'mex-1', detections: detections(() => true), scanMethod, pageEvidence });
+    expect(screen.getByTestId('scan-page-warning')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    await save();
+    expect(lastAlert()).toMatchObject({ title: 'Save these changes?', message: text });
+    expect(collectionRef.current?.isOwned('MEX1')).toBe(false);
+    await pressAlertButton('Save');
+    expect(collectionRef.current?.isOwned('MEX1')).toBe(true);
+    expect(stackNames(navigation)).toEqual(['MainTabs']);
+  });
+
+  test('warning and lost stickers are said in one dialog', async () => {
+    await openResult({ pageId: 'mex-1', detections: detections(() => false), scanMethod: 'ocr', pageEvidence: 'none' }, undefined, OWNED);
+    await save();
+    expect(lastAlert()?.message).toBe(`${WARNING}\n\n3 stickers you own will be marked as missing.`);
+    expect(lastAlert()?.buttons?.map((b) => b.text)).toEqual(['Cancel', 'Save']);
+  });
+
+  test.each([
+    ['seen', 'ocr'],
+    [undefined, 'ocr'],
+    ['none', 'manual'],
+  ])('no warning when the page was read or chosen by hand (%p, %p)', async (pageEvidence, scanMethod) => {
+    await openResult({ pageId: 'mex-1', detections: detections(() => true), scanMethod, pageEvidence });
+    expect(screen.queryByTestId('scan-page-warning')).toBeNull();
+  });
+
+  test('a visual scan whose recognizer could not be downloaded says so in the banner', async () => {
+    await openResult({ pageId: 'mex-1', detections: detections(() => true), scanMethod: 'visual', recognizerFailure: 'OCR_DOWNLOAD_FAILED' });
+    expect(screen.getByText(/Text recognition could not be downloaded: check your internet connection/)).toBeTruthy();
+    expect(screen.queryByText(/native text recognizer/)).toBeNull();
   });
 });

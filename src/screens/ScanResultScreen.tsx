@@ -9,9 +9,20 @@ import type { RootStackParamList } from '../app/navigation/types';
 import { getPageDisplayLabel, PAGES } from '../catalogue';
 import { useCollection } from '../collection';
 import { useLanguage, type TranslationKey } from '../i18n';
+import { OCR_DOWNLOAD_FAILED } from '../scan/text/recognizerLoading';
 import type { SlotDetection } from '../scan/types';
+import { showAlert } from './alert';
 import { ScanActionButton } from './ScanActionButton';
 import { confidencePercent, ScanResultRow } from './ScanResultRow';
+import { ScanReviewWarning } from './ScanReviewWarning';
+import {
+  ownedTurnedMissing,
+  pageWarningKey,
+  ROW_CHANGE_TEXT,
+  rowChange,
+  saveConfirmation,
+  saveConfirmationMessage,
+} from './scanReview';
 
 type MethodKind = 'manual' | 'ocr' | 'visual';
 
@@ -58,7 +69,7 @@ export function ScanResultScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'ScanResult'>>();
   const { params } = useRoute<RouteProp<RootStackParamList, 'ScanResult'>>();
   const { t } = useLanguage();
-  const { applyDetections } = useCollection();
+  const { applyDetections, isOwned } = useCollection();
   const insets = useSafeAreaInsets();
   // The screen stays on screen while it animates away: a second press must not save again.
   const saved = useRef(false);
@@ -67,6 +78,10 @@ export function ScanResultScreen() {
   const page = useMemo(() => PAGES.find((p) => p.id === params.pageId), [params.pageId]);
   const kind = methodKind(params.scanMethod);
   const texts = METHOD_TEXTS[kind];
+  const bannerText =
+    kind === 'visual' && params.recognizerFailure === OCR_DOWNLOAD_FAILED ? 'scanReview.offlineVisual' : texts.bannerText;
+  const pageLabel = page ? getPageDisplayLabel(page) : '';
+  const warningKey = page ? pageWarningKey(params.pageEvidence, params.scanMethod) : null;
   const ownedCount = rows.filter((r) => r.filled).length;
   const missingCount = rows.length - ownedCount;
 
@@ -74,6 +89,19 @@ export function ScanResultScreen() {
   const setAll = (filled: boolean) => setRows((current) => current.map((r) => ({ ...r, filled })));
 
   const save = () => {
+    if (saved.current) return;
+    const confirmation = saveConfirmation(warningKey, ownedTurnedMissing(rows, isOwned));
+    if (!confirmation) {
+      writeAndLeave();
+      return;
+    }
+    showAlert(t('scanReview.confirmTitle'), saveConfirmationMessage(confirmation, t, pageLabel), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('scanReview.confirmSave'), onPress: writeAndLeave },
+    ]);
+  };
+
+  const writeAndLeave = () => {
     if (saved.current) return;
     saved.current = true;
     applyDetections(rows);
@@ -93,10 +121,11 @@ export function ScanResultScreen() {
       <Text style={styles.title} accessibilityRole="header">
         {t(texts.title)}
       </Text>
-      {page ? <Text style={styles.pageLabel}>{getPageDisplayLabel(page)}</Text> : null}
+      {page ? <Text style={styles.pageLabel}>{pageLabel}</Text> : null}
+      {warningKey ? <ScanReviewWarning text={t(warningKey, { page: pageLabel })} /> : null}
       <View style={styles.banner}>
         <Text style={styles.bannerTitle}>{t(texts.bannerTitle)}</Text>
-        <Text style={styles.bannerText}>{t(texts.bannerText)}</Text>
+        <Text style={styles.bannerText}>{t(bannerText)}</Text>
       </View>
       {params.imageUri ? <Image source={{ uri: params.imageUri }} style={styles.photo} resizeMode="cover" /> : null}
       <View style={styles.summary}>
@@ -118,16 +147,20 @@ export function ScanResultScreen() {
         <ScanActionButton label={t('common.selectAll')} variant="secondary" onPress={() => setAll(true)} style={styles.half} />
         <ScanActionButton label={t('common.deselectAll')} variant="secondary" onPress={() => setAll(false)} style={styles.half} />
       </View>
-      {rows.map((row) => (
-        <ScanResultRow
-          key={row.code}
-          detection={row}
-          showConfidence={kind !== 'manual'}
-          confidenceText={t('common.confidence', { percent: confidencePercent(row.confidence) })}
-          statusText={row.filled ? t('common.owned') : t('common.missing')}
-          onPress={() => flip(row.code)}
-        />
-      ))}
+      {rows.map((row) => {
+        const change = rowChange(row, isOwned(row.code));
+        return (
+          <ScanResultRow
+            key={row.code}
+            detection={row}
+            showConfidence={kind !== 'manual'}
+            confidenceText={t('common.confidence', { percent: confidencePercent(row.confidence) })}
+            statusText={row.filled ? t('common.owned') : t('common.missing')}
+            changeText={change ? t(ROW_CHANGE_TEXT[change]) : undefined}
+            onPress={() => flip(row.code)}
+          />
+        );
+      })}
       <ScanActionButton label={t('scanResult.save')} onPress={save} style={styles.save} testID="scan-save" />
     </ScrollView>
   );

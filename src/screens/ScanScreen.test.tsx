@@ -2,6 +2,7 @@
 import { measureMock, mockedServices as mocked } from './testing/scanScreenMocks';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getPageDisplayLabel, PAGES } from '../catalogue';
+import type { RecognizerLoadingControl } from '../scan/text/recognizerLoading';
 import { ScanScreen } from './ScanScreen';
 import {
   ACK_KEY,
@@ -313,6 +314,30 @@ describe('Analyze', () => {
     expect(isDisabled('Analyze page')).toBe(true);
     await act(async () => finish({ detections: [], method: 'ocr' }));
     await flush();
+  });
+
+  test('while the recognizer downloads, the busy button shows its progress instead of the spinner', async () => {
+    const loading = mocked.recognizerLoading as unknown as RecognizerLoadingControl;
+    let finish: (v: unknown) => void = () => undefined;
+    mocked.scanAlbumPage.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    await withPhoto();
+    await press('Analyze page');
+    await act(async () => loading.set({ phase: 'loading', progress: 0.45 }));
+    expect(screen.getByText('Preparing text recognition… 45 %')).toBeTruthy();
+    expect(screen.queryByTestId('scan-busy')).toBeNull();
+    await act(async () => loading.set({ phase: 'ready' }));
+    expect(screen.getByTestId('scan-busy')).toBeTruthy();
+    await act(async () => finish({ detections: [], method: 'ocr', pageEvidence: 'none' }));
+    await flush();
+    loading.set({ phase: 'idle' });
+  });
+
+  test('the result opens with what the scan read of the page and why recognition was missing', async () => {
+    const detections = MEX1.stickerCodes.map((code) => ({ code, filled: true, confidence: 0.6 }));
+    mocked.scanAlbumPage.mockResolvedValue({ detections, method: 'visual', pageEvidence: 'unread', recognizerFailure: 'OCR_DOWNLOAD_FAILED' });
+    const { navigation } = await withPhoto();
+    await press('Analyze page');
+    expect(currentRoute(navigation)?.params).toMatchObject({ pageEvidence: 'unread', recognizerFailure: 'OCR_DOWNLOAD_FAILED' });
   });
 
   test.each([

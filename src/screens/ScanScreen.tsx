@@ -27,6 +27,7 @@ import { scanAlbumPage } from './camera/scanServices';
 import { useCameraChrome } from './camera/useCameraChrome';
 import { SCAN_PHOTO_QUALITY, usePhotoActions } from './camera/usePhotoActions';
 import { SearchInput } from './components/SearchInput';
+import { RecognizerProgress } from './RecognizerProgress';
 import { ScanActionButton } from './ScanActionButton';
 
 /** The message of a failure, when it is an error that carries one. */
@@ -124,6 +125,8 @@ export function ScanScreen() {
           imageUri: uri,
           detections: result.detections,
           scanMethod: result.method,
+          pageEvidence: result.pageEvidence,
+          recognizerFailure: result.recognizerFailure,
         });
         setPhoto(null);
       } catch (error) {
@@ -227,7 +230,7 @@ export function ScanScreen() {
           <ScanActionButton label={t('scan.gallery')} variant="secondary" onPress={pickFromGallery} style={styles.half} />
         </View>
         <ScanActionButton label={t('scan.analyze')} disabled={!analyzeEnabled} onPress={runScan} testID="scan-analyze">
-          {busy ? <ActivityIndicator color="#fff" testID="scan-busy" /> : undefined}
+          {busy ? <RecognizerProgress color="#fff" fallback={<ActivityIndicator color="#fff" testID="scan-busy" />} /> : undefined}
         </ScanActionButton>
         <View style={styles.divider}>
           <View style={styles.line} />

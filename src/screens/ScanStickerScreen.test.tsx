@@ -2,6 +2,7 @@
 import { mockedServices as mocked } from './testing/scanScreenMocks';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { searchStickers } from '../catalogue';
+import type { RecognizerLoadingControl } from '../scan/text/recognizerLoading';
 import { ScanStickerScreen } from './ScanStickerScreen';
 import {
   acknowledgedDevices,
@@ -240,5 +241,42 @@ describe('manual search', () => {
     expect(screen.getByTestId('sticker-selected-code').props.children).toBe('MEX12');
     expect(screen.getByTestId('sticker-status').props.children).toBe('In your collection');
     expect(lastAlert()?.title).toBe('Already in your collection');
+  });
+});
+
+describe('the recognizer download', () => {
+  const loading = () => mocked.recognizerLoading as unknown as RecognizerLoadingControl;
+  afterEach(() => loading().set({ phase: 'idle' }));
+
+  test('its progress shows while it runs and goes when it is ready', async () => {
+    await openSticker();
+    await act(async () => loading().set({ phase: 'loading', progress: 0.07 }));
+    expect(screen.getByText('Preparing text recognition… 7 %')).toBeTruthy();
+    await act(async () => loading().set({ phase: 'loading', progress: 0.456 }));
+    expect(screen.getByText('Preparing text recognition… 45 %')).toBeTruthy();
+    await act(async () => loading().set({ phase: 'ready' }));
+    expect(screen.queryByTestId('recognizer-progress')).toBeNull();
+  });
+
+  test('offline: the warning and the photo alert say the download failed, not that the build lacks a recognizer', async () => {
+    mocked.isStickerBackOcrAvailable.mockImplementation(async () => {
+      loading().set({ phase: 'failed', code: 'OCR_DOWNLOAD_FAILED' });
+      return false;
+    });
+    await openSticker();
+    const offline = 'Text recognition could not be downloaded. Check your internet connection and try again. You can still search the code manually below.';
+    expect(screen.getByText(offline)).toBeTruthy();
+    await pickPhoto();
+    expect(lastAlert()).toMatchObject({ title: 'No code found', message: offline });
+    expect(screen.queryByText(/native text recognizer/)).toBeNull();
+  });
+
+  test('a recognizer that failed for another reason keeps the usual text', async () => {
+    mocked.isStickerBackOcrAvailable.mockImplementation(async () => {
+      loading().set({ phase: 'failed' });
+      return false;
+    });
+    await openSticker();
+    expect(screen.getByText(/needs a build of the app that includes the native text recognizer/)).toBeTruthy();
   });
 });

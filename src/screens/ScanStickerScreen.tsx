@@ -11,6 +11,9 @@ import { ScanCameraModal } from './camera/ScanCameraModal';
 import { isStickerBackOcrAvailable, recognizeStickerCodesFromImage } from './camera/scanServices';
 import { StickerCameraView } from './camera/StickerCameraView';
 import { SCAN_PHOTO_QUALITY, usePhotoActions } from './camera/usePhotoActions';
+import { currentRecognizerLoad, useRecognizerLoading } from './camera/useRecognizerLoading';
+import { RecognizerProgress } from './RecognizerProgress';
+import { unavailableTextKey } from './recognizerTexts';
 import { SearchInput } from './components/SearchInput';
 import { ScanActionButton } from './ScanActionButton';
 
@@ -38,6 +41,7 @@ export function ScanStickerScreen() {
   const [selectedCode, setSelectedCode] = useState<string | null>(null);
   const [manualQuery, setManualQuery] = useState('');
   const [recognizerAvailable, setRecognizerAvailable] = useState<boolean | null>(null);
+  const recognizerState = useRecognizerLoading();
 
   const cameraRef = useRef<ScanCameraHandle>(null);
   // A second press of Capture while the first picture is taken is ignored.
@@ -99,7 +103,9 @@ export function ScanStickerScreen() {
     } catch (error) {
       showAlert(
         t('scan.failedTitle'),
-        errorMessage(error) === OCR_NOT_AVAILABLE ? t('stickerScan.ocrUnavailable') : t('stickerScan.scanFailed'),
+        errorMessage(error) === OCR_NOT_AVAILABLE
+          ? t(unavailableTextKey(currentRecognizerLoad(), 'stickerScan', 'stickerScan.ocrUnavailable'))
+          : t('stickerScan.scanFailed'),
       );
     } finally {
       setReading(false);
@@ -111,7 +117,10 @@ export function ScanStickerScreen() {
     if (await askRecognizer()) {
       await runOcr(uri);
     } else {
-      showAlert(t('stickerScan.noCodeTitle'), t('stickerScan.noOcrUseManual'));
+      showAlert(
+        t('stickerScan.noCodeTitle'),
+        t(unavailableTextKey(currentRecognizerLoad(), 'stickerScan', 'stickerScan.noOcrUseManual')),
+      );
     }
   };
 
@@ -204,7 +213,10 @@ export function ScanStickerScreen() {
         keyboardShouldPersistTaps="handled"
       >
         <Text style={styles.subtitle}>{t('stickerScan.subtitle')}</Text>
-        {recognizerAvailable === false ? <Text style={styles.warning}>{t('stickerScan.ocrUnavailable')}</Text> : null}
+        {recognizerAvailable === false ? (
+          <Text style={styles.warning}>{t(unavailableTextKey(recognizerState, 'stickerScan', 'stickerScan.ocrUnavailable'))}</Text>
+        ) : null}
+        <RecognizerProgress style={styles.preparing} />
         {photo ? <Image source={{ uri: photo }} style={styles.photo} resizeMode="contain" testID="sticker-photo" /> : null}
         {reading ? (
           <View style={styles.reading}>
@@ -275,6 +287,7 @@ export function ScanStickerScreen() {
 }
 
 const styles = StyleSheet.create({
+  preparing: { marginBottom: spacing.sm },
   root: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.md, gap: spacing.md },
   subtitle: { color: colors.textMuted, fontSize: 15 },

@@ -2,7 +2,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { ScanMethod, SlotDetection } from '../../scan/types';
+import type { PageEvidence, ScanMethod, SlotDetection } from '../../scan/types';
 
 export type MainTabParamList = {
   Home: undefined;
@@ -20,6 +20,10 @@ export type ScanResultParams = {
   /** A missing value reads as "visual". */
   scanMethod?: ScanMethod;
   imageUri?: string;
+  /** What the scan read of the page; absent for selections made by hand (no warning). */
+  pageEvidence?: PageEvidence;
+  /** The failure code of a text recognizer that could not be started, for a visual scan. */
+  recognizerFailure?: string;
 };
 
 export type RootStackParamList = {

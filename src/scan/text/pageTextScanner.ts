@@ -4,6 +4,7 @@
  */
 import { expoImageManipulator } from '../visual/expoImageManipulator';
 import { deviceRecognizer } from './recognizer';
+import type { RecognizerLoading } from './recognizerLoading';
 import { createTextScanner, type TextScanner } from './textScanner';
 
 export const textScanner: TextScanner = createTextScanner({
@@ -20,6 +21,9 @@ export const scanAlbumPageByOcr: TextScanner['scanAlbumPageByOcr'] = (uri, page)
   textScanner.scanAlbumPageByOcr(uri, page);
 export const scanFrameForVisibleCodes: TextScanner['scanFrameForVisibleCodes'] = (uri, codes) =>
   textScanner.scanFrameForVisibleCodes(uri, codes);
+export const readLiveFrame: TextScanner['readLiveFrame'] = (uri, page) => textScanner.readLiveFrame(uri, page);
+/** How far the recognizer's first download is; null where the recognizer ships with the app. */
+export const recognizerLoading: RecognizerLoading | null = deviceRecognizer?.loading ?? null;
 export const isStickerBackOcrAvailable = (): Promise<boolean> => textScanner.isStickerBackOcrAvailable();
 export const recognizeStickerCodesFromImage = (uri: string): Promise<string[]> =>
   textScanner.recognizeStickerCodesFromImage(uri);

@@ -6,8 +6,10 @@
  */
 import Tesseract from 'tesseract.js/dist/tesseract.esm.min.js';
 import { prepareRgbaForOcr } from './ocrImagePrep';
+import { createRecognizerLoading } from './recognizerLoading';
 import { createTesseractRecognizer, type PreparedImage } from './tesseractRecognizer';
 import type { TextRecognizer } from './types';
+import { startWebTesseractWorker } from './webTesseractWorker';
 
 /** Where the OCR files live on the site. */
 export const OCR_ASSET_PATH = '/ocr';
@@ -52,20 +54,19 @@ async function prepareImage(uri: string): Promise<PreparedImage> {
   return { image: canvas, scale: 1 };
 }
 
-export const webRecognizer = createTesseractRecognizer({
+/** The first start downloads about 7 MB; the scan screens show how far it is. */
+const loading = createRecognizerLoading();
+
+export const webRecognizer = Object.assign(createTesseractRecognizer({
   environmentSupported,
   prepareImage,
-  createWorker: () => {
-    const base = assetBase();
-    return Tesseract.createWorker('eng', Tesseract.OEM.LSTM_ONLY, {
-      workerPath: `${base}/worker.min.js`,
-      corePath: `${base}/`,
-      langPath: base,
-      gzip: true,
-      cacheMethod: 'none',
-      workerBlobURL: false,
-    });
-  },
-});
+  createWorker: () =>
+    startWebTesseractWorker({
+      createWorker: Tesseract.createWorker,
+      oem: Tesseract.OEM.LSTM_ONLY,
+      base: assetBase(),
+      loading,
+    }),
+}), { loading });
 
 export const deviceRecognizer: TextRecognizer | null = webRecognizer;

@@ -4,7 +4,8 @@
  * image manipulator are passed in, so all of this runs in Node with fakes.
  */
 import type { AlbumPage } from '../../catalogue/types';
-import type { ImageManipulator, ManipulatedImage, PageTextScanner, SlotDetection } from '../types';
+import type { ImageManipulator, ManipulatedImage, OcrPageReading, PageTextScanner, SlotDetection } from '../types';
+import { recognitionShowsPage } from './pageEvidence';
 import { extractStickerCodesFromOcr } from './stickerCodes';
 import type { OcrSegment, TextRecognitionResult, TextRecognizer } from './types';
 import {
@@ -45,6 +46,8 @@ export interface TextScanner extends PageTextScanner {
   scanAlbumPageByOcr(uri: string, page: AlbumPage): Promise<SlotDetection[]>;
   /** The page's codes read anywhere in one live frame, in the given order, once each. */
   scanFrameForVisibleCodes(uri: string, codes: readonly string[]): Promise<string[]>;
+  /** The same for a page, with whether the frame showed anything of it (see pageEvidence). */
+  readLiveFrame(uri: string, page: AlbumPage): Promise<LiveFrameReading>;
   isStickerBackOcrAvailable(): Promise<boolean>;
   /** Catalogue codes read on a sticker back, best first. */
   recognizeStickerCodesFromImage(uri: string): Promise<string[]>;
@@ -52,6 +55,11 @@ export interface TextScanner extends PageTextScanner {
 
 function reportedSize(value: number | undefined, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+export interface LiveFrameReading {
+  codes: string[];
+  pageSeen: boolean;
 }
 
 interface Reading {
@@ -72,25 +80,47 @@ export function createTextScanner({ recognizer, manipulator }: TextScannerDeps):
     }
   };
 
-  const scanAlbumPageByOcr = async (uri: string, page: AlbumPage): Promise<SlotDetection[]> => {
+  const readAlbumPageByOcr = async (uri: string, page: AlbumPage): Promise<OcrPageReading> => {
     if (!recognizer) throw new Error(OCR_NOT_AVAILABLE_MESSAGE);
     if (!(await isOcrAvailable())) throw new Error(OCR_NOT_SUPPORTED_MESSAGE);
     const resized = await manipulator.manipulate(uri, [{ resize: { width: OCR_PAGE_WIDTH } }], {
       compress: OCR_PAGE_QUALITY,
     });
     const result = await recognizer.recognizeText(resized.uri);
+    const pageSeen = recognitionShowsPage(page, result);
     const segments = extractOcrSegments(result);
-    if (segments.length > 0) return detectSlotsFromOcr(page, segments, resized.width, resized.height);
-    return detectSlotsFromCorpus(page, buildSearchCorpus(result));
+    if (segments.length > 0) return { detections: detectSlotsFromOcr(page, segments, resized.width, resized.height), pageSeen };
+    return { detections: detectSlotsFromCorpus(page, buildSearchCorpus(result)), pageSeen };
   };
 
-  const scanFrameForVisibleCodes = async (uri: string, codes: readonly string[]): Promise<string[]> => {
-    if (!recognizer || !(await isOcrAvailable())) return [];
+  const scanAlbumPageByOcr = async (uri: string, page: AlbumPage): Promise<SlotDetection[]> =>
+    (await readAlbumPageByOcr(uri, page)).detections;
+
+  const recognizeLiveFrame = async (uri: string): Promise<TextRecognitionResult | null> => {
+    if (!recognizer || !(await isOcrAvailable())) return null;
     const resized = await manipulator.manipulate(uri, [{ resize: { width: LIVE_FRAME_WIDTH } }], {
       compress: LIVE_FRAME_QUALITY,
     });
-    const result = await recognizer.recognizeText(resized.uri);
-    return [...findVisibleStickerCodes(buildSearchCorpus(result), codes)];
+    return recognizer.recognizeText(resized.uri);
+  };
+
+  const scanFrameForVisibleCodes = async (uri: string, codes: readonly string[]): Promise<string[]> => {
+    const result = await recognizeLiveFrame(uri);
+    return result ? [...findVisibleStickerCodes(buildSearchCorpus(result), codes)] : [];
+  };
+
+  const readLiveFrame = async (uri: string, page: AlbumPage): Promise<LiveFrameReading> => {
+    const result = await recognizeLiveFrame(uri);
+    if (!result) return { codes: [], pageSeen: false };
+    return {
+      codes: [...findVisibleStickerCodes(buildSearchCorpus(result), page.stickerCodes)],
+      pageSeen: recognitionShowsPage(page, result),
+    };
+  };
+
+  const recognizerFailure = () => {
+    const state = recognizer?.loading?.get();
+    return state?.phase === 'failed' ? state.code : undefined;
   };
 
   const isStickerBackOcrAvailable = async () => canUseNativeOcr() && (await isOcrAvailable());
@@ -149,7 +179,10 @@ export function createTextScanner({ recognizer, manipulator }: TextScannerDeps):
     canUseNativeOcr,
     isOcrAvailable,
     scanAlbumPageByOcr,
+    readAlbumPageByOcr,
+    recognizerFailure,
     scanFrameForVisibleCodes,
+    readLiveFrame,
     isStickerBackOcrAvailable,
     recognizeStickerCodesFromImage,
   };

@@ -1,3 +1,5 @@
+import type { RecognizerLoading } from './recognizerLoading';
+
 /** A rectangle in pixels of the recognized image; x, y is the top-left corner. */
 export interface TextBoundingBox {
   x: number;
@@ -29,6 +31,8 @@ export interface TextRecognizer {
   isSupported(): boolean | Promise<boolean>;
   /** Recognizes the image file at `uri`; boxes are in pixels of that image. */
   recognizeText(uri: string): Promise<TextRecognitionResult>;
+  /** For an engine fetched on first use: how far its download is, and why it failed. */
+  loading?: RecognizerLoading;
 }
 
 /** The trimmed text of one block or line with the centre of its box, in image pixels. */

@@ -42,18 +42,27 @@ function fakeManipulator(base64: string | undefined): ImageManipulator & { calls
   };
 }
 
-function fakeText(behaviour: { can?: boolean; available?: boolean; result?: SlotDetection[]; error?: Error }): PageTextScanner & {
+function fakeText(behaviour: {
+  can?: boolean;
+  available?: boolean;
+  result?: SlotDetection[];
+  error?: Error;
+  pageSeen?: boolean;
+  failure?: string;
+}): PageTextScanner & {
   scans: number;
 } {
   const scanner = {
     scans: 0,
     canUseNativeOcr: () => behaviour.can ?? true,
     isOcrAvailable: async () => behaviour.available ?? true,
-    scanAlbumPageByOcr: async () => {
+    scanAlbumPageByOcr: async () => (await scanner.readAlbumPageByOcr()).detections,
+    readAlbumPageByOcr: async () => {
       scanner.scans++;
       if (behaviour.error) throw behaviour.error;
-      return behaviour.result ?? [];
+      return { detections: behaviour.result ?? [], pageSeen: behaviour.pageSeen ?? true };
     },
+    recognizerFailure: () => behaviour.failure,
   };
   return scanner;
 }
@@ -147,15 +156,35 @@ describe('scanAlbumPage', () => {
     const manipulator = fakeManipulator(photo);
     const textScanner = fakeText({ result: ocrResult });
     const result = await scanAlbumPage('file:///p.jpg', OPENING, { manipulator, textScanner });
-    assert.deepEqual(result, { detections: ocrResult, method: 'ocr' });
+    assert.deepEqual(result, { detections: ocrResult, method: 'ocr', pageEvidence: 'seen' });
     assert.equal(manipulator.calls.length, 0);
   });
 
   test('a successful recognition that found nothing is still "ocr"', async () => {
     const manipulator = fakeManipulator(photo);
     const result = await scanAlbumPage('file:///p.jpg', OPENING, { manipulator, textScanner: fakeText({ result: [] }) });
-    assert.deepEqual(result, { detections: [], method: 'ocr' });
+    assert.deepEqual(result, { detections: [], method: 'ocr', pageEvidence: 'seen' });
     assert.equal(manipulator.calls.length, 0);
+  });
+
+  test('what was read of the page: "none" when recognition read nothing of it, "unread" for the classifier', async () => {
+    const nothing = await scanAlbumPage('file:///p.jpg', OPENING, {
+      manipulator: fakeManipulator(photo),
+      textScanner: fakeText({ result: ocrResult, pageSeen: false }),
+    });
+    assert.deepEqual(nothing, { detections: ocrResult, method: 'ocr', pageEvidence: 'none' });
+    for (const textScanner of [fakeText({ error: new Error('x') }), fakeText({ available: false }), undefined]) {
+      const visual = await scanAlbumPage('file:///p.jpg', OPENING, { manipulator: fakeManipulator(photo), textScanner });
+      assert.equal(visual.pageEvidence, 'unread');
+      assert.equal('recognizerFailure' in visual, false);
+    }
+  });
+
+  test('a visual scan carries the code of a recognizer that could not be downloaded', async () => {
+    const textScanner = fakeText({ available: false, failure: 'OCR_DOWNLOAD_FAILED' });
+    const result = await scanAlbumPage('file:///p.jpg', OPENING, { manipulator: fakeManipulator(photo), textScanner });
+    assert.equal(result.method, 'visual');
+    assert.equal(result.recognizerFailure, 'OCR_DOWNLOAD_FAILED');
   });
 
   test('a recognition failure falls back to the visual scan silently', async () => {
@@ -183,6 +212,7 @@ describe('scanAlbumPage', () => {
       canUseNativeOcr: () => true,
       isOcrAvailable: () => Promise.reject(new Error('OCR_NOT_AVAILABLE')),
       scanAlbumPageByOcr: async () => ocrResult,
+      readAlbumPageByOcr: async () => ({ detections: ocrResult, pageSeen: true }),
     };
     const result = await scanAlbumPage('file:///p.jpg', OPENING, { manipulator: fakeManipulator(photo), textScanner });
     assert.equal(result.method, 'visual');

@@ -23,6 +23,9 @@ export const absentPageTextScanner: PageTextScanner = {
   scanAlbumPageByOcr: async () => {
     throw new Error('OCR not available');
   },
+  readAlbumPageByOcr: async () => {
+    throw new Error('OCR not available');
+  },
 };
 
 export interface ManipulatorDeps {
@@ -76,14 +79,15 @@ export async function scanAlbumPage(uri: string, page: AlbumPage, deps: PageScan
   const text = deps.textScanner ?? absentPageTextScanner;
   try {
     if (text.canUseNativeOcr() && (await text.isOcrAvailable())) {
-      const detections = await text.scanAlbumPageByOcr(uri, page);
-      return { detections, method: 'ocr' };
+      const { detections, pageSeen } = await text.readAlbumPageByOcr(uri, page);
+      return { detections, method: 'ocr', pageEvidence: pageSeen ? 'seen' : 'none' };
     }
   } catch {
     // Recognition failed: the colour classifier judges the page instead.
   }
   const detections = await scanAlbumPageByHeuristic(uri, page, deps);
-  return { detections, method: 'visual' };
+  const recognizerFailure = text.recognizerFailure?.();
+  return { detections, method: 'visual', pageEvidence: 'unread', ...(recognizerFailure ? { recognizerFailure } : {}) };
 }
 
 /** A road function with its platform services already given. */

@@ -18,6 +18,8 @@ export {
 } from '../../scan/text/liveScan';
 export {
   isStickerBackOcrAvailable,
+  readLiveFrame,
   recognizeStickerCodesFromImage,
+  recognizerLoading,
   scanFrameForVisibleCodes,
 } from '../../scan/text/pageTextScanner';

@@ -3,6 +3,8 @@
 export function scanServicesMock() {
   const frame = jest.requireActual('../../scan/visual/frameCrop');
   const live = jest.requireActual('../../scan/text/liveScan');
+  const { createRecognizerLoading } = jest.requireActual('../../scan/text/recognizerLoading');
+  const scanFrameForVisibleCodes = jest.fn(async (_uri: string, _codes: readonly string[]) => [] as string[]);
   return {
     PAGE_SCAN_FRAME_ASPECT_RATIO: frame.PAGE_SCAN_FRAME_ASPECT_RATIO,
     PAGE_SCAN_FRAME_WIDTH_RATIO: frame.PAGE_SCAN_FRAME_WIDTH_RATIO,
@@ -16,7 +18,14 @@ export function scanServicesMock() {
     getImagePixelSize: jest.fn(async () => ({ width: 1000, height: 2000 })),
     cropPhotoToPageFrame: jest.fn(async () => 'file:///cropped.jpg'),
     scanAlbumPage: jest.fn(),
-    scanFrameForVisibleCodes: jest.fn(async () => [] as string[]),
+    scanFrameForVisibleCodes,
+    // By default a live frame reads what the frame mock returns, and shows the page when it read a code.
+    readLiveFrame: jest.fn(async (uri: string, page: { stickerCodes: readonly string[] }) => {
+      const codes = await scanFrameForVisibleCodes(uri, page.stickerCodes);
+      return { codes, pageSeen: codes.length > 0 };
+    }),
+    /** The download of the web recognizer; tests set its state. */
+    recognizerLoading: createRecognizerLoading(),
     isStickerBackOcrAvailable: jest.fn(async () => true),
     recognizeStickerCodesFromImage: jest.fn(async () => [] as string[]),
   };

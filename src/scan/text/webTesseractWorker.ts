@@ -1,0 +1,78 @@
+/**
+ * Starting the web recognizer's worker from the app's own files with a visible download. The
+ * worker script, the engine core that suits this browser and the English data are fetched here
+ * with progress (downloadOcrAssets) and handed to tesseract.js as object URLs, so nothing is
+ * fetched twice and an offline start fails with its own code instead of a worker that never
+ * loads.
+ */
+import type Tesseract from 'tesseract.js';
+import { relaxedSimd, simd } from 'wasm-feature-detect';
+import { downloadOcrAssets, type FetchFn, type OcrAsset } from './ocrAssetDownload';
+import { recognizerFailureCodeOf, type RecognizerLoadingControl } from './recognizerLoading';
+import type { TesseractWorkerLike } from './tesseractRecognizer';
+
+/** The share of the progress bar the download takes; starting the engine takes the rest. */
+export const DOWNLOAD_SHARE = 0.95;
+
+/** Sizes of the files, as estimates until the server declares them. */
+const WORKER_BYTES = 111_000;
+const CORE_BYTES = 3_900_000;
+const LANGUAGE_BYTES = 2_950_000;
+
+/** The LSTM-only core the browser can run: relaxed SIMD, SIMD, or plain, as tesseract.js would pick it. */
+export async function pickCoreFile(): Promise<string> {
+  if (await relaxedSimd()) return 'tesseract-core-relaxedsimd-lstm.wasm.js';
+  if (await simd()) return 'tesseract-core-simd-lstm.wasm.js';
+  return 'tesseract-core-lstm.wasm.js';
+}
+
+export interface WebWorkerOptions {
+  createWorker: typeof Tesseract.createWorker;
+  oem: Tesseract.OEM;
+  /** Where the files are served, without a trailing slash. */
+  base: string;
+  loading: RecognizerLoadingControl;
+  fetchFn?: FetchFn;
+}
+
+export async function startWebTesseractWorker(options: WebWorkerOptions): Promise<TesseractWorkerLike> {
+  const { loading, base } = options;
+  const fetchFn: FetchFn = options.fetchFn ?? ((url) => fetch(url));
+  const urls: string[] = [];
+  loading.set({ phase: 'loading', progress: 0 });
+  try {
+    const core = await pickCoreFile();
+    const assets: OcrAsset[] = [
+      { url: `${base}/worker.min.js`, estimatedBytes: WORKER_BYTES },
+      { url: `${base}/${core}`, estimatedBytes: CORE_BYTES },
+      { url: `${base}/eng.traineddata.gz`, estimatedBytes: LANGUAGE_BYTES },
+    ];
+    const [workerScript, coreScript, language] = await downloadOcrAssets(assets, fetchFn, (fraction) =>
+      loading.set({ phase: 'loading', progress: fraction * DOWNLOAD_SHARE }),
+    );
+    const objectUrl = (bytes: Uint8Array, type: string) => {
+      const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+      urls.push(url);
+      return url;
+    };
+    // tesseract.js loads a core path ending in "js" as that very file, and appends
+    // "/eng.traineddata.gz" to the language path; a fragment carries both past object URLs,
+    // whose fetch ignores the fragment.
+    const worker = await options.createWorker('eng', options.oem, {
+      workerPath: objectUrl(workerScript, 'text/javascript'),
+      corePath: `${objectUrl(coreScript, 'text/javascript')}#${core}`,
+      langPath: `${objectUrl(language, 'application/gzip')}#`,
+      gzip: true,
+      cacheMethod: 'none',
+      workerBlobURL: false,
+    });
+    loading.set({ phase: 'ready' });
+    return worker;
+  } catch (error) {
+    loading.set({ phase: 'failed', code: recognizerFailureCodeOf(error) });
+    throw error;
+  } finally {
+    // The worker has read its files by now (or failed to).
+    for (const url of urls) URL.revokeObjectURL(url);
+  }
+}
