@@ -276,6 +276,10 @@ const en = {
     hint: 'Tap any row to fix before saving.',
     save: 'Save to collection',
   },
+  appUpdate: {
+    ready: 'Update ready — reload',
+    dismiss: 'Not now',
+  },
 };
 
 /** The shape every language table must have: the same sections and keys as English, all texts. */

@@ -279,6 +279,10 @@ const es: Translations = {
     hint: 'Toca cualquier fila para corregirla antes de guardar.',
     save: 'Guardar en la colección',
   },
+  appUpdate: {
+    ready: 'Actualización lista — recargar',
+    dismiss: 'Ahora no',
+  },
 };
 
 export default es;
