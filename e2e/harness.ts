@@ -4,38 +4,16 @@
 //   const page = await app.newPage();         // fresh profile (empty storage), phone-sized
 //   await page.goto(app.url);  ...  await app.close();
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { serveStatic as serveWeb } from '../scripts/serve-web.mjs';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
 /** The exported web build; CROMOLIX_DIST points elsewhere when set. */
 export const DIST_DIR = resolve(process.env.CROMOLIX_DIST ?? join(process.cwd(), 'dist'));
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-  '.txt': 'text/plain; charset=utf-8',
-  '.gz': 'application/gzip',
-  '.traineddata': 'application/octet-stream',
-};
 
 export interface StaticServer {
   url: string;
@@ -43,53 +21,12 @@ export interface StaticServer {
 }
 
 /**
- * Serves `root` on 127.0.0.1 at a random port. Paths without a file extension that match no file
- * get index.html (app routes); missing files get 404, so a missing asset fails loudly.
+ * Serves `root` on 127.0.0.1 at a random port with scripts/serve-web.mjs (the same server as
+ * `npm run serve:web`) and no HTTP caching, so a second visit is served by the service worker
+ * or the network, never the browser's HTTP cache.
  */
 export async function serveStatic(root: string = DIST_DIR): Promise<StaticServer> {
-  const index = join(root, 'index.html');
-  if (!existsSync(index)) {
-    throw new Error(`No web export at ${root}: run "npm run build:web" first`);
-  }
-  const server: Server = createServer((req, res) => {
-    let path: string;
-    try {
-      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    } catch {
-      // A malformed escape would otherwise throw inside the server and end the test run.
-      res.writeHead(400).end();
-      return;
-    }
-    let file = normalize(join(root, path));
-    if (file !== root && !file.startsWith(root + sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) {
-      const candidate = join(file, 'index.html');
-      if (existsSync(candidate)) file = candidate;
-      else if (extname(path) === '') file = index; // an app route
-      else {
-        res.writeHead(404, { 'content-type': 'text/plain' }).end(`not found: ${path}`);
-        return;
-      }
-    }
-    res.writeHead(200, {
-      'content-type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    });
-    res.end(readFileSync(file));
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () =>
-      new Promise<void>((ok) => {
-        server.closeAllConnections();
-        server.close(() => ok());
-      }),
-  };
+  return serveWeb(root, { cache: 'none' });
 }
 
 /** Path of the chromium binary: CHROMIUM_PATH, or the first chromium on PATH. */

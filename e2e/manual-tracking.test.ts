@@ -33,7 +33,10 @@ describe('manual tracking', () => {
     for (const code of ['MEX1', 'MEX2', 'MEX7']) await page.getByTestId(`sticker-row-${code}`).click();
     await page.getByRole('button', { name: 'MEX7 Owned' }).waitFor();
 
+    // A reload stays on the page detail, with its marks.
     await page.reload();
+    await page.getByRole('button', { name: 'MEX7 Owned' }).waitFor();
+    await page.goto(app.url);
     await page.getByTestId('progress-bar').waitFor();
     assert.equal(await text(page, 'home-owned-card'), '3 Owned');
     assert.equal(await text(page, 'home-missing-card'), '977 Missing');
@@ -86,9 +89,8 @@ describe('manual tracking', () => {
     await search.fill('');
     await page.getByTestId('duplicates-summary').getByText('2 stickers · 4 copies total').waitFor();
 
+    // A reload stays on the Extras tab.
     await page.reload();
-    await page.getByTestId('progress-bar').waitFor();
-    await openTab(page, 'Extras');
     await page.getByTestId('duplicates-summary').getByText('2 stickers · 4 copies total').waitFor();
     assert.equal(await text(page, 'duplicate-count-MEX12'), '3');
     assert.equal(await text(page, 'duplicate-count-ARG1'), '1');

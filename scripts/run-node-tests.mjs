@@ -1,5 +1,5 @@
 // Runs the plain Node tests (pure logic) with Node's own test runner and the tsx loader.
-// Usage: node scripts/run-node-tests.mjs [dir ...]   (default: src)
+// Usage: node scripts/run-node-tests.mjs [dir or test file ...]   (default: src)
 import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,7 +15,8 @@ function collect(dir, out) {
 }
 
 const dirs = process.argv.slice(2);
-const files = (dirs.length ? dirs : ['src']).flatMap((d) => collect(d, [])).sort();
+// A named test file runs alone; a folder runs every test file under it.
+const files = (dirs.length ? dirs : ['src']).flatMap((d) => (statSync(d).isDirectory() ? collect(d, []) : [d])).sort();
 if (files.length === 0) {
   console.log('no node tests found');
   process.exit(0);

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TabBarWithAds, initializeAds } from '../ads';
 import { LanguageProvider } from '../i18n';
+import { UpdateNotice } from '../offline';
 import { AlertHost } from '../screens/alert';
 import { AppNavigator } from './AppNavigator';
 import type { TabBarRenderer } from './navigation/MainTabs';
@@ -22,6 +23,7 @@ export default function App() {
         <StatusBar style="light" />
         <AppNavigator tabBar={renderTabBar} />
         <AlertHost />
+        <UpdateNotice />
       </SafeAreaProvider>
     </LanguageProvider>
   );

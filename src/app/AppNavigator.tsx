@@ -1,9 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 
 import { CollectionProvider } from '../collection';
+import { formatDocumentTitle, LINKING } from './navigation/linking';
 import type { TabBarRenderer } from './navigation/MainTabs';
 import { RootStack } from './navigation/RootStack';
 import { navigationTheme } from './theme';
+
+const DOCUMENT_TITLE = { formatter: formatDocumentTitle };
 
 export type AppNavigatorProps = {
   /** Replaces the drawing of the bottom tab bar. */
@@ -14,7 +17,7 @@ export type AppNavigatorProps = {
 export function AppNavigator({ tabBar }: AppNavigatorProps) {
   return (
     <CollectionProvider>
-      <NavigationContainer theme={navigationTheme}>
+      <NavigationContainer theme={navigationTheme} linking={LINKING} documentTitle={DOCUMENT_TITLE}>
         <RootStack tabBar={tabBar} />
       </NavigationContainer>
     </CollectionProvider>

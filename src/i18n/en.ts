@@ -294,6 +294,10 @@ const en = {
     offlineSticker:
       'Text recognition could not be downloaded. Check your internet connection and try again. You can still search the code manually below.',
   },
+  appUpdate: {
+    ready: 'Update ready — reload',
+    dismiss: 'Not now',
+  },
 };
 
 /** The shape every language table must have: the same sections and keys as English, all texts. */

@@ -297,6 +297,10 @@ const es: Translations = {
     offlineSticker:
       'No se ha podido descargar el reconocimiento de texto. Revisa tu conexión a internet y vuelve a intentarlo. Aun así, puedes buscar el código a mano aquí abajo.',
   },
+  appUpdate: {
+    ready: 'Actualización lista — recargar',
+    dismiss: 'Ahora no',
+  },
 };
 
 export default es;

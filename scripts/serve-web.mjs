@@ -1,0 +1,134 @@
+// Serves the exported web app (dist/) the way a production host should: files as they are,
+// every other address without a file extension answered with index.html (the app's own
+// routes: /pages/mex-1 and the like), missing files a 404 so a missing asset fails loudly.
+//
+//   npm run serve:web                       http://127.0.0.1:8080
+//   node scripts/serve-web.mjs --port 3000 --host 0.0.0.0 [folder]
+//
+// Cache headers: content-hashed bundles are kept for a year; the page, the service worker and
+// every other file are revalidated on each load, so a new build is seen at the next start.
+// The browser tests serve with no caching at all (cache: 'none').
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const MIME = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+  '.gz': 'application/gzip',
+  '.traineddata': 'application/octet-stream',
+};
+
+const HASHED = /[-.][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
+
+function cacheControl(path, cache) {
+  if (cache === 'none') return 'no-store';
+  return HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * A request handler for `root`. Options: cache, 'production' (default) or 'none'.
+ * @param {string} root
+ * @param {{ cache?: 'production' | 'none' }} [options]
+ * @returns {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => void}
+ */
+export function createStaticHandler(root, { cache = 'production' } = {}) {
+  const base = resolve(root);
+  const index = join(base, 'index.html');
+  if (!existsSync(index)) throw new Error(`No web export at ${base}: run "npm run build:web" first`);
+  return (req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { allow: 'GET, HEAD' }).end();
+      return;
+    }
+    let path;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      // A malformed escape would otherwise throw inside the server.
+      res.writeHead(400).end();
+      return;
+    }
+    let file = normalize(join(base, path));
+    if (file !== base && !file.startsWith(base + sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) {
+      const candidate = join(file, 'index.html');
+      if (existsSync(candidate)) file = candidate;
+      else if (extname(path) === '') file = index; // an app route
+      else {
+        res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end(`not found: ${path}`);
+        return;
+      }
+    }
+    const body = readFileSync(file);
+    res.writeHead(200, {
+      'content-type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'content-length': body.length,
+      'cache-control': cacheControl(file, cache),
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  };
+}
+
+/**
+ * Serves `root` on `host`:`port` (port 0: any free port).
+ * @param {string} root
+ * @param {{ port?: number, host?: string, cache?: 'production' | 'none' }} [options]
+ * @returns {Promise<{ url: string, close(): Promise<void> }>}
+ */
+export async function serveStatic(root, { port = 0, host = '127.0.0.1', cache } = {}) {
+  const server = createServer(createStaticHandler(root, { cache }));
+  await new Promise((ok, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => ok(undefined));
+  });
+  const address = server.address();
+  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  return {
+    url: `http://${shownHost}:${typeof address === 'object' && address ? address.port : port}/`,
+    close: () =>
+      new Promise((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok(undefined));
+      }),
+  };
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const args = process.argv.slice(2);
+  const option = (name, fallback) => {
+    const at = args.indexOf(`--${name}`);
+    if (at < 0) return fallback;
+    const [value] = args.splice(at, 2).slice(1);
+    return value;
+  };
+  const port = Number(option('port', process.env.PORT ?? '8080'));
+  const host = option('host', '127.0.0.1');
+  const root = resolve(args[0] ?? join(dirname(dirname(fileURLToPath(import.meta.url))), 'dist'));
+  serveStatic(root, { port, host }).then(
+    ({ url }) => console.log(`Cromolix web app from ${root} at ${url}  (Ctrl+C stops)`),
+    (error) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}

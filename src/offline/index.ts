@@ -1,0 +1,2 @@
+export { UpdateNotice } from './UpdateNotice';
+export { createUpdateStore, registerServiceWorker, SERVICE_WORKER_URL, type UpdateStore } from './updates';
