@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { LanguageProvider, useLanguage } from './LanguageProvider';
-import { LanguageSwitcher } from './LanguageSwitcher';
+import { LanguageSwitcher } from '../features/album/LanguageSwitcher';
 import { LOCALE_STORAGE_KEY, type LocaleStorage } from './locale';
 
 function memoryStorage(initial: Record<string, string> = {}) {

@@ -1,6 +1,6 @@
 // English texts. This table defines the set of keys: the Spanish table is typed against it.
 // Placeholders are written {{name}}; translate() fills them when the caller passes parameters.
-import { CREATOR_NAME, SUPPORT_EMAIL } from '../app/settings';
+import { CREATOR_NAME, SUPPORT_EMAIL } from '../settings/product';
 
 const en = {
   common: {

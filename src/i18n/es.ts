@@ -1,6 +1,6 @@
 // Spanish texts. Typed against the English table, so a missing or extra key fails the typecheck.
 // Same placeholders as English; share-list labels must stay as they are, other phones read them back.
-import { CREATOR_NAME, SUPPORT_EMAIL } from '../app/settings';
+import { CREATOR_NAME, SUPPORT_EMAIL } from '../settings/product';
 import type { Translations } from './en';
 
 const es: Translations = {

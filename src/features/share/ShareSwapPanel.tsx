@@ -1,0 +1,152 @@
+import { useMemo, useState } from 'react';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
+
+import { colors, spacing } from '../../ui/theme';
+import { useCollection } from '../../collection';
+import { useLanguage } from '../../i18n';
+import { swapPasteLabels, swapResultLabels } from '../../share/labels';
+import { buildSwapFriendPasteText } from '../../share/shareText';
+import { buildSwapResultText } from '../../share/swap';
+import type { ShareListOrder } from '../../share/types';
+import { type ClipboardSeam, copyText, deviceClipboard, readText } from '../../services/clipboard';
+import { Button } from '../../ui/Button';
+import { surfaces } from '../../ui/surfaces';
+import { KeyboardScrollPanel, PasteInputPanel } from './PasteInputPanel';
+import { ERROR_TEXT_COLOR } from '../../ui/screenConstants';
+import { computeSwapResult } from '../../share/swapResult';
+import { useCopiedFlag, useMountedRef } from '../../ui/useCopiedFlag';
+
+export interface ShareSwapPanelProps {
+  order: ShareListOrder;
+  clipboard?: ClipboardSeam;
+}
+
+/** "Match swaps": copy the user's lists for a friend, read the friend's, show what can be traded. */
+export function ShareSwapPanel({ order, clipboard = deviceClipboard }: ShareSwapPanelProps) {
+  const { t } = useLanguage();
+  const collection = useCollection();
+  const { loading } = collection;
+  const mounted = useMountedRef();
+
+  const [pastedText, setPastedText] = useState('');
+  const [analyze, setAnalyze] = useState(false);
+  const [copied, markCopied] = useCopiedFlag();
+
+  const friendPasteText = useMemo(
+    () =>
+      collection.loading
+        ? ''
+        : buildSwapFriendPasteText(
+            collection.getMissing(),
+            collection.getDuplicateEntries(false),
+            collection.stats.owned,
+            swapPasteLabels(t),
+            order,
+          ),
+    [collection, order, t],
+  );
+
+  // Read only on demand: a pasted text is parsed when Find swaps is tapped, not while it is typed.
+  const result = useMemo(() => {
+    if (!analyze || collection.loading) return null;
+    return computeSwapResult(
+      pastedText,
+      collection.getMissing().map((s) => s.code),
+      collection.getDuplicateEntries(true).map((e) => e.sticker.code),
+    );
+  }, [analyze, pastedText, collection]);
+
+  const resultText = useMemo(
+    () => (result?.kind === 'ok' ? buildSwapResultText(result.match, swapResultLabels(t), order) : ''),
+    [result, t, order],
+  );
+
+  const canAnalyze = !loading && /\S/.test(pastedText);
+
+  const onCopyForFriend = async () => {
+    Keyboard.dismiss();
+    if (await copyText(clipboard, friendPasteText)) markCopied();
+  };
+
+  const onChangeText = (text: string) => {
+    setPastedText(text);
+    setAnalyze(false);
+  };
+
+  const onPasteFromClipboard = async () => {
+    Keyboard.dismiss();
+    const text = await readText(clipboard);
+    if (!mounted.current) return;
+    if (text) setPastedText(text);
+    setAnalyze(false);
+  };
+
+  const onClear = () => {
+    Keyboard.dismiss();
+    setPastedText('');
+    setAnalyze(false);
+  };
+
+  const onAnalyze = () => {
+    Keyboard.dismiss();
+    setAnalyze(true);
+  };
+
+  let resultView;
+  if (!result) {
+    resultView = <Text style={styles.hint}>{t('share.swapHint')}</Text>;
+  } else if (result.kind === 'parseError') {
+    resultView = <Text style={[styles.hint, styles.error]}>{t('share.swapParseError')}</Text>;
+  } else if (result.kind === 'noSwaps') {
+    resultView = <Text style={styles.hint}>{t('share.swapNoMatches')}</Text>;
+  } else {
+    resultView = (
+      <Text selectable style={styles.resultText} testID="swap-result-text">
+        {resultText}
+      </Text>
+    );
+  }
+
+  return (
+    <KeyboardScrollPanel style={styles.fill} contentContainerStyle={styles.content} testID="share-swap-panel">
+      <Text style={styles.text}>{t('share.swapInstructions')}</Text>
+      <Button
+        label={copied ? t('share.copied') : t('share.swapCopyForFriend')}
+        onPress={onCopyForFriend}
+        disabled={loading}
+        variant="outline"
+        testID="swap-copy-for-friend"
+      />
+      <Text style={styles.small}>{t('share.swapCopyForFriendHint')}</Text>
+
+      <PasteInputPanel
+        value={pastedText}
+        onChangeText={onChangeText}
+        placeholder={t('share.swapPlaceholder')}
+        pasteLabel={t('share.swapPaste')}
+        clearLabel={t('share.swapClear')}
+        onPaste={onPasteFromClipboard}
+        onClear={onClear}
+        inputStyle={styles.input}
+        testID="swap-input"
+      />
+      <Button label={t('share.swapAnalyze')} onPress={onAnalyze} disabled={!canAnalyze} testID="swap-analyze" />
+
+      <View style={[surfaces.row, styles.result]} testID="swap-result">
+        {resultView}
+      </View>
+    </KeyboardScrollPanel>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: spacing.md, gap: spacing.sm, paddingBottom: spacing.xl },
+  text: { color: colors.text, fontSize: 14, lineHeight: 20 },
+  small: { color: colors.textMuted, fontSize: 13, lineHeight: 18 },
+  input: { minHeight: 120, maxHeight: 200, backgroundColor: colors.surface, borderRadius: 12, padding: spacing.md, fontSize: 14 },
+  result: { padding: spacing.md },
+  hint: { color: colors.textMuted, fontSize: 14, lineHeight: 20 },
+  error: { color: ERROR_TEXT_COLOR },
+  resultText: { color: colors.text, fontSize: 14, lineHeight: 20 },
+});

@@ -1,0 +1,48 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { ScanMethod, SlotDetection } from '../scan/types';
+
+export type MainTabParamList = {
+  Home: undefined;
+  Collection: undefined;
+  /** The tab opens with no page chosen; a page id may still arrive through navigation. */
+  Scan: { pageId?: string } | undefined;
+  Missing: undefined;
+  Duplicates: undefined;
+  Share: undefined;
+};
+
+export type ScanResultParams = {
+  pageId: string;
+  detections: SlotDetection[];
+  /** A missing value reads as "visual". */
+  scanMethod?: ScanMethod;
+  imageUri?: string;
+};
+
+export type RootStackParamList = {
+  MainTabs: NavigatorScreenParams<MainTabParamList> | undefined;
+  Backup: undefined;
+  ScanSticker: undefined;
+  PageDetail: { pageId: string };
+  ScanFlow: { pageId?: string } | undefined;
+  LivePageScan: { pageId: string };
+  ScanResult: ScanResultParams;
+};
+
+export type RootStackScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, T>;
+
+export type MainTabScreenProps<T extends keyof MainTabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<MainTabParamList, T>,
+  NativeStackScreenProps<RootStackParamList>
+>;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,0 +1,22 @@
+import { NavigationContainer } from '@react-navigation/native';
+
+import { CollectionProvider } from '../collection';
+import type { TabBarRenderer } from './navigation/MainTabs';
+import { RootStack } from './navigation/RootStack';
+import { navigationTheme } from '../ui/theme';
+
+export type AppNavigatorProps = {
+  /** Replaces the drawing of the bottom tab bar. */
+  tabBar?: TabBarRenderer;
+};
+
+/** Collection store, then navigation; the language owner wraps this from outside. */
+export function AppNavigator({ tabBar }: AppNavigatorProps) {
+  return (
+    <CollectionProvider>
+      <NavigationContainer theme={navigationTheme}>
+        <RootStack tabBar={tabBar} />
+      </NavigationContainer>
+    </CollectionProvider>
+  );
+}
