@@ -62,7 +62,7 @@ export function WebAlertHost() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: colors.overlay,
     alignItems: 'center',
     justifyContent: 'center',
     padding: spacing.lg,
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
   buttonDefault: { backgroundColor: colors.primary },
   buttonDestructive: { backgroundColor: colors.danger },
   pressed: { opacity: 0.8 },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  buttonText: { color: colors.onPrimary, fontSize: 16, fontWeight: '600' },
   cancelText: { color: colors.text },
-  destructiveText: { color: '#fff' },
+  destructiveText: { color: colors.onPrimary },
 });

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, View, type FlatListProps, type StyleProp, t
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, spacing } from './theme';
+import { Text as UiText } from './Text';
 
 type ListScreenProps = {
   title: string;
@@ -18,9 +19,9 @@ export function ListScreen({ title, header, children }: ListScreenProps) {
   return (
     <View style={[styles.screen, { paddingTop: insets.top + spacing.md }]}>
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
+        <UiText preset="title">
           {title}
-        </Text>
+        </UiText>
         {header}
       </View>
       {children}
@@ -62,7 +63,6 @@ export function FixedRowList<T>({ rowPitch, emptyText, emptyStyle, contentContai
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   header: { paddingHorizontal: spacing.md, paddingBottom: spacing.md },
-  title: { color: colors.text, fontSize: 28, fontWeight: '800' },
   list: { paddingHorizontal: spacing.md, paddingBottom: spacing.lg, flexGrow: 1 },
   empty: { color: colors.textMuted, fontSize: 15, textAlign: 'center', marginTop: spacing.xl, lineHeight: 22 },
 });

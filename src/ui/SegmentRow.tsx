@@ -1,10 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, OWNED_TINT, spacing } from './theme';
+import { colors, spacing } from './theme';
 
 export interface SegmentOption<T extends string> {
   value: T;
   label: string;
+  testID?: string;
 }
 
 interface Props<T extends string> {
@@ -30,6 +31,7 @@ export function SegmentRow<T extends string>({ options, value, onSelect, columns
             return (
               <Pressable
                 key={option.value}
+                testID={option.testID}
                 accessibilityRole="button"
                 accessibilityState={{ selected: active }}
                 onPress={() => onSelect(option.value)}
@@ -61,7 +63,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: spacing.sm,
   },
-  active: { backgroundColor: OWNED_TINT, borderColor: colors.primary },
+  active: { backgroundColor: colors.owned, borderColor: colors.primary },
   pressed: { opacity: 0.85 },
   label: { color: colors.textMuted, fontSize: 15, fontWeight: '600' },
   activeLabel: { color: colors.primary },

@@ -1,8 +1,5 @@
 /** Shared look and feel of the Share and Backup screens. */
 
-/** Colour of the texts that say something went wrong (swap parse errors, backup feedback). */
-export const ERROR_TEXT_COLOR = '#F87171';
-
 /**
  * How the keyboard-avoiding areas make room: with edge-to-edge on Android the window no
  * longer shrinks for the keyboard, so both platforms pad the area themselves.

@@ -78,6 +78,6 @@ const styles = StyleSheet.create({
   plus: { backgroundColor: colors.primary },
   pressed: { opacity: 0.75 },
   stepText: { color: colors.text, fontSize: 22, fontWeight: '700', lineHeight: 26 },
-  plusText: { color: '#fff' },
+  plusText: { color: colors.onPrimary },
   count: { minWidth: 48, textAlign: 'center', color: colors.text, fontSize: 18, fontWeight: '800' },
 });

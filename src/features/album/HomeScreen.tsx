@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, MISSING_TINT, OWNED_TINT, spacing } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
+import { Text as UiText } from '../../ui/Text';
 import { PAGES } from '../../catalogue';
 import { useCollection } from '../../collection';
 import { useLanguage } from '../../i18n';
@@ -62,9 +63,9 @@ export function HomeScreen() {
       <View style={styles.badge}>
         <Text style={styles.badgeText}>{t('home.badge')}</Text>
       </View>
-      <Text style={styles.title} accessibilityRole="header">
+      <UiText preset="display" style={styles.title}>
         {t('home.albumTitle')}
-      </Text>
+      </UiText>
       <Text style={styles.subtitle}>{t('home.subtitle')}</Text>
       <Text style={styles.disclaimer}>{t('home.disclaimer')}</Text>
 
@@ -134,13 +135,13 @@ const styles = StyleSheet.create({
     marginTop: -spacing.sm,
   },
   badgeText: { color: colors.accent, fontSize: 12, fontWeight: '700', letterSpacing: 0.5 },
-  title: { color: colors.text, fontSize: 34, fontWeight: '800', marginTop: -spacing.xs },
+  title: { marginTop: -spacing.xs },
   subtitle: { color: colors.text, fontSize: 15, lineHeight: 22, opacity: 0.9 },
   disclaimer: { color: colors.textMuted, fontSize: 12, fontStyle: 'italic', marginTop: -spacing.sm },
   cards: { flexDirection: 'row', gap: spacing.md },
   card: { flex: 1, borderRadius: 14, borderWidth: 1.5, paddingVertical: spacing.md, alignItems: 'center' },
-  ownedCard: { backgroundColor: OWNED_TINT, borderColor: colors.primary },
-  missingCard: { backgroundColor: MISSING_TINT, borderColor: colors.danger },
+  ownedCard: { backgroundColor: colors.owned, borderColor: colors.primary },
+  missingCard: { backgroundColor: colors.missing, borderColor: colors.danger },
   cardFigure: { fontSize: 32, fontWeight: '800' },
   cardCaption: { color: colors.text, fontSize: 14, fontWeight: '600', marginTop: spacing.xs },
   gapTop: { marginTop: -spacing.sm },

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../../navigation/types';
 import { colors, spacing } from '../../ui/theme';
+import { Text as UiText } from '../../ui/Text';
 import { findPage, getPageDisplayLabel, STICKER_BY_CODE, type Sticker } from '../../catalogue';
 import { useCollection } from '../../collection';
 import { useLanguage, type TranslationKey } from '../../i18n';
@@ -51,9 +52,9 @@ export function PageDetailScreen({ route }: RootStackScreenProps<'PageDetail'>) 
 
   const header = (
     <View style={styles.header}>
-      <Text style={styles.title} accessibilityRole="header">
+      <UiText preset="pageTitle">
         {getPageDisplayLabel(page)}
-      </Text>
+      </UiText>
       <Text style={styles.hint}>{t('pageDetail.tapHint')}</Text>
       <View style={styles.pair}>
         {WHOLE_PAGE_ACTIONS.map(({ labelKey, owned }) => (
@@ -93,7 +94,6 @@ const styles = StyleSheet.create({
   notFound: { color: colors.textMuted, fontSize: 16 },
   list: { paddingHorizontal: spacing.md, paddingTop: spacing.md },
   header: { gap: spacing.md, marginBottom: spacing.md },
-  title: { color: colors.text, fontSize: 24, fontWeight: '800' },
   hint: { color: colors.textMuted, fontSize: 14, marginTop: -spacing.sm },
   pair: { flexDirection: 'row', gap: spacing.sm },
   // Half-width buttons: room for "Deseleccionar todo" on one line.

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, OWNED_TINT, spacing } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
 import { getStickerDisplaySubtitle, type Sticker } from '../../catalogue';
 import { useLanguage } from '../../i18n';
 import { surfaces } from '../../ui/surfaces';
@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: spacing.md,
   },
-  owned: { backgroundColor: OWNED_TINT },
+  owned: { backgroundColor: colors.owned },
   missing: { backgroundColor: colors.surface },
   pressed: { opacity: 0.85 },
   left: { width: 72, justifyContent: 'center' },

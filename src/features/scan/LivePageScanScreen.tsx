@@ -22,7 +22,7 @@ import {
 } from './camera/scanServices';
 import { usePhotoActions } from './camera/usePhotoActions';
 import { LiveScanChip, type LiveScanChipState } from './LiveScanChip';
-import { ScanActionButton } from './ScanActionButton';
+import { Button } from '../../ui/Button';
 
 /** Time between two live captures. */
 export const LIVE_SCAN_INTERVAL_MS = 850;
@@ -198,11 +198,11 @@ export function LivePageScanScreen() {
           </Text>
           <View style={styles.actions}>
             {scanning ? (
-              <ScanActionButton label={t('liveScan.finish')} onPress={finishScan} style={styles.main} />
+              <Button size="large" label={t('liveScan.finish')} onPress={finishScan} style={styles.main} />
             ) : (
-              <ScanActionButton label={t('liveScan.start')} onPress={start} style={styles.main} />
+              <Button size="large" label={t('liveScan.start')} onPress={start} style={styles.main} />
             )}
-            <ScanActionButton label={t('common.cancel')} variant="secondary" onPress={stopScan} style={styles.cancel} />
+            <Button size="large" label={t('common.cancel')} variant="secondary" onPress={stopScan} style={styles.cancel} />
           </View>
         </View>
       </View>
@@ -211,14 +211,14 @@ export function LivePageScanScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000' },
+  root: { flex: 1, backgroundColor: colors.cameraBackdrop },
   preview: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   overlay: { flex: 1 },
-  topBar: { padding: spacing.md, backgroundColor: 'rgba(0,0,0,0.45)' },
+  topBar: { padding: spacing.md, backgroundColor: colors.cameraBar },
   pageLabel: { color: colors.text, fontSize: 17, fontWeight: '700' },
   stats: { color: colors.accent, fontSize: 15, fontWeight: '600', marginTop: 2 },
   hint: { color: colors.textMuted, fontSize: 13, marginTop: spacing.xs },
-  panel: { padding: spacing.md, backgroundColor: 'rgba(11,18,32,0.85)', gap: spacing.sm },
+  panel: { padding: spacing.md, backgroundColor: colors.cameraPanel, gap: spacing.sm },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   redDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.danger },
   statusText: { color: colors.text, fontSize: 14 },

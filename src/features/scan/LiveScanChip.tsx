@@ -1,9 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, MISSING_TINT, spacing } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
 
 export type LiveScanChipState = 'confirmed' | 'pending' | 'plain';
-
-const PENDING_TINT = 'rgba(245,197,24,0.22)';
 
 /** A page code in the live scan: confirmed missing (red), seen once (amber) or not seen. */
 export function LiveScanChip({ code, state }: { code: string; state: LiveScanChipState }) {
@@ -22,8 +20,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     marginRight: spacing.xs + 2,
   },
-  confirmed: { backgroundColor: MISSING_TINT, borderColor: colors.danger },
-  pending: { backgroundColor: PENDING_TINT, borderColor: colors.accent },
+  confirmed: { backgroundColor: colors.missing, borderColor: colors.danger },
+  pending: { backgroundColor: colors.pending, borderColor: colors.accent },
   plain: { backgroundColor: colors.surfaceAlt, borderColor: colors.border },
   text: { color: colors.text, fontSize: 13, fontWeight: '600' },
   plainText: { color: colors.textMuted },

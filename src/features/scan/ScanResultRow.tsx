@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, MISSING_TINT, OWNED_TINT, spacing } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
 import { getStickerDisplaySubtitle, STICKER_BY_CODE } from '../../catalogue';
 import type { SlotDetection } from '../../scan/types';
 
@@ -27,7 +27,7 @@ export function ScanResultRow({ detection, showConfidence, confidenceText, statu
       accessibilityState={{ checked: detection.filled }}
       onPress={onPress}
       testID={`scan-row-${detection.code}`}
-      style={[styles.row, { backgroundColor: detection.filled ? OWNED_TINT : MISSING_TINT }]}
+      style={[styles.row, { backgroundColor: detection.filled ? colors.owned : colors.missing }]}
     >
       <View style={styles.left}>
         <Text style={styles.code}>{detection.code}</Text>

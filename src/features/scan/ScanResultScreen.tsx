@@ -5,12 +5,13 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showInterstitialIfReady } from '../../ads/ads';
 import { colors, spacing } from '../../ui/theme';
+import { Text as UiText } from '../../ui/Text';
 import type { RootStackParamList } from '../../navigation/types';
 import { getPageDisplayLabel, PAGES } from '../../catalogue';
 import { useCollection } from '../../collection';
 import { useLanguage, type TranslationKey } from '../../i18n';
 import type { SlotDetection } from '../../scan/types';
-import { ScanActionButton } from './ScanActionButton';
+import { Button } from '../../ui/Button';
 import { confidencePercent, ScanResultRow } from './ScanResultRow';
 
 type MethodKind = 'manual' | 'ocr' | 'visual';
@@ -90,9 +91,9 @@ export function ScanResultScreen() {
       style={styles.root}
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.lg }]}
     >
-      <Text style={styles.title} accessibilityRole="header">
+      <UiText preset="heading">
         {t(texts.title)}
-      </Text>
+      </UiText>
       {page ? <Text style={styles.pageLabel}>{getPageDisplayLabel(page)}</Text> : null}
       <View style={styles.banner}>
         <Text style={styles.bannerTitle}>{t(texts.bannerTitle)}</Text>
@@ -115,8 +116,8 @@ export function ScanResultScreen() {
       </View>
       <Text style={styles.hint}>{t('scanResult.hint')}</Text>
       <View style={styles.buttons}>
-        <ScanActionButton label={t('common.selectAll')} variant="secondary" onPress={() => setAll(true)} style={styles.half} />
-        <ScanActionButton label={t('common.deselectAll')} variant="secondary" onPress={() => setAll(false)} style={styles.half} />
+        <Button size="large" label={t('common.selectAll')} variant="secondary" onPress={() => setAll(true)} style={styles.half} />
+        <Button size="large" label={t('common.deselectAll')} variant="secondary" onPress={() => setAll(false)} style={styles.half} />
       </View>
       {rows.map((row) => (
         <ScanResultRow
@@ -128,7 +129,7 @@ export function ScanResultScreen() {
           onPress={() => flip(row.code)}
         />
       ))}
-      <ScanActionButton label={t('scanResult.save')} onPress={save} style={styles.save} testID="scan-save" />
+      <Button size="large" label={t('scanResult.save')} onPress={save} style={styles.save} testID="scan-save" />
     </ScrollView>
   );
 }
@@ -136,7 +137,6 @@ export function ScanResultScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.md },
-  title: { color: colors.text, fontSize: 22, fontWeight: '700' },
   pageLabel: { color: colors.textMuted, fontSize: 15, marginTop: spacing.xs },
   banner: {
     marginTop: spacing.md,
@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
   },
   bannerTitle: { color: colors.text, fontSize: 16, fontWeight: '700' },
   bannerText: { color: colors.textMuted, fontSize: 14, marginTop: spacing.xs },
-  photo: { width: '100%', height: 180, borderRadius: 12, marginTop: spacing.md, backgroundColor: '#000' },
+  photo: { width: '100%', height: 180, borderRadius: 12, marginTop: spacing.md, backgroundColor: colors.cameraBackdrop },
   summary: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.md },
   summaryBox: {
     flex: 1,

@@ -12,7 +12,8 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors, OWNED_TINT, spacing } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
+import { Text as UiText } from '../../ui/Text';
 import type { RootStackParamList } from '../../navigation/types';
 import { getPageDisplayLabel, PAGES, pageMatchesQuery, type AlbumPage } from '../../catalogue';
 import { useCollection } from '../../collection';
@@ -27,7 +28,7 @@ import { scanAlbumPage } from './camera/scanServices';
 import { useCameraChrome } from './camera/useCameraChrome';
 import { SCAN_PHOTO_QUALITY, usePhotoActions } from './camera/usePhotoActions';
 import { SearchInput } from '../../ui/SearchInput';
-import { ScanActionButton } from './ScanActionButton';
+import { Button } from '../../ui/Button';
 
 /** The message of a failure, when it is an error that carries one. */
 export function failureMessage(error: unknown): string | undefined {
@@ -183,9 +184,9 @@ export function ScanScreen() {
           {cameraView}
         </ScanCameraModal>
       ) : null}
-      <Text style={styles.title} accessibilityRole="header">
+      <UiText preset="heading" style={styles.title}>
         {t('scan.title')}
-      </Text>
+      </UiText>
       <SearchInput
         style={styles.search}
         value={query}
@@ -221,20 +222,20 @@ export function ScanScreen() {
         </View>
       ) : null}
       <View style={styles.controls}>
-        <ScanActionButton label={t('scan.liveScan')} variant="secondary" disabled={!selectedPage} onPress={openLiveScan} />
+        <Button size="large" label={t('scan.liveScan')} variant="secondary" disabled={!selectedPage} onPress={openLiveScan} />
         <View style={styles.row}>
-          <ScanActionButton label={t('scan.camera')} variant="secondary" onPress={openCamera} style={styles.half} />
-          <ScanActionButton label={t('scan.gallery')} variant="secondary" onPress={pickFromGallery} style={styles.half} />
+          <Button size="large" label={t('scan.camera')} variant="secondary" onPress={openCamera} style={styles.half} />
+          <Button size="large" label={t('scan.gallery')} variant="secondary" onPress={pickFromGallery} style={styles.half} />
         </View>
-        <ScanActionButton label={t('scan.analyze')} disabled={!analyzeEnabled} onPress={runScan} testID="scan-analyze">
+        <Button size="large" label={t('scan.analyze')} disabled={!analyzeEnabled} onPress={runScan} testID="scan-analyze">
           {busy ? <ActivityIndicator color="#fff" testID="scan-busy" /> : undefined}
-        </ScanActionButton>
+        </Button>
         <View style={styles.divider}>
           <View style={styles.line} />
           <Text style={styles.or}>{t('common.or')}</Text>
           <View style={styles.line} />
         </View>
-        <ScanActionButton label={t('scan.manual')} variant="secondary" disabled={!selectedPage} onPress={openManualSelection} />
+        <Button size="large" label={t('scan.manual')} variant="secondary" disabled={!selectedPage} onPress={openManualSelection} />
       </View>
       <ScanPreviewModal
         uri={previewOpen ? photo : null}
@@ -291,8 +292,8 @@ function ScanPreviewModal({
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background, paddingHorizontal: spacing.md, paddingTop: spacing.md },
-  cameraScreen: { flex: 1, backgroundColor: '#000' },
-  title: { color: colors.text, fontSize: 22, fontWeight: '700', marginBottom: spacing.sm },
+  cameraScreen: { flex: 1, backgroundColor: colors.cameraBackdrop },
+  title: { marginBottom: spacing.sm },
   search: { marginBottom: spacing.sm },
   list: { flex: 1 },
   pageRow: {
@@ -304,11 +305,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     marginBottom: spacing.xs + 2,
   },
-  pageRowSelected: { borderColor: colors.primary, backgroundColor: OWNED_TINT },
+  pageRowSelected: { borderColor: colors.primary, backgroundColor: colors.owned },
   pageLabel: { color: colors.textMuted, fontSize: 15 },
   pageLabelSelected: { color: colors.text, fontWeight: '600' },
   previewBlock: { marginTop: spacing.sm },
-  previewStrip: { height: 140, backgroundColor: '#000', borderRadius: 10, overflow: 'hidden' },
+  previewStrip: { height: 140, backgroundColor: colors.cameraBackdrop, borderRadius: 10, overflow: 'hidden' },
   previewImage: { width: '100%', height: '100%' },
   previewCaption: { color: colors.textMuted, fontSize: 13, textAlign: 'center', marginTop: spacing.xs },
   controls: { gap: spacing.sm, marginTop: spacing.sm },
@@ -317,7 +318,7 @@ const styles = StyleSheet.create({
   divider: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   line: { flex: 1, height: 1, backgroundColor: colors.border },
   or: { color: colors.textMuted, fontSize: 13 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.92)' },
+  backdrop: { flex: 1, backgroundColor: colors.overlayStrong },
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end', padding: spacing.sm },
   closeButton: { minHeight: 44, paddingHorizontal: spacing.md, justifyContent: 'center' },
   closeText: { color: colors.text, fontSize: 17, fontWeight: '600' },

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors, OWNED_TINT, spacing } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
 import { getStickerDisplaySubtitle, searchStickers, STICKER_BY_CODE } from '../../catalogue';
 import { useCollection } from '../../collection';
 import { useLanguage } from '../../i18n';
@@ -12,7 +12,7 @@ import { isStickerBackOcrAvailable, recognizeStickerCodesFromImage } from './cam
 import { StickerCameraView } from './camera/StickerCameraView';
 import { SCAN_PHOTO_QUALITY, usePhotoActions } from './camera/usePhotoActions';
 import { SearchInput } from '../../ui/SearchInput';
-import { ScanActionButton } from './ScanActionButton';
+import { Button } from '../../ui/Button';
 
 /** How many manual search results are listed. */
 export const STICKER_SEARCH_LIMIT = 12;
@@ -237,15 +237,15 @@ export function ScanStickerScreen() {
                 ))}
               </View>
             ) : null}
-            <ScanActionButton label={t('stickerScan.markOwned')} onPress={onMarkOwned} />
-            <ScanActionButton label={t('stickerScan.addRepeat')} variant="accent" onPress={onAddRepeat} />
-            <ScanActionButton label={t('stickerScan.scanAnother')} variant="text" onPress={scanAnother} />
+            <Button size="large" label={t('stickerScan.markOwned')} onPress={onMarkOwned} />
+            <Button size="large" label={t('stickerScan.addRepeat')} variant="accent" onPress={onAddRepeat} />
+            <Button size="large" label={t('stickerScan.scanAnother')} variant="text" onPress={scanAnother} />
           </View>
         ) : null}
         {!selectedCode && !reading ? (
           <View style={styles.start}>
-            <ScanActionButton label={t('stickerScan.openCamera')} onPress={openCamera} />
-            <ScanActionButton label={t('stickerScan.fromGallery')} variant="secondary" onPress={pickGallery} />
+            <Button size="large" label={t('stickerScan.openCamera')} onPress={openCamera} />
+            <Button size="large" label={t('stickerScan.fromGallery')} variant="secondary" onPress={pickGallery} />
             <Text style={styles.manualLabel}>{t('stickerScan.manualLabel')}</Text>
             <SearchInput
               value={manualQuery}
@@ -279,7 +279,7 @@ const styles = StyleSheet.create({
   content: { padding: spacing.md, gap: spacing.md },
   subtitle: { color: colors.textMuted, fontSize: 15 },
   warning: { color: colors.accent, fontSize: 14 },
-  photo: { width: '100%', height: 160, backgroundColor: '#000', borderRadius: 12 },
+  photo: { width: '100%', height: 160, backgroundColor: colors.cameraBackdrop, borderRadius: 12 },
   reading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, justifyContent: 'center', padding: spacing.md },
   readingText: { color: colors.text, fontSize: 15 },
   card: {
@@ -302,7 +302,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.surfaceAlt,
   },
-  chipSelected: { borderColor: colors.primary, backgroundColor: OWNED_TINT },
+  chipSelected: { borderColor: colors.primary, backgroundColor: colors.owned },
   chipText: { color: colors.textMuted, fontSize: 14, fontWeight: '600' },
   chipTextSelected: { color: colors.text },
   start: { gap: spacing.sm },

@@ -11,7 +11,6 @@ import { type ClipboardSeam, copyText, deviceClipboard, readText } from '../../s
 import { Button } from '../../ui/Button';
 import { surfaces } from '../../ui/surfaces';
 import { KeyboardScrollPanel, PasteInputPanel } from './PasteInputPanel';
-import { ERROR_TEXT_COLOR } from '../../ui/screenConstants';
 import { useCopiedFlag, useMountedRef } from '../../ui/useCopiedFlag';
 
 export interface BackupScreenProps {
@@ -133,7 +132,7 @@ export function BackupScreen({ clipboard = deviceClipboard }: BackupScreenProps)
         <Button label={t('backup.restore')} onPress={onRestore} disabled={!canRestore} testID="backup-restore" />
         {feedback ? (
           <Text
-            style={[styles.feedback, { color: feedback.success ? colors.primary : ERROR_TEXT_COLOR }]}
+            style={[styles.feedback, { color: feedback.success ? colors.primary : colors.error }]}
             testID="backup-feedback"
           >
             {t(feedback.key)}

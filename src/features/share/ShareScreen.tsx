@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, spacing } from '../../ui/theme';
+import { Text as UiText } from '../../ui/Text';
 import { STICKERS } from '../../catalogue';
 import { useCollection } from '../../collection';
 import { useLanguage } from '../../i18n';
@@ -95,9 +96,9 @@ export function ShareScreen({ services: given }: ShareScreenProps) {
   return (
     <View style={[styles.screen, { paddingTop: insets.top + spacing.md }]} testID="share-screen">
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
+        <UiText preset="title">
           {t('share.title')}
-        </Text>
+        </UiText>
         <Text style={styles.subtitle}>{panel === 'export' ? t('share.subtitle') : t('share.swapSubtitle')}</Text>
 
         <SegmentRow<SharePanel>
@@ -169,7 +170,6 @@ export function ShareScreen({ services: given }: ShareScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   header: { paddingHorizontal: spacing.md, gap: spacing.sm },
-  title: { color: colors.text, fontSize: 26, fontWeight: '800' },
   subtitle: { color: colors.textMuted, fontSize: 14, lineHeight: 20, marginBottom: spacing.xs },
   counts: { color: colors.accent, fontSize: 14, fontWeight: '600' },
   orderLabel: { color: colors.textMuted, fontSize: 13, marginTop: spacing.xs },

@@ -12,7 +12,6 @@ import { type ClipboardSeam, copyText, deviceClipboard, readText } from '../../s
 import { Button } from '../../ui/Button';
 import { surfaces } from '../../ui/surfaces';
 import { KeyboardScrollPanel, PasteInputPanel } from './PasteInputPanel';
-import { ERROR_TEXT_COLOR } from '../../ui/screenConstants';
 import { computeSwapResult } from '../../share/swapResult';
 import { useCopiedFlag, useMountedRef } from '../../ui/useCopiedFlag';
 
@@ -147,6 +146,6 @@ const styles = StyleSheet.create({
   input: { minHeight: 120, maxHeight: 200, backgroundColor: colors.surface, borderRadius: 12, padding: spacing.md, fontSize: 14 },
   result: { padding: spacing.md },
   hint: { color: colors.textMuted, fontSize: 14, lineHeight: 20 },
-  error: { color: ERROR_TEXT_COLOR },
+  error: { color: colors.error },
   resultText: { color: colors.text, fontSize: 14, lineHeight: 20 },
 });

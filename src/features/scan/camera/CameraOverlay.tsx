@@ -36,7 +36,7 @@ export function CameraOverlay({ devices, cameraRef, previewRef, testID, hint, ch
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000' },
+  root: { flex: 1, backgroundColor: colors.cameraBackdrop },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   hint: {
     color: colors.text,
@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
     borderRadius: 10,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: colors.cameraHint,
     overflow: 'hidden',
   },
 });

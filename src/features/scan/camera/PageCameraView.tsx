@@ -54,9 +54,9 @@ const styles = StyleSheet.create({
     height: 76,
     borderRadius: 38,
     borderWidth: 4,
-    borderColor: '#fff',
+    borderColor: colors.shutter,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  shutterInner: { width: 58, height: 58, borderRadius: 29, backgroundColor: '#fff' },
+  shutterInner: { width: 58, height: 58, borderRadius: 29, backgroundColor: colors.shutter },
 });

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
+import { colors } from '../../../ui/theme';
 
 export interface ScanCameraModalProps {
   visible: boolean;
@@ -24,5 +25,5 @@ export function ScanCameraModal({ visible, onRequestClose, children }: ScanCamer
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: '#000' },
+  body: { flex: 1, backgroundColor: colors.cameraBackdrop },
 });

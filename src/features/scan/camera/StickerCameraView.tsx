@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors, spacing } from '../../../ui/theme';
-import { ScanActionButton } from '../ScanActionButton';
+import { Button } from '../../../ui/Button';
 import { CameraOverlay } from './CameraOverlay';
 import type { ScanCameraHandle, ScanDevices } from '../../../services/cameraDevices';
 
@@ -27,8 +27,8 @@ export function StickerCameraView({ devices, cameraRef, hint, cancelLabel, captu
         <View style={styles.frame} />
       </View>
       <View style={styles.buttons}>
-        <ScanActionButton label={cancelLabel} variant="secondary" onPress={onCancel} style={styles.half} />
-        <ScanActionButton label={captureLabel} onPress={onCapture} style={styles.half} testID="sticker-capture" />
+        <Button size="large" label={cancelLabel} variant="secondary" onPress={onCancel} style={styles.half} />
+        <Button size="large" label={captureLabel} onPress={onCapture} style={styles.half} testID="sticker-capture" />
       </View>
     </CameraOverlay>
   );

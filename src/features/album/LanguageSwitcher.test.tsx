@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { LanguageProvider, useLanguage } from './LanguageProvider';
-import { LanguageSwitcher } from '../features/album/LanguageSwitcher';
-import { LOCALE_STORAGE_KEY, type LocaleStorage } from './locale';
+import { LanguageProvider, useLanguage } from '../../i18n/LanguageProvider';
+import { LanguageSwitcher } from './LanguageSwitcher';
+import { LOCALE_STORAGE_KEY, type LocaleStorage } from '../../i18n/locale';
 
 function memoryStorage(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
