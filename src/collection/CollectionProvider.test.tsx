@@ -5,10 +5,13 @@ import { Text } from 'react-native';
 import { CollectionProvider, type CollectionStore, useCollection } from './CollectionProvider';
 import { DUPLICATES_STORAGE_KEY, OWNED_STORAGE_KEY } from './storage';
 import { FakeStorage, flush } from './testing';
+import { KeyValueStoreProvider } from '../storage/keyValueStore';
 
 function setup(storage: FakeStorage) {
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <CollectionProvider storage={storage}>{children}</CollectionProvider>
+    <KeyValueStoreProvider store={storage}>
+      <CollectionProvider>{children}</CollectionProvider>
+    </KeyValueStoreProvider>
   );
   return renderHook(() => useCollection(), { wrapper });
 }

@@ -2,7 +2,7 @@ import { type ReactNode, createContext, useCallback, useContext, useEffect, useM
 
 import type { Sticker } from '../catalogue/types';
 import type { SlotDetection } from '../scan/types';
-import { defaultStorage } from './defaultStorage';
+import { useKeyValueStore } from '../storage/keyValueStore';
 import {
   type CollectionStats,
   type DuplicateEntry,
@@ -19,7 +19,7 @@ import {
   withStickersOwned,
 } from './operations';
 import { type CollectionPart, CollectionPersistence, type CollectionValues } from './persistence';
-import type { DuplicatesMap, KeyValueStore, OwnedSet } from './storage';
+import type { DuplicatesMap, OwnedSet } from './storage';
 
 export interface RestoreOptions {
   updateOwned: boolean;
@@ -67,8 +67,6 @@ const EMPTY: State = { ...NOTHING, loading: true };
 
 export interface CollectionProviderProps {
   children?: ReactNode;
-  /** The key-value store; AsyncStorage unless a test passes a fake. */
-  storage?: KeyValueStore;
 }
 
 /** Applies the held changes in order; `touched` names the parts that still need a save. */
@@ -95,7 +93,8 @@ function replay(base: CollectionValues, held: readonly HeldChange[]) {
  * collection with a partial or stale one. A reset or restore takes effect in memory only once
  * its storage side has finished, at the place in that order where it was started.
  */
-export function CollectionProvider({ children, storage = defaultStorage }: CollectionProviderProps) {
+export function CollectionProvider({ children }: CollectionProviderProps) {
+  const storage = useKeyValueStore();
   const [persistence] = useState(() => new CollectionPersistence(storage));
   const [state, setState] = useState<State>(EMPTY);
   const latest = useRef<State>(EMPTY);

@@ -6,7 +6,8 @@ import { Button, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LanguageProvider, useLanguage, type LanguageContextValue } from '../i18n';
-import { flush, SAFE_AREA_METRICS } from '../testing/renderScreen';
+import { ServicesProvider } from '../services';
+import { createFakeServices, flush, SAFE_AREA_METRICS } from '../testing/renderScreen';
 import { AppNavigator } from './AppNavigator';
 import { StackHeaderBack } from './navigation/StackHeaderBack';
 
@@ -22,12 +23,14 @@ function LanguageProbe() {
 /** The app as App mounts it, with the device language fixed to English. */
 async function renderApp() {
   const view = render(
-    <LanguageProvider deviceLocale="en">
-      <LanguageProbe />
-      <SafeAreaProvider initialMetrics={SAFE_AREA_METRICS}>
-        <AppNavigator />
-      </SafeAreaProvider>
-    </LanguageProvider>,
+    <ServicesProvider services={createFakeServices({ storage: AsyncStorage })}>
+      <LanguageProvider deviceLocale="en">
+        <LanguageProbe />
+        <SafeAreaProvider initialMetrics={SAFE_AREA_METRICS}>
+          <AppNavigator />
+        </SafeAreaProvider>
+      </LanguageProvider>
+    </ServicesProvider>,
   );
   await flush();
   return view;
@@ -110,7 +113,8 @@ describe('StackHeaderBack', () => {
 
   test('shows nothing when the stack cannot go back, goes back one screen otherwise', async () => {
     render(
-      <LanguageProvider deviceLocale="en" storage={{ getItem: async () => null, setItem: async () => undefined }}>
+      <ServicesProvider services={createFakeServices()}>
+      <LanguageProvider deviceLocale="en">
         <SafeAreaProvider initialMetrics={SAFE_AREA_METRICS}>
           <NavigationContainer>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -119,7 +123,8 @@ describe('StackHeaderBack', () => {
             </Stack.Navigator>
           </NavigationContainer>
         </SafeAreaProvider>
-      </LanguageProvider>,
+      </LanguageProvider>
+      </ServicesProvider>,
     );
     await flush();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();

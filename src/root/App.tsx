@@ -4,7 +4,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TabBarWithAds, initializeAds } from '../ads';
 import { LanguageProvider } from '../i18n';
+import { ServicesProvider } from '../services';
 import { AlertHost } from '../services/alert';
+import { deviceServices } from '../services/deviceServices';
 import { AppNavigator } from './AppNavigator';
 import type { TabBarRenderer } from './navigation/MainTabs';
 import { colors } from '../ui/theme';
@@ -17,12 +19,14 @@ export default function App() {
   }, []);
 
   return (
-    <LanguageProvider>
-      <SafeAreaProvider style={{ flex: 1, backgroundColor: colors.background }}>
-        <StatusBar style="light" />
-        <AppNavigator tabBar={renderTabBar} />
-        <AlertHost />
-      </SafeAreaProvider>
-    </LanguageProvider>
+    <ServicesProvider services={deviceServices}>
+      <LanguageProvider>
+        <SafeAreaProvider style={{ flex: 1, backgroundColor: colors.background }}>
+          <StatusBar style="light" />
+          <AppNavigator tabBar={renderTabBar} />
+          <AlertHost />
+        </SafeAreaProvider>
+      </LanguageProvider>
+    </ServicesProvider>
   );
 }

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { FakeStorage } from '../collection/testing';
 import { LanguageProvider } from '../i18n';
+import { KeyValueStoreProvider } from '../storage/keyValueStore';
 
 import { createAlertStore } from './alertStore';
 import { AlertHost, showAlert } from './alert.web';
@@ -25,9 +27,11 @@ describe('AlertHost (browser dialogs)', () => {
     const reset = jest.fn();
     const cancel = jest.fn();
     render(
-      <LanguageProvider deviceLocale="en">
-        <AlertHost />
-      </LanguageProvider>,
+      <KeyValueStoreProvider store={new FakeStorage()}>
+        <LanguageProvider deviceLocale="en">
+          <AlertHost />
+        </LanguageProvider>
+      </KeyValueStoreProvider>,
     );
     expect(screen.queryByRole('alert')).toBeNull();
 
@@ -51,9 +55,11 @@ describe('AlertHost (browser dialogs)', () => {
     ['es', 'Aceptar'],
   ] as const)('an alert without buttons gets one dismiss button (%s); alerts show one after another', async (locale, ok) => {
     render(
-      <LanguageProvider deviceLocale={locale}>
-        <AlertHost />
-      </LanguageProvider>,
+      <KeyValueStoreProvider store={new FakeStorage()}>
+        <LanguageProvider deviceLocale={locale}>
+          <AlertHost />
+        </LanguageProvider>
+      </KeyValueStoreProvider>,
     );
     await act(async () => {
       showAlert('Saved');

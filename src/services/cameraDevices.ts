@@ -1,4 +1,4 @@
-import { createContext, useContext, type ComponentType, type Ref } from 'react';
+import type { ComponentType, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** What a still capture hands back; width and height are missing on some devices. */
@@ -36,15 +36,9 @@ export interface PickedImageResult {
   assets?: ReadonlyArray<{ uri: string }> | null;
 }
 
-/** The few key-value store calls the scan screens need. */
-export interface KeyValueStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-}
-
 /**
  * The camera, the photo library and the system settings as the scan screens see them.
- * The app uses the Expo modules; component tests provide fakes through `ScanDevicesContext`.
+ * The app uses the Expo modules; component tests provide fakes through the services seam.
  */
 export interface ScanDevices {
   /** Back-camera preview with still capture. */
@@ -55,20 +49,4 @@ export interface ScanDevices {
   pickImage(options: { quality: number }): Promise<PickedImageResult>;
   /** Opens the app's own page in the system settings. */
   openSettings(): Promise<void>;
-  storage: KeyValueStore;
-}
-
-export const ScanDevicesContext = createContext<ScanDevices | null>(null);
-
-let fallbackDevices: ScanDevices | null = null;
-
-export function useScanDevices(): ScanDevices {
-  const provided = useContext(ScanDevicesContext);
-  if (provided) return provided;
-  if (!fallbackDevices) {
-    // Loaded lazily so tests that provide their own devices never touch the native modules.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    fallbackDevices = (require('./expoCameraDevices') as typeof import('./expoCameraDevices')).expoScanDevices;
-  }
-  return fallbackDevices;
 }

@@ -1,12 +1,9 @@
-/** The clipboard as the Share and Backup screens use it; tests pass their own. */
+/** The device clipboard (phone and browser), and the two guarded calls the screens make on any clipboard. */
 import * as Clipboard from 'expo-clipboard';
 
-export interface ClipboardSeam {
-  /** The clipboard's text, or an empty text when it holds none. */
-  getText(): Promise<string>;
-  /** Resolves once the text is on the clipboard; rejects when it could not be put there. */
-  setText(text: string): Promise<void>;
-}
+import type { ClipboardSeam } from './types';
+
+export type { ClipboardSeam } from './types';
 
 export const deviceClipboard: ClipboardSeam = {
   getText: () => Clipboard.getStringAsync(),

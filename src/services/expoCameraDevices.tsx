@@ -1,6 +1,5 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import { launchImageLibraryAsync } from 'expo-image-picker';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useImperativeHandle, useRef } from 'react';
 import { Linking } from 'react-native';
 import type { CameraPermissionState, ScanCameraProps, ScanDevices } from './cameraDevices';
@@ -43,5 +42,4 @@ export const expoScanDevices: ScanDevices = {
     return { canceled: result.canceled, assets: result.assets };
   },
   openSettings: () => Linking.openSettings(),
-  storage: AsyncStorage,
 };

@@ -1,34 +1,12 @@
-/** Platform services of the Share tab, gathered in one record so tests can replace any of them. */
+/** The messaging handoff's services, drawn from the app's services: its opener, clipboard, share sheet and alert. */
 import type { MessagingServices } from '../share/messaging';
-import { platformMessagingShareSheet, platformUrlOpener, platformWhatsAppUrl } from '../share/messagingPlatform';
-import { showAlert } from './alert';
-import { type ClipboardSeam, deviceClipboard } from './clipboard';
-import { type ShareSheetSeam, deviceShareSheet } from './shareSheet';
+import type { AppServices } from './types';
 
-export interface ShareServices {
-  clipboard: ClipboardSeam;
-  shareSheet: ShareSheetSeam;
-  /** URL opener and share sheet for the WhatsApp and Telegram buttons. */
-  linking: MessagingServices['linking'];
-  messagingShareSheet: MessagingServices['shareSheet'];
-  /** The WhatsApp link of a text: the app's scheme on the phone, WhatsApp's web link in a browser. */
-  whatsAppUrl(text: string): string;
-}
-
-export const deviceShareServices: ShareServices = {
-  clipboard: deviceClipboard,
-  shareSheet: deviceShareSheet,
-  linking: platformUrlOpener,
-  messagingShareSheet: platformMessagingShareSheet,
-  whatsAppUrl: platformWhatsAppUrl,
-};
-
-/** The messaging handoff's services: the screen's clipboard, the app's alert dialog. */
-export function messagingServicesOf(services: ShareServices): MessagingServices {
+export function messagingServicesOf(services: AppServices): MessagingServices {
   return {
-    linking: services.linking,
+    linking: services.links.opener,
     setClipboardText: (text) => services.clipboard.setText(text),
-    shareSheet: services.messagingShareSheet,
-    alert: (title, message) => showAlert(title, message),
+    shareSheet: services.links.messagingShareSheet,
+    alert: (title, message) => services.alert(title, message),
   };
 }

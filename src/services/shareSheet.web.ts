@@ -2,13 +2,9 @@
  * The share sheet in a browser: the browser's own share dialog where there is one.
  * Without it the caller falls back to copying.
  */
-export type ShareSheetOutcome = 'shown' | 'unavailable';
+import type { ShareSheetSeam } from './types';
 
-export interface ShareSheetSeam {
-  share(message: string): Promise<ShareSheetOutcome>;
-}
-
-export const deviceShareSheet: ShareSheetSeam = {
+export const deviceShareSheet = {
   async share(message) {
     const nav: (Navigator & { share?: (data: { text?: string }) => Promise<void> }) | undefined =
       typeof navigator === 'undefined' ? undefined : navigator;
@@ -16,4 +12,4 @@ export const deviceShareSheet: ShareSheetSeam = {
     await nav.share({ text: message });
     return 'shown';
   },
-};
+} satisfies ShareSheetSeam;

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, Linking } from 'react-native';
 
 import { STICKERS } from '../../catalogue';
 import { HomeScreen } from './HomeScreen';
-import { flush, renderScreen, stubRoute } from '../../testing/renderScreen';
+import { createFakeServices, fakeAlert, flush, renderScreen, stubRoute } from '../../testing/renderScreen';
 
 const OWNED_AND_REPEATS = {
   '@stikora/collection': JSON.stringify(['00', 'MEX1', 'MEX2', 'ARG5']),
@@ -13,11 +12,8 @@ const OWNED_AND_REPEATS = {
 const figure = (testID: string) => screen.getByTestId(testID).children[0] as unknown as { props: { children: unknown } };
 const figures = () => [figure('home-owned-card').props.children, figure('home-missing-card').props.children];
 
-let alertSpy: jest.SpyInstance;
-beforeEach(() => {
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-afterEach(() => alertSpy.mockRestore());
+const alertSpy = fakeAlert as jest.Mock;
+beforeEach(() => alertSpy.mockClear());
 
 function pressAlertButton(text: string) {
   const buttons = alertSpy.mock.calls.at(-1)?.[2] as Array<{ text: string; onPress?: () => void }>;
@@ -105,11 +101,11 @@ describe('HomeScreen', () => {
   });
 
   test('the support address opens mail', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    const { language } = await renderScreen(HomeScreen, { route: 'Home' });
+    const open = jest.fn(async (_url: string) => true);
+    const links = { ...createFakeServices().links, opener: { canOpenURL: jest.fn(async () => true), openURL: open } };
+    const { language } = await renderScreen(HomeScreen, { route: 'Home', services: { links } });
     const email = language().t('home.contactEmail');
     fireEvent.press(screen.getByText(email));
     expect(open).toHaveBeenCalledWith(`mailto:${email}`);
-    open.mockRestore();
   });
 });

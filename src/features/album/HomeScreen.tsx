@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, spacing } from '../../ui/theme';
@@ -8,7 +8,7 @@ import { PAGES } from '../../catalogue';
 import { useCollection } from '../../collection';
 import { useLanguage } from '../../i18n';
 import { LanguageSwitcher } from './LanguageSwitcher';
-import { showAlert } from '../../services/alert';
+import { useServices } from '../../services';
 import { Button } from '../../ui/Button';
 import { ProgressBar } from './ProgressBar';
 import { surfaces } from '../../ui/surfaces';
@@ -28,6 +28,7 @@ export function HomeScreen() {
   const { t } = useLanguage();
   const { stats, loading, resetCollection } = useCollection();
   const navigation = useNavigation();
+  const { alert: showAlert, links } = useServices();
   const insets = useSafeAreaInsets();
 
   const confirmReset = () => {
@@ -112,7 +113,7 @@ export function HomeScreen() {
             style={styles.link}
             accessibilityRole="link"
             onPress={() => {
-              Linking.openURL(`mailto:${email}`).catch(() => undefined);
+              links.opener.openURL(`mailto:${email}`).catch(() => undefined);
             }}
           >
             {email}

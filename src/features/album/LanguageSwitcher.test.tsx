@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { LanguageProvider, useLanguage } from '../../i18n/LanguageProvider';
 import { LanguageSwitcher } from './LanguageSwitcher';
 import { LOCALE_STORAGE_KEY, type LocaleStorage } from '../../i18n/locale';
+import { KeyValueStoreProvider } from '../../storage/keyValueStore';
 
 function memoryStorage(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
@@ -46,12 +47,14 @@ function Labels() {
   );
 }
 
-function renderApp(props: { storage: LocaleStorage; deviceLocale?: 'en' | 'es' }) {
+function renderApp({ storage, ...props }: { storage: LocaleStorage; deviceLocale?: 'en' | 'es' }) {
   return render(
-    <LanguageProvider {...props}>
+    <KeyValueStoreProvider store={{ multiRemove: async () => undefined, ...storage }}>
+      <LanguageProvider {...props}>
       <LanguageSwitcher />
       <Labels />
-    </LanguageProvider>,
+    </LanguageProvider>
+    </KeyValueStoreProvider>,
   );
 }
 

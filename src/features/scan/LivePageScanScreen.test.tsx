@@ -1,5 +1,4 @@
-// First import: the module mocks are in place before the screen loads.
-import { measureMock, mockedServices as mocked } from './testing/scanScreenMocks';
+import { measureMock, fakeScanners as mocked } from '../../testing/renderScreen';
 import { act, screen } from '@testing-library/react-native';
 import { PAGES } from '../../catalogue';
 import { LivePageScanScreen } from './LivePageScanScreen';
@@ -14,7 +13,7 @@ import {
   pressAlertButton,
   renderScanApp,
   stackNames,
-} from './testing/scanTestKit';
+} from '../../testing/renderScreen';
 
 const MEX1 = PAGES.find((p) => p.id === 'mex-1')!;
 

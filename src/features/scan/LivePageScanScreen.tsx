@@ -7,19 +7,12 @@ import { colors, spacing } from '../../ui/theme';
 import type { RootStackParamList } from '../../navigation/types';
 import { getPageDisplayLabel, PAGES } from '../../catalogue';
 import { useLanguage } from '../../i18n';
-import { showAlert } from '../../services/alert';
+import { useServices } from '../../services';
 import { askCameraPermission } from './camera/cameraPermission';
 import { capturePageFrame } from './camera/capture';
 import type { ScanCameraHandle } from '../../services/cameraDevices';
 import { PageFrame } from './camera/PageFrame';
-import {
-  addLiveScanHits,
-  buildLiveScanDetections,
-  confirmedLiveScanCodes,
-  canUseNativeOcr,
-  isOcrAvailable,
-  scanFrameForVisibleCodes,
-} from './camera/scanServices';
+import { addLiveScanHits, buildLiveScanDetections, confirmedLiveScanCodes } from '../../scan/text/liveScan';
 import { usePhotoActions } from './camera/usePhotoActions';
 import { LiveScanChip, type LiveScanChipState } from './LiveScanChip';
 import { Button } from '../../ui/Button';
@@ -31,7 +24,9 @@ export const LIVE_SCAN_INTERVAL_MS = 850;
 export function LivePageScanScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'LivePageScan'>>();
   const { params } = useRoute<RouteProp<RootStackParamList, 'LivePageScan'>>();
-  const { t, language } = useLanguage();
+  const { t, locale } = useLanguage();
+  const services = useServices();
+  const { alert: showAlert, scanners } = services;
   const { devices, permission, requestPermission, withNotice } = usePhotoActions();
   const insets = useSafeAreaInsets();
 
@@ -51,7 +46,7 @@ export function LivePageScanScreen() {
   useLayoutEffect(() => {
     navigation.setOptions({ headerShown: true, title: t('liveScan.title') });
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [navigation, language]);
+  }, [navigation, locale]);
 
   useEffect(() => {
     if (page) return;
@@ -68,9 +63,9 @@ export function LivePageScanScreen() {
     inFlight.current = true;
     setReading(true);
     try {
-      const cropped = await capturePageFrame(camera, previewRef, frameRef, { quality: 0.35, shutterSound: false });
+      const cropped = await capturePageFrame(camera, previewRef, frameRef, { quality: 0.35, shutterSound: false }, services);
       if (!cropped) return;
-      const codes = await scanFrameForVisibleCodes(cropped, page.stickerCodes);
+      const codes = await scanners.scanFrameForVisibleCodes(cropped, page.stickerCodes);
       if (codes.length > 0) {
         setLastSeen(codes);
         setHits((current) => addLiveScanHits(current, codes));
@@ -101,7 +96,7 @@ export function LivePageScanScreen() {
     withNotice(async () => {
       let available = false;
       try {
-        available = canUseNativeOcr() && (await isOcrAvailable());
+        available = scanners.canUseNativeOcr() && (await scanners.isOcrAvailable());
       } catch {
         available = false;
       }

@@ -1,12 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { showInterstitialIfReady } from '../../ads/ads';
 import { PAGES } from '../../catalogue';
 import type { SlotDetection } from '../../scan/types';
 import { ScanResultScreen } from './ScanResultScreen';
-import { collectionRef, flush, pressTwice, renderScanApp, stackNames } from './testing/scanTestKit';
+import { collectionRef, fakeAds, flush, pressTwice, renderScanApp, stackNames } from '../../testing/renderScreen';
 
-jest.mock('../../services/alert', () => ({ showAlert: (...args: unknown[]) => require('./testing/scanTestKit').recordAlert(...args) }));
-jest.mock('../../ads/ads', () => ({ showInterstitialIfReady: jest.fn() }));
+const { showInterstitialIfReady } = fakeAds;
 
 const MEX1 = PAGES.find((p) => p.id === 'mex-1')!;
 const detections = (filled: (code: string, i: number) => boolean, confidence = 0.94): SlotDetection[] =>

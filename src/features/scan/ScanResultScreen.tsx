@@ -3,7 +3,6 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { showInterstitialIfReady } from '../../ads/ads';
 import { colors, spacing } from '../../ui/theme';
 import { Text as UiText } from '../../ui/Text';
 import type { RootStackParamList } from '../../navigation/types';
@@ -11,6 +10,7 @@ import { getPageDisplayLabel, PAGES } from '../../catalogue';
 import { useCollection } from '../../collection';
 import { useLanguage, type TranslationKey } from '../../i18n';
 import type { SlotDetection } from '../../scan/types';
+import { useServices } from '../../services';
 import { Button } from '../../ui/Button';
 import { confidencePercent, ScanResultRow } from './ScanResultRow';
 
@@ -60,6 +60,7 @@ export function ScanResultScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'ScanResult'>>();
   const { t } = useLanguage();
   const { applyDetections } = useCollection();
+  const { ads } = useServices();
   const insets = useSafeAreaInsets();
   // The screen stays on screen while it animates away: a second press must not save again.
   const saved = useRef(false);
@@ -79,7 +80,7 @@ export function ScanResultScreen() {
     saved.current = true;
     applyDetections(rows);
     // An interstitial may follow a save; the save does not wait for it.
-    void showInterstitialIfReady();
+    void ads.showInterstitialIfReady();
     const state = navigation.getState();
     const beneath = state.routes[state.index - 1];
     if (beneath?.name === 'ScanFlow') navigation.pop(2);

@@ -1,5 +1,4 @@
-// First import: the module mocks are in place before the screen loads.
-import { measureMock, mockedServices as mocked } from './testing/scanScreenMocks';
+import { measureMock, fakeScanners as mocked } from '../../testing/renderScreen';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getPageDisplayLabel, PAGES } from '../../catalogue';
 import { ScanScreen } from './ScanScreen';
@@ -16,7 +15,7 @@ import {
   pressTwice,
   renderScanApp,
   stackNames,
-} from './testing/scanTestKit';
+} from '../../testing/renderScreen';
 
 const MEX1 = PAGES.find((p) => p.id === 'mex-1')!;
 const MEASURED = {

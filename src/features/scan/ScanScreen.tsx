@@ -19,12 +19,11 @@ import { getPageDisplayLabel, PAGES, pageMatchesQuery, type AlbumPage } from '..
 import { useCollection } from '../../collection';
 import { useLanguage } from '../../i18n';
 import type { SlotDetection } from '../../scan/types';
-import { showAlert } from '../../services/alert';
+import { useServices } from '../../services';
 import { capturePageFrame } from './camera/capture';
 import type { ScanCameraHandle } from '../../services/cameraDevices';
 import { PageCameraView } from './camera/PageCameraView';
 import { ScanCameraModal } from './camera/ScanCameraModal';
-import { scanAlbumPage } from './camera/scanServices';
 import { useCameraChrome } from './camera/useCameraChrome';
 import { SCAN_PHOTO_QUALITY, usePhotoActions } from './camera/usePhotoActions';
 import { SearchInput } from '../../ui/SearchInput';
@@ -54,6 +53,8 @@ export function ScanScreen() {
   const { t } = useLanguage();
   const { isOwned } = useCollection();
   const photoActions = usePhotoActions();
+  const services = useServices();
+  const { alert: showAlert } = services;
   const insets = useSafeAreaInsets();
 
   const [query, setQuery] = useState('');
@@ -90,7 +91,7 @@ export function ScanScreen() {
     if (!camera || capturing.current) return;
     capturing.current = true;
     try {
-      const cropped = await capturePageFrame(camera, previewRef, frameRef, { quality: SCAN_PHOTO_QUALITY });
+      const cropped = await capturePageFrame(camera, previewRef, frameRef, { quality: SCAN_PHOTO_QUALITY }, services);
       if (!cropped) return;
       setPhoto(cropped);
       setCameraOpen(false);
@@ -119,7 +120,7 @@ export function ScanScreen() {
       analyzing.current = true;
       setBusy(true);
       try {
-        const result = await scanAlbumPage(uri, page);
+        const result = await services.scanners.scanAlbumPage(uri, page);
         navigation.navigate('ScanResult', {
           pageId: page.id,
           imageUri: uri,
@@ -228,7 +229,7 @@ export function ScanScreen() {
           <Button size="large" label={t('scan.gallery')} variant="secondary" onPress={pickFromGallery} style={styles.half} />
         </View>
         <Button size="large" label={t('scan.analyze')} disabled={!analyzeEnabled} onPress={runScan} testID="scan-analyze">
-          {busy ? <ActivityIndicator color="#fff" testID="scan-busy" /> : undefined}
+          {busy ? <ActivityIndicator color={colors.onPrimary} testID="scan-busy" /> : undefined}
         </Button>
         <View style={styles.divider}>
           <View style={styles.line} />

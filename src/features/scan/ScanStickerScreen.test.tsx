@@ -1,5 +1,4 @@
-// First import: the module mocks are in place before the screen loads.
-import { mockedServices as mocked } from './testing/scanScreenMocks';
+import { fakeScanners as mocked } from '../../testing/renderScreen';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { searchStickers } from '../../catalogue';
 import { ScanStickerScreen } from './ScanStickerScreen';
@@ -14,7 +13,7 @@ import {
   pressAlertButton,
   pressTwice,
   renderScanApp,
-} from './testing/scanTestKit';
+} from '../../testing/renderScreen';
 
 async function openSticker(collection?: Record<string, string>, devices = acknowledgedDevices()) {
   return renderScanApp({

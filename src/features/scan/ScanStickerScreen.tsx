@@ -5,10 +5,9 @@ import { colors, spacing } from '../../ui/theme';
 import { getStickerDisplaySubtitle, searchStickers, STICKER_BY_CODE } from '../../catalogue';
 import { useCollection } from '../../collection';
 import { useLanguage } from '../../i18n';
-import { showAlert } from '../../services/alert';
+import { useServices } from '../../services';
 import type { ScanCameraHandle } from '../../services/cameraDevices';
 import { ScanCameraModal } from './camera/ScanCameraModal';
-import { isStickerBackOcrAvailable, recognizeStickerCodesFromImage } from './camera/scanServices';
 import { StickerCameraView } from './camera/StickerCameraView';
 import { SCAN_PHOTO_QUALITY, usePhotoActions } from './camera/usePhotoActions';
 import { SearchInput } from '../../ui/SearchInput';
@@ -29,6 +28,7 @@ export function ScanStickerScreen() {
   const { t } = useLanguage();
   const collection = useCollection();
   const photoActions = usePhotoActions();
+  const { alert: showAlert, scanners } = useServices();
   const insets = useSafeAreaInsets();
 
   const [cameraOpen, setCameraOpen] = useState(false);
@@ -49,7 +49,7 @@ export function ScanStickerScreen() {
   const askRecognizer = async (): Promise<boolean> => {
     let available = false;
     try {
-      available = await isStickerBackOcrAvailable();
+      available = await scanners.isStickerBackOcrAvailable();
     } catch {
       available = false;
     }
@@ -88,7 +88,7 @@ export function ScanStickerScreen() {
     setReading(true);
     resetResult();
     try {
-      const codes = await recognizeStickerCodesFromImage(uri);
+      const codes = await scanners.recognizeStickerCodesFromImage(uri);
       if (codes.length === 0) {
         showAlert(t('stickerScan.noCodeTitle'), t('stickerScan.noCodeMessage'));
       } else {

@@ -7,12 +7,11 @@ import { en } from '../../i18n';
 import { buildCollectionBackupExport } from '../../share/backup';
 import { duplicatesShareLabels } from '../../share/labels';
 import { buildDuplicatesShareText } from '../../share/shareText';
-import { type AlertButton, showAlert } from '../../services/alert';
+import type { AlertButton } from '../../services';
 import { BackupScreen } from './BackupScreen';
-import { FakeClipboard, GatedStorage, Providers, store, styleOf } from './testing/shareTestKit';
+import { fakeAlert, FakeClipboard, GatedStorage, Providers, store, styleOf } from '../../testing/renderScreen';
 
-jest.mock('../../services/alert', () => ({ showAlert: jest.fn() }));
-const alertMock = showAlert as jest.MockedFunction<typeof showAlert>;
+const alertMock = fakeAlert;
 
 const tEn = (key: string) => {
   const [section, name] = key.split('.');
@@ -28,8 +27,8 @@ async function loadedBackup(initial: Record<string, string> = START) {
   const storage = new FakeStorage(initial);
   const clipboard = new FakeClipboard();
   const view = render(
-    <Providers storage={storage}>
-      <BackupScreen clipboard={clipboard} />
+    <Providers storage={storage} services={{ clipboard: clipboard }}>
+      <BackupScreen />
     </Providers>,
   );
   await waitFor(() => expect(screen.queryByTestId('backup-summary')).not.toBeNull());
@@ -72,8 +71,8 @@ describe('BackupScreen', () => {
   it('shows the summary once loaded, and keeps Restore disabled while loading or for white space', async () => {
     const storage = new GatedStorage(START);
     render(
-      <Providers storage={storage}>
-        <BackupScreen clipboard={new FakeClipboard()} />
+      <Providers storage={storage} services={{ clipboard: new FakeClipboard() }}>
+        <BackupScreen />
       </Providers>,
     );
     expect(screen.queryByTestId('backup-summary')).toBeNull();

@@ -6,17 +6,11 @@ import { useCollection } from '../../collection';
 import { type TranslationKey, useLanguage } from '../../i18n';
 import { backupErrorKey, buildCollectionBackupExport, describeBackupImport, parseCollectionBackup } from '../../share/backup';
 import type { BackupImport } from '../../share/types';
-import { showAlert } from '../../services/alert';
-import { type ClipboardSeam, copyText, deviceClipboard, readText } from '../../services/clipboard';
+import { copyText, readText, useServices } from '../../services';
 import { Button } from '../../ui/Button';
 import { surfaces } from '../../ui/surfaces';
 import { KeyboardScrollPanel, PasteInputPanel } from './PasteInputPanel';
 import { useCopiedFlag, useMountedRef } from '../../ui/useCopiedFlag';
-
-export interface BackupScreenProps {
-  /** The clipboard; the device's own unless a test passes another. */
-  clipboard?: ClipboardSeam;
-}
 
 interface Feedback {
   key: TranslationKey;
@@ -24,7 +18,8 @@ interface Feedback {
 }
 
 /** Import / Export: the collection as a JSON backup, and restoring a pasted backup or share list. */
-export function BackupScreen({ clipboard = deviceClipboard }: BackupScreenProps) {
+export function BackupScreen() {
+  const { clipboard, alert: showAlert } = useServices();
   const { t } = useLanguage();
   const { owned, duplicates, stats, duplicateStats, restoreCollection, loading } = useCollection();
   const mounted = useMountedRef();

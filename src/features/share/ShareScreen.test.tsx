@@ -8,8 +8,29 @@ import { ONE_SIDED_SWAP_RESULT_EN } from '../../share/__fixtures__/labels';
 import { swapPasteLabels } from '../../share/labels';
 import { buildSwapFriendPasteText } from '../../share/shareText';
 import { ShareScreen } from './ShareScreen';
-import type { ShareServices } from '../../services/shareServices';
-import { FakeClipboard, GatedStorage, Providers, store, styleOf } from './testing/shareTestKit';
+import type { AppServices, ClipboardSeam, ShareSheetSeam } from '../../services';
+import type { MessagingServices } from '../../share/messaging';
+import { FakeClipboard, GatedStorage, Providers, store, styleOf } from '../../testing/renderScreen';
+
+/** The services the Share tab uses, as the tests set them up. */
+interface ShareServices {
+  clipboard: ClipboardSeam;
+  shareSheet: ShareSheetSeam;
+  linking: MessagingServices['linking'];
+  messagingShareSheet: MessagingServices['shareSheet'];
+}
+
+function asAppServices(s: Partial<ShareServices>): Partial<AppServices> {
+  return {
+    clipboard: s.clipboard,
+    shareSheet: s.shareSheet,
+    links: {
+      opener: s.linking!,
+      messagingShareSheet: s.messagingShareSheet!,
+      whatsAppUrl: (text) => `whatsapp://send?text=${encodeURIComponent(text)}`,
+    },
+  };
+}
 
 const tEn = (key: string) => {
   const [section, name] = key.split('.');
@@ -27,8 +48,8 @@ function services(clipboard: FakeClipboard): Partial<ShareServices> {
 
 function renderShare(storage: FakeStorage, clipboard = new FakeClipboard()) {
   const view = render(
-    <Providers storage={storage}>
-      <ShareScreen services={services(clipboard)} />
+    <Providers storage={storage} services={asAppServices(services(clipboard))}>
+      <ShareScreen />
     </Providers>,
   );
   return { view, clipboard };
@@ -271,8 +292,8 @@ describe('ShareScreen', () => {
 
   it('writes the texts and labels in Spanish when that is the language', async () => {
     render(
-      <Providers storage={new FakeStorage(owning(['MEX1']))} locale="es">
-        <ShareScreen services={services(new FakeClipboard())} />
+      <Providers storage={new FakeStorage(owning(['MEX1']))} locale="es" services={asAppServices(services(new FakeClipboard()))}>
+        <ShareScreen />
       </Providers>,
     );
     await waitFor(() => expect(screen.queryByTestId('share-counts')).not.toBeNull());
@@ -293,8 +314,8 @@ describe('ShareScreen', () => {
     const s = services(clipboard);
     s.shareSheet = { share: jest.fn(async () => 'unavailable' as const) };
     render(
-      <Providers storage={new FakeStorage(owning(['MEX1']))}>
-        <ShareScreen services={s} />
+      <Providers storage={new FakeStorage(owning(['MEX1']))} services={asAppServices(s)}>
+        <ShareScreen />
       </Providers>,
     );
     await waitFor(() => expect(screen.queryByTestId('share-counts')).not.toBeNull());

@@ -11,29 +11,23 @@ import { collectionShareLabels, duplicatesShareLabels, telegramShareLabels } fro
 import { openApp, shareViaTelegram } from '../../share/messaging';
 import { buildCollectionShareText, buildDuplicatesShareText } from '../../share/shareText';
 import type { ShareListOrder, ShareMode } from '../../share/types';
-import { copyText } from '../../services/clipboard';
+import { copyText, messagingServicesOf, useServices } from '../../services';
 import { Button } from '../../ui/Button';
 import { surfaces } from '../../ui/surfaces';
 import { SegmentRow } from '../../ui/SegmentRow';
-import { deviceShareServices, messagingServicesOf, type ShareServices } from '../../services/shareServices';
 import { ShareSwapPanel } from './ShareSwapPanel';
 import { useCopiedFlag } from '../../ui/useCopiedFlag';
 
 export type SharePanel = 'export' | 'swap';
 
-export interface ShareScreenProps {
-  /** Platform services; the device's own unless a test passes others. */
-  services?: Partial<ShareServices>;
-}
-
 /** The Share tab: the user's lists as text ("Share mine") and the swap matcher ("Match swaps"). */
-export function ShareScreen({ services: given }: ShareScreenProps) {
+export function ShareScreen() {
   const { t } = useLanguage();
   const collection = useCollection();
   const { loading, stats, duplicateStats } = collection;
   const insets = useSafeAreaInsets();
 
-  const services = useMemo<ShareServices>(() => ({ ...deviceShareServices, ...given }), [given]);
+  const services = useServices();
   const messaging = useMemo(() => messagingServicesOf(services), [services]);
 
   const [panel, setPanel] = useState<SharePanel>('export');
@@ -84,7 +78,7 @@ export function ShareScreen({ services: given }: ShareScreenProps) {
   };
 
   const onWhatsApp = () => {
-    void openApp(services.whatsAppUrl(shareText), 'WhatsApp', shareText, telegramShareLabels(t), messaging);
+    void openApp(services.links.whatsAppUrl(shareText), 'WhatsApp', shareText, telegramShareLabels(t), messaging);
   };
 
   const onTelegram = () => {
@@ -161,7 +155,7 @@ export function ShareScreen({ services: given }: ShareScreenProps) {
           <Text style={styles.hint}>{t('share.hint')}</Text>
         </View>
       ) : (
-        <ShareSwapPanel order={groupOrder} clipboard={services.clipboard} />
+        <ShareSwapPanel order={groupOrder} />
       )}
     </View>
   );

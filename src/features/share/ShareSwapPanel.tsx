@@ -8,7 +8,7 @@ import { swapPasteLabels, swapResultLabels } from '../../share/labels';
 import { buildSwapFriendPasteText } from '../../share/shareText';
 import { buildSwapResultText } from '../../share/swap';
 import type { ShareListOrder } from '../../share/types';
-import { type ClipboardSeam, copyText, deviceClipboard, readText } from '../../services/clipboard';
+import { copyText, readText, useServices } from '../../services';
 import { Button } from '../../ui/Button';
 import { surfaces } from '../../ui/surfaces';
 import { KeyboardScrollPanel, PasteInputPanel } from './PasteInputPanel';
@@ -17,11 +17,11 @@ import { useCopiedFlag, useMountedRef } from '../../ui/useCopiedFlag';
 
 export interface ShareSwapPanelProps {
   order: ShareListOrder;
-  clipboard?: ClipboardSeam;
 }
 
 /** "Match swaps": copy the user's lists for a friend, read the friend's, show what can be traded. */
-export function ShareSwapPanel({ order, clipboard = deviceClipboard }: ShareSwapPanelProps) {
+export function ShareSwapPanel({ order }: ShareSwapPanelProps) {
+  const { clipboard } = useServices();
   const { t } = useLanguage();
   const collection = useCollection();
   const { loading } = collection;

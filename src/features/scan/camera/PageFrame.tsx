@@ -1,7 +1,7 @@
 import { useState, type Ref } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { colors } from '../../../ui/theme';
-import { PAGE_SCAN_FRAME_ASPECT_RATIO, PAGE_SCAN_FRAME_WIDTH_RATIO } from './scanServices';
+import { PAGE_SCAN_FRAME_ASPECT_RATIO, PAGE_SCAN_FRAME_WIDTH_RATIO } from '../../../scan/visual/frameCrop';
 
 /** Largest share of the free height the page frame may take. */
 export const PAGE_FRAME_MAX_HEIGHT_SHARE = 0.82;

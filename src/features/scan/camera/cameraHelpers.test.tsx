@@ -1,12 +1,10 @@
 import { FakeStorage } from '../../../collection/testing';
-import { alerts, flush, lastAlert, pressAlertButton } from '../testing/scanTestKit';
+import { alerts, flush, lastAlert, pressAlertButton, recordAlert } from '../../../testing/renderScreen';
 import { ensureCameraPermission } from './cameraPermission';
-import { measurePreviewAndFrame, type Measurable } from './measure';
+import { measurePreviewAndFrame, type Measurable } from '../../../services/measure';
 import { pageFrameSize } from './PageFrame';
 import { hasAcknowledgedScanDisclaimer, runWithScanDisclaimer, SCAN_DISCLAIMER_KEY } from './scanDisclaimer';
 
-jest.mock('../../../services/alert', () => ({ showAlert: (...args: unknown[]) => require('../testing/scanTestKit').recordAlert(...args) }));
-jest.mock('./scanServices', () => require('../testing/scanServicesMock').scanServicesMock());
 
 const TEXTS = { title: 'Camera permission', message: 'Needed.', openSettings: 'Open Settings', cancel: 'Cancel' };
 const NOTICE = { title: 'Notice', message: 'Check results.', button: 'Got it!', cancel: 'Cancel' };
@@ -57,21 +55,21 @@ describe('pageFrameSize', () => {
 describe('ensureCameraPermission', () => {
   test('granted already: no request, no alert', async () => {
     const request = jest.fn();
-    await expect(ensureCameraPermission({ granted: true, canAskAgain: true }, request, TEXTS, jest.fn())).resolves.toBe(true);
+    await expect(ensureCameraPermission({ granted: true, canAskAgain: true }, request, TEXTS, jest.fn(), recordAlert)).resolves.toBe(true);
     expect(request).not.toHaveBeenCalled();
     expect(alerts).toHaveLength(0);
   });
 
   test('unknown state asks and yields the answer', async () => {
     const request = jest.fn(async () => ({ granted: true, canAskAgain: true }));
-    await expect(ensureCameraPermission(null, request, TEXTS, jest.fn())).resolves.toBe(true);
+    await expect(ensureCameraPermission(null, request, TEXTS, jest.fn(), recordAlert)).resolves.toBe(true);
     expect(request).toHaveBeenCalledTimes(1);
   });
 
   test('blocked: longer message and a way to the settings', async () => {
     const openSettings = jest.fn(async () => undefined);
     const request = jest.fn(async () => ({ granted: false, canAskAgain: false }));
-    await expect(ensureCameraPermission(undefined, request, TEXTS, openSettings)).resolves.toBe(false);
+    await expect(ensureCameraPermission(undefined, request, TEXTS, openSettings, recordAlert)).resolves.toBe(false);
     expect(lastAlert()).toMatchObject({ title: 'Camera permission', message: 'Needed.\n\nOpen Settings' });
     expect(lastAlert()?.buttons?.map((b) => [b.text, b.style])).toEqual([
       ['Cancel', 'cancel'],
@@ -86,7 +84,7 @@ describe('ensureCameraPermission', () => {
     ['the request itself fails', async () => Promise.reject(new Error('no camera access'))],
   ])('%s: the short message with Cancel only', async (_name, answer) => {
     const request = jest.fn(answer);
-    await expect(ensureCameraPermission(undefined, request, TEXTS, jest.fn())).resolves.toBe(false);
+    await expect(ensureCameraPermission(undefined, request, TEXTS, jest.fn(), recordAlert)).resolves.toBe(false);
     expect(lastAlert()).toMatchObject({ title: 'Camera permission', message: 'Needed.' });
     expect(lastAlert()?.buttons?.map((b) => b.text)).toEqual(['Cancel']);
   });
@@ -96,7 +94,7 @@ describe('runWithScanDisclaimer', () => {
   test('returns before the action runs; an acknowledged notice runs it without asking', async () => {
     const storage = new FakeStorage({ [SCAN_DISCLAIMER_KEY]: '1' });
     const action = jest.fn();
-    runWithScanDisclaimer(NOTICE, action, storage);
+    runWithScanDisclaimer(NOTICE, action, storage, recordAlert);
     expect(action).not.toHaveBeenCalled();
     await flush();
     expect(action).toHaveBeenCalledTimes(1);
@@ -112,7 +110,7 @@ describe('runWithScanDisclaimer', () => {
     const storage = new FakeStorage();
     storage.failing.add('setItem');
     const action = jest.fn();
-    runWithScanDisclaimer(NOTICE, action, storage);
+    runWithScanDisclaimer(NOTICE, action, storage, recordAlert);
     await flush();
     await pressAlertButton('Got it!');
     expect(action).not.toHaveBeenCalled();
@@ -122,7 +120,7 @@ describe('runWithScanDisclaimer', () => {
     const storage = new FakeStorage();
     storage.holdWrites = true;
     const action = jest.fn();
-    runWithScanDisclaimer(NOTICE, action, storage);
+    runWithScanDisclaimer(NOTICE, action, storage, recordAlert);
     await flush();
     await pressAlertButton('Got it!');
     expect(action).not.toHaveBeenCalled();

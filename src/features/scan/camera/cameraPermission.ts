@@ -1,5 +1,4 @@
-import { showAlert } from '../../../services/alert';
-import type { CameraPermissionState } from '../../../services/cameraDevices';
+import type { CameraPermissionState, ShowAlert } from '../../../services';
 
 export interface CameraPermissionTexts {
   title: string;
@@ -31,6 +30,7 @@ export async function ensureCameraPermission(
   request: () => Promise<CameraPermissionState>,
   texts: CameraPermissionTexts,
   openSettings: () => Promise<void> | void,
+  showAlert: ShowAlert,
 ): Promise<boolean> {
   const answer = await askCameraPermission(permission, request);
   if (answer.granted) return true;

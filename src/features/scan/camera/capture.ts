@@ -1,7 +1,5 @@
 import type { RefObject } from 'react';
-import type { ScanCameraHandle, TakePictureOptions } from '../../../services/cameraDevices';
-import { measurePreviewAndFrame, type Measurable } from './measure';
-import { cropPhotoToPageFrame, getImagePixelSize } from './scanServices';
+import type { AppServices, Measurable, ScanCameraHandle, TakePictureOptions } from '../../../services';
 
 /**
  * Takes one picture and crops it to the page frame as it stands on screen: the preview and the
@@ -14,14 +12,15 @@ export async function capturePageFrame(
   previewRef: RefObject<Measurable | null>,
   frameRef: RefObject<Measurable | null>,
   options: TakePictureOptions,
+  { camera: devices, scanners }: Pick<AppServices, 'camera' | 'scanners'>,
 ): Promise<string | null> {
-  const measurement = await measurePreviewAndFrame(previewRef, frameRef);
+  const measurement = await devices.measurePreviewAndFrame(previewRef, frameRef);
   const picture = await camera.takePicture(options);
   if (!picture.uri) return null;
   let width = picture.width ?? 0;
   let height = picture.height ?? 0;
-  if (!width || !height) ({ width, height } = await getImagePixelSize(picture.uri));
-  return cropPhotoToPageFrame(
+  if (!width || !height) ({ width, height } = await scanners.getImagePixelSize(picture.uri));
+  return scanners.cropPhotoToPageFrame(
     picture.uri,
     width,
     height,

@@ -1,5 +1,5 @@
-import { showAlert } from '../../../services/alert';
-import type { KeyValueStore } from '../../../services/cameraDevices';
+import type { ShowAlert } from '../../../services';
+import type { KeyValueReadWrite as KeyValueStore } from '../../../storage/keyValueStore';
 
 export const SCAN_DISCLAIMER_KEY = '@stikora/scan-disclaimer-ack';
 
@@ -27,6 +27,7 @@ export function runWithScanDisclaimer(
   texts: ScanDisclaimerTexts,
   action: () => Promise<void> | void,
   storage: KeyValueStore,
+  showAlert: ShowAlert,
 ): void {
   void (async () => {
     let acknowledged: boolean;

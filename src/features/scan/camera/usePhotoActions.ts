@@ -1,5 +1,5 @@
 import { ensureCameraPermission } from './cameraPermission';
-import { useScanDevices, type CameraPermissionState, type ScanDevices } from '../../../services/cameraDevices';
+import { useServices, type CameraPermissionState, type CameraServices } from '../../../services';
 import { runWithScanDisclaimer } from './scanDisclaimer';
 import { useScanTexts } from './useScanTexts';
 
@@ -7,7 +7,7 @@ import { useScanTexts } from './useScanTexts';
 export const SCAN_PHOTO_QUALITY = 0.9;
 
 export interface PhotoActions {
-  devices: ScanDevices;
+  devices: CameraServices;
   permission: CameraPermissionState | null;
   requestPermission: () => Promise<CameraPermissionState>;
   /** Runs a photo action behind the one-time scan notice. */
@@ -20,11 +20,12 @@ export interface PhotoActions {
 
 /** The camera, gallery and notice steps the scan screens share, in the current language. */
 export function usePhotoActions(): PhotoActions {
-  const devices = useScanDevices();
+  const services = useServices();
+  const devices = services.camera;
   const texts = useScanTexts();
   const [permission, requestPermission] = devices.useCameraPermission();
 
-  const withNotice = (action: () => Promise<void> | void) => runWithScanDisclaimer(texts.disclaimer, action, devices.storage);
+  const withNotice = (action: () => Promise<void> | void) => runWithScanDisclaimer(texts.disclaimer, action, services.storage, services.alert);
 
   return {
     devices,
@@ -33,7 +34,7 @@ export function usePhotoActions(): PhotoActions {
     withNotice,
     openCamera: (onAllowed) =>
       withNotice(async () => {
-        if (await ensureCameraPermission(permission, requestPermission, texts.permission, devices.openSettings)) onAllowed();
+        if (await ensureCameraPermission(permission, requestPermission, texts.permission, devices.openSettings, services.alert)) onAllowed();
       }),
     pickImage: (onPicked) =>
       withNotice(async () => {

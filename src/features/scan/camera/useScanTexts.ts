@@ -5,7 +5,7 @@ import type { ScanDisclaimerTexts } from './scanDisclaimer';
 
 /** The notice and permission texts in the current language. */
 export function useScanTexts(): { disclaimer: ScanDisclaimerTexts; permission: CameraPermissionTexts } {
-  const { t, language } = useLanguage();
+  const { t } = useLanguage();
   return useMemo(
     () => ({
       disclaimer: {
@@ -21,7 +21,6 @@ export function useScanTexts(): { disclaimer: ScanDisclaimerTexts; permission: C
         cancel: t('common.cancel'),
       },
     }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [t, language],
+    [t],
   );
 }

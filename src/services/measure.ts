@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import { frameRelativeToPreview } from './scanServices';
+import { frameRelativeToPreview } from '../scan/visual/frameCrop';
 
 export interface ScreenRect {
   x: number;
