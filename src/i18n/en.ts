@@ -276,6 +276,16 @@ const en = {
     hint: 'Tap any row to fix before saving.',
     save: 'Save to collection',
   },
+  failures: {
+    imageUnreadable: 'Could not read this image. Take the photo again or choose another one.',
+    imageTooLarge: 'This image is too large or too narrow to analyze. Choose another photo.',
+    frameOutsidePhoto: 'The page frame fell outside the photo. Take the photo again.',
+    saveFailed: 'Your latest changes could not be saved on this device. They stay on screen, and the next change tries again.',
+    resetFailed: 'The collection could not be reset. Nothing was changed; try again.',
+    crashTitle: 'Something went wrong',
+    crashMessage: 'Cromolix ran into an unexpected error. Reload to carry on.',
+    reload: 'Reload',
+  },
 };
 
 /** The shape every language table must have: the same sections and keys as English, all texts. */

@@ -279,6 +279,16 @@ const es: Translations = {
     hint: 'Toca cualquier fila para corregirla antes de guardar.',
     save: 'Guardar en la colección',
   },
+  failures: {
+    imageUnreadable: 'No se pudo leer esta imagen. Vuelve a hacer la foto o elige otra.',
+    imageTooLarge: 'Esta imagen es demasiado grande o demasiado estrecha para analizarla. Elige otra foto.',
+    frameOutsidePhoto: 'El marco de la página quedó fuera de la foto. Vuelve a hacer la foto.',
+    saveFailed: 'Tus últimos cambios no se pudieron guardar en este dispositivo. Siguen en pantalla y el próximo cambio lo volverá a intentar.',
+    resetFailed: 'No se pudo reiniciar la colección. No ha cambiado nada; inténtalo de nuevo.',
+    crashTitle: 'Algo ha fallado',
+    crashMessage: 'Cromolix ha tenido un error inesperado. Vuelve a cargar para seguir.',
+    reload: 'Volver a cargar',
+  },
 };
 
 export default es;

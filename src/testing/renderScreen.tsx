@@ -354,6 +354,7 @@ export interface ScanAppOptions {
   routes?: Array<{ name: keyof RootStackParamList; params?: object }>;
   tab?: string;
   collection?: Record<string, string>;
+  locale?: Locale;
   screens: {
     Scan?: ComponentType;
     ScanFlow?: ComponentType;
@@ -389,7 +390,7 @@ export async function renderScanApp(options: ScanAppOptions) {
   };
   const { screens } = options;
   const view = render(
-    <Providers storage={devices.kv} services={{ camera: devices }}>
+    <Providers storage={devices.kv} locale={options.locale} services={{ camera: devices }}>
       <NavigationContainer ref={navigation} initialState={state as never}>
         <Stack.Navigator>
           <Stack.Screen name="MainTabs" options={{ headerShown: false }}>

@@ -1,6 +1,8 @@
 import { measureMock, fakeScanners as mocked } from '../../testing/renderScreen';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getPageDisplayLabel, PAGES } from '../../catalogue';
+import { es } from '../../i18n';
+import { ScanFailure } from '../../scan/failures';
 import { ScanScreen } from './ScanScreen';
 import {
   ACK_KEY,
@@ -315,7 +317,8 @@ describe('Analyze', () => {
   });
 
   test.each([
-    [new Error('Could not process image'), 'Could not process image'],
+    [new ScanFailure('imageUnreadable', 'Could not process image'), 'Could not read this image. Take the photo again or choose another one.'],
+    [new Error('Could not process image'), 'Could not analyze the image. Try better lighting.'],
     ['no message', 'Could not analyze the image. Try better lighting.'],
     [new Error(''), 'Could not analyze the image. Try better lighting.'],
   ])('a failed analysis (%p) keeps the photo and says %j', async (failure, message) => {
@@ -345,5 +348,28 @@ describe('Analyze', () => {
     await press('🖼 Gallery');
     expect(screen.queryByTestId('scan-preview')).toBeNull();
     expect(alerts).toHaveLength(0);
+  });
+});
+
+describe('failures in the language of the screen', () => {
+  test.each([
+    ['an unreadable image', new ScanFailure('imageUnreadable', 'Could not process image'), es.failures.imageUnreadable],
+    [
+      'an image the browser cannot hold (1 × 2000)',
+      new RangeError("Failed to execute 'createImageData' on 'CanvasRenderingContext2D': Out of memory at ImageData creation"),
+      es.failures.imageTooLarge,
+    ],
+    ['an error without a code', new Error('Could not process image'), es.scan.failedMessage],
+  ])('%s shows its Spanish text in the Spanish UI, never the raw message', async (_name, failure, message) => {
+    mocked.scanAlbumPage.mockRejectedValue(failure);
+    await renderScanApp({
+      devices: acknowledgedDevices(),
+      locale: 'es',
+      routes: [{ name: 'MainTabs' }, { name: 'ScanFlow', params: { pageId: 'mex-1' } }],
+      screens: { ScanFlow: ScanScreen },
+    });
+    await press(es.scan.gallery);
+    await press(es.scan.analyze);
+    expect(lastAlert()).toMatchObject({ title: es.scan.failedTitle, message });
   });
 });

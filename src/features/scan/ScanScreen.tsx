@@ -18,6 +18,7 @@ import type { RootStackParamList } from '../../navigation/types';
 import { getPageDisplayLabel, PAGES, pageMatchesQuery, type AlbumPage } from '../../catalogue';
 import { useCollection } from '../../collection';
 import { useLanguage } from '../../i18n';
+import { scanFailureCode, scanFailureKey } from '../../scan/failures';
 import type { SlotDetection } from '../../scan/types';
 import { useServices } from '../../services';
 import { capturePageFrame } from './camera/capture';
@@ -28,15 +29,6 @@ import { useCameraChrome } from './camera/useCameraChrome';
 import { SCAN_PHOTO_QUALITY, usePhotoActions } from './camera/usePhotoActions';
 import { SearchInput } from '../../ui/SearchInput';
 import { Button } from '../../ui/Button';
-
-/** The message of a failure, when it is an error that carries one. */
-export function failureMessage(error: unknown): string | undefined {
-  if (error && typeof error === 'object' && 'message' in error) {
-    const { message } = error as { message: unknown };
-    if (typeof message === 'string' && message.length > 0) return message;
-  }
-  return undefined;
-}
 
 /** Pages the search field lets through, in catalogue order. */
 export function visiblePagesFor(query: string): readonly AlbumPage[] {
@@ -95,8 +87,8 @@ export function ScanScreen() {
       if (!cropped) return;
       setPhoto(cropped);
       setCameraOpen(false);
-    } catch {
-      showAlert(t('scan.failedTitle'), t('scan.failedMessage'));
+    } catch (error) {
+      showAlert(t('scan.failedTitle'), t(scanFailureKey(scanFailureCode(error, 'pageUnreadable'))));
     } finally {
       capturing.current = false;
     }
@@ -129,7 +121,7 @@ export function ScanScreen() {
         });
         setPhoto(null);
       } catch (error) {
-        showAlert(t('scan.failedTitle'), failureMessage(error) ?? t('scan.failedMessage'));
+        showAlert(t('scan.failedTitle'), t(scanFailureKey(scanFailureCode(error, 'pageUnreadable'))));
       } finally {
         analyzing.current = false;
         setBusy(false);

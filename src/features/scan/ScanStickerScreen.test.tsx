@@ -1,3 +1,4 @@
+import { ScanFailure } from '../../scan/failures';
 import { fakeScanners as mocked } from '../../testing/renderScreen';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { searchStickers } from '../../catalogue';
@@ -112,7 +113,7 @@ describe('reading a sticker back', () => {
     ['no code', () => mocked.recognizeStickerCodesFromImage.mockResolvedValue([]), 'No code found', 'Could not read a sticker code. Try again or search manually below.'],
     [
       'OCR_NOT_AVAILABLE',
-      () => mocked.recognizeStickerCodesFromImage.mockRejectedValue(new Error('OCR_NOT_AVAILABLE')),
+      () => mocked.recognizeStickerCodesFromImage.mockRejectedValue(new ScanFailure('recognizerMissing', 'OCR_NOT_AVAILABLE')),
       'Scan failed',
       'Code reading needs a build of the app that includes the native text recognizer. You can still search the code manually below.',
     ],

@@ -5,6 +5,7 @@ import { colors, spacing } from '../../ui/theme';
 import { getStickerDisplaySubtitle, searchStickers, STICKER_BY_CODE } from '../../catalogue';
 import { useCollection } from '../../collection';
 import { useLanguage } from '../../i18n';
+import { scanFailureCode, scanFailureKey } from '../../scan/failures';
 import { useServices } from '../../services';
 import type { ScanCameraHandle } from '../../services/cameraDevices';
 import { ScanCameraModal } from './camera/ScanCameraModal';
@@ -15,13 +16,6 @@ import { Button } from '../../ui/Button';
 
 /** How many manual search results are listed. */
 export const STICKER_SEARCH_LIMIT = 12;
-
-/** The message a recognizer that is not installed fails with. */
-const OCR_NOT_AVAILABLE = 'OCR_NOT_AVAILABLE';
-
-function errorMessage(error: unknown): unknown {
-  return error && typeof error === 'object' && 'message' in error ? (error as { message: unknown }).message : undefined;
-}
 
 /** Records one loose sticker from a photo of its back, or from a manual code search. */
 export function ScanStickerScreen() {
@@ -97,10 +91,7 @@ export function ScanStickerScreen() {
         promptAddDuplicateIfOwned(codes[0]);
       }
     } catch (error) {
-      showAlert(
-        t('scan.failedTitle'),
-        errorMessage(error) === OCR_NOT_AVAILABLE ? t('stickerScan.ocrUnavailable') : t('stickerScan.scanFailed'),
-      );
+      showAlert(t('scan.failedTitle'), t(scanFailureKey(scanFailureCode(error, 'stickerUnreadable'))));
     } finally {
       setReading(false);
     }
@@ -129,8 +120,8 @@ export function ScanStickerScreen() {
     let uri: string | undefined;
     try {
       uri = (await camera.takePicture({ quality: SCAN_PHOTO_QUALITY })).uri;
-    } catch {
-      showAlert(t('scan.failedTitle'), t('stickerScan.scanFailed'));
+    } catch (error) {
+      showAlert(t('scan.failedTitle'), t(scanFailureKey(scanFailureCode(error, 'stickerUnreadable'))));
       return;
     } finally {
       capturing.current = false;

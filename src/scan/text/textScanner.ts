@@ -5,6 +5,7 @@
  */
 import type { AlbumPage } from '../../catalogue/types';
 import type { ImageManipulator, ManipulatedImage, PageTextScanner, SlotDetection } from '../types';
+import { ScanFailure } from '../failures';
 import { extractStickerCodesFromOcr } from './stickerCodes';
 import type { OcrSegment, TextRecognitionResult, TextRecognizer } from './types';
 import {
@@ -73,8 +74,8 @@ export function createTextScanner({ recognizer, manipulator }: TextScannerDeps):
   };
 
   const scanAlbumPageByOcr = async (uri: string, page: AlbumPage): Promise<SlotDetection[]> => {
-    if (!recognizer) throw new Error(OCR_NOT_AVAILABLE_MESSAGE);
-    if (!(await isOcrAvailable())) throw new Error(OCR_NOT_SUPPORTED_MESSAGE);
+    if (!recognizer) throw new ScanFailure('recognizerMissing', OCR_NOT_AVAILABLE_MESSAGE);
+    if (!(await isOcrAvailable())) throw new ScanFailure('recognizerMissing', OCR_NOT_SUPPORTED_MESSAGE);
     const resized = await manipulator.manipulate(uri, [{ resize: { width: OCR_PAGE_WIDTH } }], {
       compress: OCR_PAGE_QUALITY,
     });
@@ -96,7 +97,7 @@ export function createTextScanner({ recognizer, manipulator }: TextScannerDeps):
   const isStickerBackOcrAvailable = async () => canUseNativeOcr() && (await isOcrAvailable());
 
   const recognizeStickerCodesFromImage = async (uri: string): Promise<string[]> => {
-    if (!recognizer) throw new Error(STICKER_OCR_NOT_AVAILABLE);
+    if (!recognizer) throw new ScanFailure('recognizerMissing', STICKER_OCR_NOT_AVAILABLE);
     // Both readings start from the same enlarged photo.
     let resizing: Promise<ManipulatedImage> | undefined;
     const resize = () =>
@@ -105,7 +106,7 @@ export function createTextScanner({ recognizer, manipulator }: TextScannerDeps):
       }));
 
     const full = (async (): Promise<Reading> => {
-      if (!(await isOcrAvailable())) throw new Error(STICKER_OCR_NOT_AVAILABLE);
+      if (!(await isOcrAvailable())) throw new ScanFailure('recognizerMissing', STICKER_OCR_NOT_AVAILABLE);
       const image = await resize();
       const result = await recognizer.recognizeText(image.uri);
       return {
