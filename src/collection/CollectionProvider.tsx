@@ -26,22 +26,44 @@ export interface RestoreOptions {
   updateDuplicates: boolean;
 }
 
-export interface CollectionStore {
+/** What the store holds; a new record after every change. */
+export interface CollectionState {
   owned: OwnedSet;
   duplicates: DuplicatesMap;
   loading: boolean;
   stats: CollectionStats;
   duplicateStats: DuplicateStats;
-  isOwned(code: string): boolean;
-  getDuplicateCount(code: string): number;
+  /**
+   * Set while a part of the collection could not be written to storage. The values stay in
+   * memory, every later change writes the failed part again, and the flag clears once it is stored.
+   */
+  saveFailed: boolean;
+}
+
+/** The changes; one record for the store's whole life, so screens may depend on it freely. */
+export interface CollectionActions {
   addDuplicate(code: string): void;
   removeDuplicate(code: string): void;
   setOwned(code: string, owned: boolean): void;
   toggleSticker(code: string): void;
   setStickersOwned(codes: readonly string[], owned: boolean): void;
   applyDetections(detections: readonly SlotDetection[]): void;
+  /** Rejects when storage could not be cleared; nothing is changed then. */
   resetCollection(): Promise<void>;
   restoreCollection(owned: OwnedSet, duplicates: DuplicatesMap, options: RestoreOptions): Promise<void>;
+}
+
+/** Repeats in natural code order ('code') or in the order they were first added ('added'). */
+export type DuplicateOrder = 'code' | 'added';
+
+/**
+ * State, actions and the derived lists. The lists are computed once per change of the part they
+ * read and keep their identity until then; callers must not change them.
+ */
+export interface CollectionStore extends CollectionState, CollectionActions {
+  actions: CollectionActions;
+  isOwned(code: string): boolean;
+  getDuplicateCount(code: string): number;
   getMissing(): Sticker[];
   getOwnedStickers(): Sticker[];
   getDuplicateEntries(sort?: boolean): DuplicateEntry[];
@@ -104,6 +126,32 @@ export function CollectionProvider({ children }: CollectionProviderProps) {
   /** Running operations that hold changes back: the load from the start, resets, restores. */
   const holds = useRef(1);
   const loaded = useRef(false);
+  /** Parts whose latest write failed; each later save writes them again. */
+  const failed = useRef(new Set<CollectionPart>());
+  const [saveFailed, setSaveFailed] = useState(false);
+
+  /** Writes the parts (and any part whose last write failed) and keeps `saveFailed` up to date. */
+  const saveParts = useCallback(
+    (parts: Iterable<CollectionPart>, values: CollectionValues) => {
+      for (const part of new Set([...parts, ...failed.current])) {
+        persistence.save(part, values[part]).then(
+          () => settle([part], true),
+          () => settle([part], false),
+        );
+      }
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [persistence],
+  );
+
+  /** Records how the latest write of these parts ended. The ordered writer settles writes in order. */
+  function settle(parts: readonly CollectionPart[], stored: boolean) {
+    for (const part of parts) {
+      if (stored) failed.current.delete(part);
+      else failed.current.add(part);
+    }
+    setSaveFailed(failed.current.size > 0);
+  }
 
   const publish = useCallback((values: CollectionValues) => {
     const next = { ...values, loading: !loaded.current };
@@ -121,8 +169,8 @@ export function CollectionProvider({ children }: CollectionProviderProps) {
     settled.current = values;
     held.current = [];
     publish(values);
-    for (const part of touched) persistence.save(part, values[part]).catch(() => {});
-  }, [persistence, publish]);
+    if (touched.size > 0) saveParts(touched, values);
+  }, [publish, saveParts]);
 
   /** Starts an operation that holds changes; its own change takes this place in the order. */
   const hold = useCallback((): HeldChange => {
@@ -157,10 +205,12 @@ export function CollectionProvider({ children }: CollectionProviderProps) {
       if (!patch) return;
       settled.current = { ...settled.current, ...patch };
       publish(settled.current);
-      if (patch.owned) persistence.save('owned', patch.owned).catch(() => {});
-      if (patch.duplicates) persistence.save('duplicates', patch.duplicates).catch(() => {});
+      const parts: CollectionPart[] = [];
+      if (patch.owned) parts.push('owned');
+      if (patch.duplicates) parts.push('duplicates');
+      saveParts(parts, settled.current);
     },
-    [persistence, publish],
+    [publish, saveParts],
   );
 
   const operations = useMemo(
@@ -191,6 +241,7 @@ export function CollectionProvider({ children }: CollectionProviderProps) {
         try {
           await persistence.clear();
           entry.change = () => NOTHING;
+          settle(['owned', 'duplicates'], true);
         } finally {
           release();
         }
@@ -203,6 +254,7 @@ export function CollectionProvider({ children }: CollectionProviderProps) {
         try {
           await persistence.saveTogether(replaced);
           entry.change = () => replaced;
+          settle(Object.keys(replaced) as CollectionPart[], true);
         } finally {
           release();
         }
@@ -214,6 +266,24 @@ export function CollectionProvider({ children }: CollectionProviderProps) {
   const stats = useMemo(() => computeStats(state.owned), [state.owned]);
   const duplicateStats = useMemo(() => computeDuplicateStats(state.duplicates), [state.duplicates]);
 
+  // Each list is built on first use after a change of the part it reads, then kept.
+  const ownedLists = useMemo(() => {
+    let missing: Sticker[] | undefined;
+    let ownedList: Sticker[] | undefined;
+    return {
+      missing: () => (missing ??= missingStickers(state.owned)),
+      owned: () => (ownedList ??= ownedStickers(state.owned)),
+    };
+  }, [state.owned]);
+  const duplicateLists = useMemo(() => {
+    let byCode: DuplicateEntry[] | undefined;
+    let byAdded: DuplicateEntry[] | undefined;
+    return {
+      code: () => (byCode ??= duplicateEntries(state.duplicates, true)),
+      added: () => (byAdded ??= duplicateEntries(state.duplicates, false)),
+    };
+  }, [state.duplicates]);
+
   const store = useMemo<CollectionStore>(
     () => ({
       owned: state.owned,
@@ -221,14 +291,16 @@ export function CollectionProvider({ children }: CollectionProviderProps) {
       loading: state.loading,
       stats,
       duplicateStats,
+      saveFailed,
+      actions: operations,
       isOwned: (code) => state.owned.has(code),
       getDuplicateCount: (code) => state.duplicates.get(code) ?? 0,
-      getMissing: () => missingStickers(state.owned),
-      getOwnedStickers: () => ownedStickers(state.owned),
-      getDuplicateEntries: (sort = true) => duplicateEntries(state.duplicates, sort),
+      getMissing: ownedLists.missing,
+      getOwnedStickers: ownedLists.owned,
+      getDuplicateEntries: (sort = true) => (sort ? duplicateLists.code() : duplicateLists.added()),
       ...operations,
     }),
-    [state, stats, duplicateStats, operations],
+    [state, stats, duplicateStats, saveFailed, operations, ownedLists, duplicateLists],
   );
 
   return <CollectionContext.Provider value={store}>{children}</CollectionContext.Provider>;
@@ -239,4 +311,29 @@ export function useCollection(): CollectionStore {
   const store = useContext(CollectionContext);
   if (!store) throw new Error('useCollection must be used inside CollectionProvider');
   return store;
+}
+
+/** The store's changes: the same record for the store's whole life. */
+export function useCollectionActions(): CollectionActions {
+  return useCollection().actions;
+}
+
+/** The catalogue stickers not owned, in album order; the same list until the owned set changes. */
+export function useMissingStickers(): readonly Sticker[] {
+  return useCollection().getMissing();
+}
+
+/** The owned catalogue stickers, in album order; the same list until the owned set changes. */
+export function useOwnedStickers(): readonly Sticker[] {
+  return useCollection().getOwnedStickers();
+}
+
+/** The repeats in the given order; the same list until the repeats change. */
+export function useDuplicateEntries(order: DuplicateOrder = 'code'): readonly DuplicateEntry[] {
+  return useCollection().getDuplicateEntries(order === 'code');
+}
+
+/** True while a part of the collection could not be saved (see `CollectionState.saveFailed`). */
+export function useSaveFailed(): boolean {
+  return useCollection().saveFailed;
 }

@@ -2,6 +2,7 @@ import { useMemo, type ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, View, type FlatListProps, type StyleProp, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SaveFailedNotice } from './SaveFailedNotice';
 import { colors, spacing } from './theme';
 import { Text as UiText } from './Text';
 
@@ -22,6 +23,7 @@ export function ListScreen({ title, header, children }: ListScreenProps) {
         <UiText preset="title">
           {title}
         </UiText>
+        <SaveFailedNotice style={styles.notice} />
         {header}
       </View>
       {children}
@@ -63,6 +65,7 @@ export function FixedRowList<T>({ rowPitch, emptyText, emptyStyle, contentContai
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   header: { paddingHorizontal: spacing.md, paddingBottom: spacing.md },
+  notice: { marginTop: spacing.sm },
   list: { paddingHorizontal: spacing.md, paddingBottom: spacing.lg, flexGrow: 1 },
   empty: { color: colors.textMuted, fontSize: 15, textAlign: 'center', marginTop: spacing.xl, lineHeight: 22 },
 });

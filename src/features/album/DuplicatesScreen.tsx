@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing } from '../../ui/theme';
 import { getStickerDisplaySubtitle, type Sticker } from '../../catalogue';
-import { useCollection, type DuplicateEntry } from '../../collection';
+import { useCollection, useCollectionActions, useDuplicateEntries, type DuplicateEntry } from '../../collection';
 import { useLanguage } from '../../i18n';
 import { FixedRowList, ListScreen } from '../../ui/ListScreen';
 import { SearchInput } from '../../ui/SearchInput';
@@ -39,14 +39,14 @@ const SearchResultRow = memo(function SearchResultRow({ sticker, count, onAdd }:
 
 export function DuplicatesScreen() {
   const { t } = useLanguage();
-  const { loading, duplicateStats, getDuplicateEntries, getDuplicateCount, addDuplicate, removeDuplicate } =
-    useCollection();
+  const { loading, duplicateStats, getDuplicateCount } = useCollection();
+  const { addDuplicate, removeDuplicate } = useCollectionActions();
+  const entries = useDuplicateEntries('code');
   const [search, setSearch] = useState('');
 
   const query = repeatsQuery(search);
   const searching = query !== '';
   const results = useMemo(() => repeatsSearchResults(query), [query]);
-  const entries = useMemo(() => getDuplicateEntries(), [getDuplicateEntries]);
 
   const renderResult = useCallback(
     ({ item }: { item: Sticker }) => (

@@ -108,4 +108,20 @@ describe('HomeScreen', () => {
     fireEvent.press(screen.getByText(email));
     expect(open).toHaveBeenCalledWith(`mailto:${email}`);
   });
+
+  test('a failed save shows the notice on Home, and a reset that cannot clear storage says so and keeps the collection', async () => {
+    const { storage, collection } = await renderScreen(HomeScreen, { route: 'Home', stored: OWNED_AND_REPEATS });
+    expect(screen.queryByTestId('save-failed-notice')).toBeNull();
+    storage.failing.add('setItem');
+    await act(async () => collection().setOwned('MEX9', true));
+    await flush();
+    expect(screen.getByText('Your latest changes could not be saved on this device. They stay on screen, and the next change tries again.')).toBeTruthy();
+
+    storage.failing.add('multiRemove');
+    fireEvent.press(screen.getByText('Reset collection'));
+    pressAlertButton('Reset');
+    await flush();
+    expect(alertSpy.mock.calls.at(-1)?.slice(0, 2)).toEqual(['Reset collection?', 'The collection could not be reset. Nothing was changed; try again.']);
+    expect(figures()).toEqual([5, 975]);
+  });
 });

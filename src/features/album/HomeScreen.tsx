@@ -11,6 +11,7 @@ import { LanguageSwitcher } from './LanguageSwitcher';
 import { useServices } from '../../services';
 import { Button } from '../../ui/Button';
 import { ProgressBar } from './ProgressBar';
+import { SaveFailedNotice } from '../../ui/SaveFailedNotice';
 import { surfaces } from '../../ui/surfaces';
 
 /** One tip. Its leading bullet gets a column of its own, so a wrapped line lines up under the words. */
@@ -38,7 +39,7 @@ export function HomeScreen() {
         text: t('common.reset'),
         style: 'destructive',
         onPress: () => {
-          resetCollection().catch(() => undefined);
+          resetCollection().catch(() => showAlert(t('home.resetTitle'), t('failures.resetFailed')));
         },
       },
     ]);
@@ -60,6 +61,7 @@ export function HomeScreen() {
       testID="home-screen"
     >
       <LanguageSwitcher />
+      <SaveFailedNotice style={styles.notice} />
 
       <View style={styles.badge}>
         <Text style={styles.badgeText}>{t('home.badge')}</Text>
@@ -125,6 +127,7 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
+  notice: { marginBottom: spacing.md },
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: spacing.md, paddingBottom: spacing.xl, gap: spacing.md },
   badge: {

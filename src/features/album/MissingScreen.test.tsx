@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { STICKERS } from '../../catalogue';
 import { MissingScreen } from './MissingScreen';
-import { renderScreen, storedOwned } from '../../testing/renderScreen';
+import { en, es } from '../../i18n';
+import { flush, renderScreen, storedOwned } from '../../testing/renderScreen';
 
 const codes = (list: readonly { code: string }[]) => list.map((s) => s.code);
 
@@ -51,5 +52,24 @@ describe('MissingScreen', () => {
     const drawn = screen.getAllByTestId(/^sticker-row-/).length;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(100);
+  });
+
+  test.each([
+    ['en', en.failures.saveFailed],
+    ['es', es.failures.saveFailed],
+  ] as const)('a change that cannot be saved keeps its row gone and says so (%s) until the next save succeeds', async (locale, notice) => {
+    const { storage, collection } = await renderScreen(MissingScreen, { route: 'Missing', locale });
+    expect(screen.queryByTestId('save-failed-notice')).toBeNull();
+    storage.failing.add('setItem');
+    fireEvent.press(screen.getByTestId('sticker-row-MEX5'));
+    await flush();
+    expect(screen.getByText(notice)).toBeTruthy();
+    expect(collection().isOwned('MEX5')).toBe(true);
+
+    storage.failing.delete('setItem');
+    fireEvent.press(screen.getByTestId('sticker-row-MEX6'));
+    await flush();
+    expect(screen.queryByTestId('save-failed-notice')).toBeNull();
+    expect(storedOwned(storage)).toEqual(['MEX5', 'MEX6']);
   });
 });

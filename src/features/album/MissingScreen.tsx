@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { colors, spacing } from '../../ui/theme';
 import type { Sticker } from '../../catalogue';
-import { useCollection } from '../../collection';
+import { useCollectionActions, useMissingStickers } from '../../collection';
 import { useLanguage } from '../../i18n';
 import { FixedRowList, ListScreen } from '../../ui/ListScreen';
 import { SearchInput } from '../../ui/SearchInput';
@@ -12,11 +12,10 @@ import { STICKER_ROW_PITCH, StickerRow } from './StickerRow';
 
 export function MissingScreen() {
   const { t } = useLanguage();
-  const { getMissing, toggleSticker } = useCollection();
+  const { toggleSticker } = useCollectionActions();
+  const missing = useMissingStickers();
   const [search, setSearch] = useState('');
 
-  // getMissing is a new function whenever the collection changes.
-  const missing = useMemo(() => getMissing(), [getMissing]);
   const visible = useMemo(() => filterMissing(missing, search), [missing, search]);
 
   const renderItem = useCallback(

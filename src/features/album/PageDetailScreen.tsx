@@ -10,6 +10,7 @@ import { findPage, getPageDisplayLabel, STICKER_BY_CODE, type Sticker } from '..
 import { useCollection } from '../../collection';
 import { useLanguage, type TranslationKey } from '../../i18n';
 import { Button } from '../../ui/Button';
+import { SaveFailedNotice } from '../../ui/SaveFailedNotice';
 import { StickerRow } from './StickerRow';
 
 const PAGE_ROWS_AT_ONCE = 20;
@@ -52,6 +53,7 @@ export function PageDetailScreen({ route }: RootStackScreenProps<'PageDetail'>) 
 
   const header = (
     <View style={styles.header}>
+      <SaveFailedNotice />
       <UiText preset="pageTitle">
         {getPageDisplayLabel(page)}
       </UiText>

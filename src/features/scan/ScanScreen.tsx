@@ -29,6 +29,7 @@ import { useCameraChrome } from './camera/useCameraChrome';
 import { SCAN_PHOTO_QUALITY, usePhotoActions } from './camera/usePhotoActions';
 import { SearchInput } from '../../ui/SearchInput';
 import { Button } from '../../ui/Button';
+import { SaveFailedNotice } from '../../ui/SaveFailedNotice';
 
 /** Pages the search field lets through, in catalogue order. */
 export function visiblePagesFor(query: string): readonly AlbumPage[] {
@@ -177,6 +178,7 @@ export function ScanScreen() {
           {cameraView}
         </ScanCameraModal>
       ) : null}
+      <SaveFailedNotice style={styles.notice} />
       <UiText preset="heading" style={styles.title}>
         {t('scan.title')}
       </UiText>
@@ -287,6 +289,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background, paddingHorizontal: spacing.md, paddingTop: spacing.md },
   cameraScreen: { flex: 1, backgroundColor: colors.cameraBackdrop },
   title: { marginBottom: spacing.sm },
+  notice: { marginBottom: spacing.sm },
   search: { marginBottom: spacing.sm },
   list: { flex: 1 },
   pageRow: {

@@ -13,6 +13,7 @@ import { StickerCameraView } from './camera/StickerCameraView';
 import { SCAN_PHOTO_QUALITY, usePhotoActions } from './camera/usePhotoActions';
 import { SearchInput } from '../../ui/SearchInput';
 import { Button } from '../../ui/Button';
+import { SaveFailedNotice } from '../../ui/SaveFailedNotice';
 
 /** How many manual search results are listed. */
 export const STICKER_SEARCH_LIMIT = 12;
@@ -194,6 +195,7 @@ export function ScanStickerScreen() {
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.lg }]}
         keyboardShouldPersistTaps="handled"
       >
+        <SaveFailedNotice />
         <Text style={styles.subtitle}>{t('stickerScan.subtitle')}</Text>
         {recognizerAvailable === false ? <Text style={styles.warning}>{t('stickerScan.ocrUnavailable')}</Text> : null}
         {photo ? <Image source={{ uri: photo }} style={styles.photo} resizeMode="contain" testID="sticker-photo" /> : null}

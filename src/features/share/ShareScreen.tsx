@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, spacing } from '../../ui/theme';
 import { Text as UiText } from '../../ui/Text';
 import { STICKERS } from '../../catalogue';
-import { useCollection } from '../../collection';
+import { useCollection, useDuplicateEntries, useMissingStickers, useOwnedStickers } from '../../collection';
 import { useLanguage } from '../../i18n';
 import { collectionShareLabels, duplicatesShareLabels, telegramShareLabels } from '../../share/labels';
 import { openApp, shareViaTelegram } from '../../share/messaging';
@@ -23,8 +23,10 @@ export type SharePanel = 'export' | 'swap';
 /** The Share tab: the user's lists as text ("Share mine") and the swap matcher ("Match swaps"). */
 export function ShareScreen() {
   const { t } = useLanguage();
-  const collection = useCollection();
-  const { loading, stats, duplicateStats } = collection;
+  const { loading, stats, duplicateStats } = useCollection();
+  const ownedStickers = useOwnedStickers();
+  const missing = useMissingStickers();
+  const repeatsAdded = useDuplicateEntries('added');
   const insets = useSafeAreaInsets();
 
   const services = useServices();
@@ -36,19 +38,19 @@ export function ShareScreen() {
   const [copied, markCopied] = useCopiedFlag();
 
   const shareText = useMemo(() => {
-    if (collection.loading) return '';
+    if (loading) return '';
     if (mode === 'duplicates') {
-      return buildDuplicatesShareText(collection.getDuplicateEntries(false), duplicatesShareLabels(t), groupOrder);
+      return buildDuplicatesShareText(repeatsAdded, duplicatesShareLabels(t), groupOrder);
     }
     return buildCollectionShareText(
-      collection.getOwnedStickers(),
-      collection.getMissing(),
+      ownedStickers,
+      missing,
       STICKERS.length,
       collectionShareLabels(t),
       mode,
       groupOrder,
     );
-  }, [collection, mode, groupOrder, t]);
+  }, [loading, ownedStickers, missing, repeatsAdded, mode, groupOrder, t]);
 
   const countsLine = (() => {
     switch (mode) {

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing } from '../../ui/theme';
-import { useCollection } from '../../collection';
+import { useCollection, useDuplicateEntries, useMissingStickers } from '../../collection';
 import { useLanguage } from '../../i18n';
 import { swapPasteLabels, swapResultLabels } from '../../share/labels';
 import { buildSwapFriendPasteText } from '../../share/shareText';
@@ -23,8 +23,10 @@ export interface ShareSwapPanelProps {
 export function ShareSwapPanel({ order }: ShareSwapPanelProps) {
   const { clipboard } = useServices();
   const { t } = useLanguage();
-  const collection = useCollection();
-  const { loading } = collection;
+  const { loading, stats } = useCollection();
+  const missing = useMissingStickers();
+  const repeatsAdded = useDuplicateEntries('added');
+  const repeatsByCode = useDuplicateEntries('code');
   const mounted = useMountedRef();
 
   const [pastedText, setPastedText] = useState('');
@@ -33,27 +35,19 @@ export function ShareSwapPanel({ order }: ShareSwapPanelProps) {
 
   const friendPasteText = useMemo(
     () =>
-      collection.loading
-        ? ''
-        : buildSwapFriendPasteText(
-            collection.getMissing(),
-            collection.getDuplicateEntries(false),
-            collection.stats.owned,
-            swapPasteLabels(t),
-            order,
-          ),
-    [collection, order, t],
+      loading ? '' : buildSwapFriendPasteText(missing, repeatsAdded, stats.owned, swapPasteLabels(t), order),
+    [loading, missing, repeatsAdded, stats.owned, order, t],
   );
 
   // Read only on demand: a pasted text is parsed when Find swaps is tapped, not while it is typed.
   const result = useMemo(() => {
-    if (!analyze || collection.loading) return null;
+    if (!analyze || loading) return null;
     return computeSwapResult(
       pastedText,
-      collection.getMissing().map((s) => s.code),
-      collection.getDuplicateEntries(true).map((e) => e.sticker.code),
+      missing.map((s) => s.code),
+      repeatsByCode.map((e) => e.sticker.code),
     );
-  }, [analyze, pastedText, collection]);
+  }, [analyze, pastedText, loading, missing, repeatsByCode]);
 
   const resultText = useMemo(
     () => (result?.kind === 'ok' ? buildSwapResultText(result.match, swapResultLabels(t), order) : ''),
