@@ -1,3 +1,4 @@
+import { reloadAppAsync } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,10 +9,15 @@ import { ServicesProvider } from '../services';
 import { AlertHost } from '../services/alert';
 import { deviceServices } from '../services/deviceServices';
 import { AppNavigator } from './AppNavigator';
+import { ErrorBoundary } from './ErrorBoundary';
 import type { TabBarRenderer } from './navigation/MainTabs';
 import { colors } from '../ui/theme';
 
 const renderTabBar: TabBarRenderer = (props) => <TabBarWithAds {...props} />;
+
+const reload = () => {
+  void reloadAppAsync('the app was reloaded after a drawing failure');
+};
 
 export default function App() {
   useEffect(() => {
@@ -23,7 +29,9 @@ export default function App() {
       <LanguageProvider>
         <SafeAreaProvider style={{ flex: 1, backgroundColor: colors.background }}>
           <StatusBar style="light" />
-          <AppNavigator tabBar={renderTabBar} />
+          <ErrorBoundary onReload={reload}>
+            <AppNavigator tabBar={renderTabBar} />
+          </ErrorBoundary>
           <AlertHost />
         </SafeAreaProvider>
       </LanguageProvider>
