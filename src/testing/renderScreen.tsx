@@ -355,16 +355,13 @@ export interface ScanAppOptions {
   tab?: string;
   collection?: Record<string, string>;
   locale?: Locale;
-  screens: {
-    Scan?: ComponentType;
-    ScanFlow?: ComponentType;
-    ScanResult?: ComponentType;
-    LivePageScan?: ComponentType;
-    ScanSticker?: ComponentType;
-  };
+  // Screens take their own route's props; the test stack hands them those.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  screens: Partial<Record<'Scan' | 'ScanFlow' | 'ScanResult' | 'LivePageScan' | 'ScanSticker', ComponentType<any>>>;
 }
 
-function Tabs({ scan, tab }: { scan?: ComponentType; tab?: string }) {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function Tabs({ scan, tab }: { scan?: ComponentType<any>; tab?: string }) {
   return (
     <Tab.Navigator initialRouteName={tab ?? 'Home'} screenOptions={{ headerShown: false }}>
       <Tab.Screen name="Home">{() => <RouteProbe name="Home" />}</Tab.Screen>

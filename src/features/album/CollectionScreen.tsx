@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { FixedRowList, ListScreen } from '../../ui/ListScreen';
 import { SearchInput } from '../../ui/SearchInput';
 import { surfaces } from '../../ui/surfaces';
 import { countOwnedByPage, filterPages, pageFillPercent } from '../../collection/manualLists';
+import type { MainTabScreenProps } from '../../navigation/types';
 
 const CARD_HEIGHT = 84;
 const CARD_GAP = 8;
@@ -47,10 +47,9 @@ const PageCard = memo(function PageCard({ page, owned, onOpen }: CardProps) {
   );
 });
 
-export function CollectionScreen() {
+export function CollectionScreen({ navigation }: MainTabScreenProps<'Collection'>) {
   const { t } = useLanguage();
   const { owned } = useCollection();
-  const navigation = useNavigation();
   const [search, setSearch] = useState('');
 
   const pages = useMemo(() => filterPages(search), [search]);

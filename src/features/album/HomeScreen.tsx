@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +6,7 @@ import { Text as UiText } from '../../ui/Text';
 import { PAGES } from '../../catalogue';
 import { useCollection } from '../../collection';
 import { useLanguage } from '../../i18n';
+import type { MainTabScreenProps } from '../../navigation/types';
 import { LanguageSwitcher } from './LanguageSwitcher';
 import { useServices } from '../../services';
 import { Button } from '../../ui/Button';
@@ -25,10 +25,9 @@ function TipLine({ text }: { text: string }) {
   );
 }
 
-export function HomeScreen() {
+export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
   const { t } = useLanguage();
   const { stats, loading, resetCollection } = useCollection();
-  const navigation = useNavigation();
   const { alert: showAlert, links } = useServices();
   const insets = useSafeAreaInsets();
 

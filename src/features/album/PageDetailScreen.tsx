@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,11 +20,10 @@ const WHOLE_PAGE_ACTIONS = [
   { labelKey: 'common.deselectAll', owned: false },
 ] as const satisfies readonly { labelKey: TranslationKey; owned: boolean }[];
 
-export function PageDetailScreen({ route }: RootStackScreenProps<'PageDetail'>) {
+export function PageDetailScreen({ route, navigation }: RootStackScreenProps<'PageDetail'>) {
   const { pageId } = route.params;
   const { t } = useLanguage();
   const { isOwned, toggleSticker, setStickersOwned } = useCollection();
-  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
 
   const page = useMemo(() => findPage(pageId), [pageId]);

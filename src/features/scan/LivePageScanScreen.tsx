@@ -1,10 +1,8 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, spacing } from '../../ui/theme';
-import type { RootStackParamList } from '../../navigation/types';
+import type { RootStackScreenProps } from '../../navigation/types';
 import { getPageDisplayLabel, PAGES } from '../../catalogue';
 import { useLanguage } from '../../i18n';
 import { useServices } from '../../services';
@@ -21,9 +19,8 @@ import { Button } from '../../ui/Button';
 export const LIVE_SCAN_INTERVAL_MS = 850;
 
 /** Reads one album page from the live camera; codes that stay visible are empty slots. */
-export function LivePageScanScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'LivePageScan'>>();
-  const { params } = useRoute<RouteProp<RootStackParamList, 'LivePageScan'>>();
+export function LivePageScanScreen({ navigation, route }: RootStackScreenProps<'LivePageScan'>) {
+  const { params } = route;
   const { t, locale } = useLanguage();
   const services = useServices();
   const { alert: showAlert, scanners } = services;

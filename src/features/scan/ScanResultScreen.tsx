@@ -1,11 +1,9 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, spacing } from '../../ui/theme';
 import { Text as UiText } from '../../ui/Text';
-import type { RootStackParamList } from '../../navigation/types';
+import type { RootStackScreenProps } from '../../navigation/types';
 import { getPageDisplayLabel, PAGES } from '../../catalogue';
 import { useCollection } from '../../collection';
 import { useLanguage, type TranslationKey } from '../../i18n';
@@ -55,9 +53,8 @@ export function methodKind(scanMethod: string | undefined): MethodKind {
 }
 
 /** Review of one page scan before it is written to the collection. */
-export function ScanResultScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'ScanResult'>>();
-  const { params } = useRoute<RouteProp<RootStackParamList, 'ScanResult'>>();
+export function ScanResultScreen({ navigation, route }: RootStackScreenProps<'ScanResult'>) {
+  const { params } = route;
   const { t } = useLanguage();
   const { applyDetections } = useCollection();
   const { ads } = useServices();

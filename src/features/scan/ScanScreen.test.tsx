@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getPageDisplayLabel, PAGES } from '../../catalogue';
 import { es } from '../../i18n';
 import { ScanFailure } from '../../scan/failures';
-import { ScanScreen } from './ScanScreen';
+import { ScanFlowScreen } from './ScanFlowScreen';
+import { ScanTabScreen } from './ScanTabScreen';
 import {
   ACK_KEY,
   acknowledgedDevices,
@@ -40,7 +41,7 @@ async function openFlow(params?: object, devices = acknowledgedDevices()) {
   return renderScanApp({
     devices,
     routes: [{ name: 'MainTabs' }, { name: 'ScanFlow', params }],
-    screens: { ScanFlow: ScanScreen },
+    screens: { ScanFlow: ScanFlowScreen },
   });
 }
 
@@ -88,7 +89,7 @@ describe('ScanScreen controls', () => {
       devices: acknowledgedDevices(),
       routes: [{ name: 'MainTabs' }, { name: 'ScanFlow', params: { pageId: 'mex-1' } }],
       collection: { '@stikora/collection': '["MEX2","MEX10","BRA1"]' },
-      screens: { ScanFlow: ScanScreen },
+      screens: { ScanFlow: ScanFlowScreen },
     });
     await press('✓ Manual selection');
     const route = currentRoute(navigation)!;
@@ -247,7 +248,7 @@ describe('taking the photo', () => {
 
 describe('the Scan tab camera', () => {
   test('hides the header and the tab bar while open, restores both when closed', async () => {
-    const { navigation } = await renderScanApp({ devices: acknowledgedDevices(), tab: 'Scan', screens: { Scan: ScanScreen } });
+    const { navigation } = await renderScanApp({ devices: acknowledgedDevices(), tab: 'Scan', screens: { Scan: ScanTabScreen } });
     fireEvent.press(screen.getByText(getPageDisplayLabel(MEX1)));
     const tabOptions = () => (navigation.current as unknown as { getCurrentOptions(): Record<string, unknown> }).getCurrentOptions();
     expect(tabOptions().headerShown).toBe(true);
@@ -366,7 +367,7 @@ describe('failures in the language of the screen', () => {
       devices: acknowledgedDevices(),
       locale: 'es',
       routes: [{ name: 'MainTabs' }, { name: 'ScanFlow', params: { pageId: 'mex-1' } }],
-      screens: { ScanFlow: ScanScreen },
+      screens: { ScanFlow: ScanFlowScreen },
     });
     await press(es.scan.gallery);
     await press(es.scan.analyze);

@@ -1,21 +1,12 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, spacing } from '../../ui/theme';
 import { Text as UiText } from '../../ui/Text';
 import type { RootStackParamList } from '../../navigation/types';
-import { getPageDisplayLabel, PAGES, pageMatchesQuery, type AlbumPage } from '../../catalogue';
+import { getPageDisplayLabel } from '../../catalogue';
 import { useCollection } from '../../collection';
 import { useLanguage } from '../../i18n';
 import { scanFailureCode, scanFailureKey } from '../../scan/failures';
@@ -30,19 +21,21 @@ import { SCAN_PHOTO_QUALITY, usePhotoActions } from './camera/usePhotoActions';
 import { SearchInput } from '../../ui/SearchInput';
 import { Button } from '../../ui/Button';
 import { SaveFailedNotice } from '../../ui/SaveFailedNotice';
+import { ScanPageRow } from './ScanPageRow';
+import { ScanPreviewModal } from './ScanPreviewModal';
+import { usePagePicker } from './usePagePicker';
 
-/** Pages the search field lets through, in catalogue order. */
-export function visiblePagesFor(query: string): readonly AlbumPage[] {
-  const q = query.trim().toLowerCase();
-  if (!q) return PAGES;
-  return PAGES.filter((page) => pageMatchesQuery(page, query));
+export interface ScanScreenProps {
+  /** 'tab': the camera fills the tab and hides the tab bar; 'modal': it opens in a camera modal. */
+  presentation: 'tab' | 'modal';
+  /** The page chosen at first; none when absent or not a page of the album. */
+  initialPageId?: string;
 }
 
-/** The page scan screen of the "Scan" tab and of the "ScanFlow" modal. */
-export function ScanScreen() {
+/** The page scan view that the "Scan" tab and the "ScanFlow" modal both show. */
+export function ScanScreen({ presentation, initialPageId }: ScanScreenProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const route = useRoute();
-  const isTabRoute = route.name === 'Scan';
+  const isTabRoute = presentation === 'tab';
   const { t } = useLanguage();
   const { isOwned } = useCollection();
   const photoActions = usePhotoActions();
@@ -50,10 +43,7 @@ export function ScanScreen() {
   const { alert: showAlert } = services;
   const insets = useSafeAreaInsets();
 
-  const [query, setQuery] = useState('');
-  const [selectedPageId, setSelectedPageId] = useState<string | null>(
-    () => (route.params as { pageId?: string } | undefined)?.pageId ?? null,
-  );
+  const { query, setQuery, selectedPageId, selectedPage, setSelectedPageId, visiblePages } = usePagePicker(initialPageId);
   const [photo, setPhoto] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [cameraOpen, setCameraOpen] = useState(false);
@@ -67,9 +57,6 @@ export function ScanScreen() {
   const analyzing = useRef(false);
 
   useCameraChrome(cameraOpen && isTabRoute, isTabRoute);
-
-  const selectedPage = useMemo(() => PAGES.find((p) => p.id === selectedPageId), [selectedPageId]);
-  const visiblePages = useMemo(() => visiblePagesFor(query), [query]);
 
   const openCamera = () =>
     photoActions.openCamera(() => {
@@ -242,49 +229,6 @@ export function ScanScreen() {
   );
 }
 
-export function ScanPageRow({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={[styles.pageRow, selected ? styles.pageRowSelected : null]}
-    >
-      <Text style={[styles.pageLabel, selected ? styles.pageLabelSelected : null]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-function ScanPreviewModal({
-  uri,
-  closeLabel,
-  caption,
-  onClose,
-}: {
-  uri: string | null;
-  closeLabel: string;
-  caption: string;
-  onClose: () => void;
-}) {
-  return (
-    <Modal visible={!!uri} transparent animationType="fade" onRequestClose={onClose}>
-      <SafeAreaView style={styles.backdrop} edges={['top', 'bottom']}>
-        <View style={styles.closeRow}>
-          <Pressable accessibilityRole="button" onPress={onClose} style={styles.closeButton}>
-            <Text style={styles.closeText}>{closeLabel}</Text>
-          </Pressable>
-        </View>
-        {uri ? (
-          <Pressable style={styles.enlargedWrap} onPress={onClose} testID="scan-preview-enlarged">
-            <Image source={{ uri }} style={styles.enlarged} resizeMode="contain" />
-          </Pressable>
-        ) : null}
-        <Text style={styles.enlargedCaption}>{caption}</Text>
-      </SafeAreaView>
-    </Modal>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background, paddingHorizontal: spacing.md, paddingTop: spacing.md },
   cameraScreen: { flex: 1, backgroundColor: colors.cameraBackdrop },
@@ -292,18 +236,6 @@ const styles = StyleSheet.create({
   notice: { marginBottom: spacing.sm },
   search: { marginBottom: spacing.sm },
   list: { flex: 1 },
-  pageRow: {
-    paddingVertical: spacing.sm + 4,
-    paddingHorizontal: spacing.md,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-    marginBottom: spacing.xs + 2,
-  },
-  pageRowSelected: { borderColor: colors.primary, backgroundColor: colors.owned },
-  pageLabel: { color: colors.textMuted, fontSize: 15 },
-  pageLabelSelected: { color: colors.text, fontWeight: '600' },
   previewBlock: { marginTop: spacing.sm },
   previewStrip: { height: 140, backgroundColor: colors.cameraBackdrop, borderRadius: 10, overflow: 'hidden' },
   previewImage: { width: '100%', height: '100%' },
@@ -314,11 +246,4 @@ const styles = StyleSheet.create({
   divider: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   line: { flex: 1, height: 1, backgroundColor: colors.border },
   or: { color: colors.textMuted, fontSize: 13 },
-  backdrop: { flex: 1, backgroundColor: colors.overlayStrong },
-  closeRow: { flexDirection: 'row', justifyContent: 'flex-end', padding: spacing.sm },
-  closeButton: { minHeight: 44, paddingHorizontal: spacing.md, justifyContent: 'center' },
-  closeText: { color: colors.text, fontSize: 17, fontWeight: '600' },
-  enlargedWrap: { flex: 1, padding: spacing.sm },
-  enlarged: { flex: 1, width: '100%' },
-  enlargedCaption: { color: colors.textMuted, fontSize: 14, textAlign: 'center', padding: spacing.md },
 });

@@ -1,4 +1,8 @@
-import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import {
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
 import type { ReactNode } from 'react';
 
 import { useLanguage, type TranslationKey } from '../../i18n';
@@ -6,7 +10,7 @@ import { CollectionScreen } from '../../features/album/CollectionScreen';
 import { DuplicatesScreen } from '../../features/album/DuplicatesScreen';
 import { HomeScreen } from '../../features/album/HomeScreen';
 import { MissingScreen } from '../../features/album/MissingScreen';
-import { ScanScreen } from '../../features/scan/ScanScreen';
+import { ScanTabScreen } from '../../features/scan/ScanTabScreen';
 import { ShareScreen } from '../../features/share/ShareScreen';
 import { TAB_BAR_STYLE, colors } from '../../ui/theme';
 import { TabIcon } from './TabIcon';
@@ -14,28 +18,29 @@ import type { MainTabParamList } from '../../navigation/types';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
-type TabSpec = {
-  name: keyof MainTabParamList;
-  component: React.ComponentType<any>;
-  labelKey: TranslationKey;
-  glyph: string;
-};
-
-export const TABS: readonly TabSpec[] = [
-  { name: 'Home', component: HomeScreen, labelKey: 'tabs.home', glyph: '🏠' },
-  { name: 'Collection', component: CollectionScreen, labelKey: 'tabs.pages', glyph: '📖' },
-  { name: 'Scan', component: ScanScreen, labelKey: 'tabs.scan', glyph: '📷' },
-  { name: 'Missing', component: MissingScreen, labelKey: 'tabs.missing', glyph: '📋' },
-  { name: 'Duplicates', component: DuplicatesScreen, labelKey: 'tabs.duplicates', glyph: '🔁' },
-  { name: 'Share', component: ShareScreen, labelKey: 'tabs.share', glyph: '📤' },
-];
-
+/** Each tab's label and glyph. */
+export const TAB_META = {
+  Home: { labelKey: 'tabs.home', glyph: '🏠' },
+  Collection: { labelKey: 'tabs.pages', glyph: '📖' },
+  Scan: { labelKey: 'tabs.scan', glyph: '📷' },
+  Missing: { labelKey: 'tabs.missing', glyph: '📋' },
+  Duplicates: { labelKey: 'tabs.duplicates', glyph: '🔁' },
+  Share: { labelKey: 'tabs.share', glyph: '📤' },
+} as const satisfies Record<keyof MainTabParamList, { labelKey: TranslationKey; glyph: string }>;
 
 export type TabBarRenderer = (props: BottomTabBarProps) => ReactNode;
 
 /** The six tabs. `tabBar` replaces the standard bar's drawing (the ad banner sits above it). */
 export function MainTabs({ tabBar }: { tabBar?: TabBarRenderer }) {
   const { t } = useLanguage();
+  const tabOptions = (name: keyof MainTabParamList): BottomTabNavigationOptions => {
+    const { labelKey, glyph } = TAB_META[name];
+    return {
+      title: t(labelKey),
+      tabBarLabel: t(labelKey),
+      tabBarIcon: ({ focused }) => <TabIcon glyph={glyph} focused={focused} />,
+    };
+  };
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -60,18 +65,13 @@ export function MainTabs({ tabBar }: { tabBar?: TabBarRenderer }) {
         },
       }}
     >
-      {TABS.map((tab) => (
-        <Tab.Screen
-          key={tab.name}
-          name={tab.name}
-          component={tab.component}
-          options={{
-            title: t(tab.labelKey),
-            tabBarLabel: t(tab.labelKey),
-            tabBarIcon: ({ focused }) => <TabIcon glyph={tab.glyph} focused={focused} />,
-          }}
-        />
-      ))}
+      {/* Left to right; each screen is typed with its own tab's route props. */}
+      <Tab.Screen name="Home" component={HomeScreen} options={tabOptions('Home')} />
+      <Tab.Screen name="Collection" component={CollectionScreen} options={tabOptions('Collection')} />
+      <Tab.Screen name="Scan" component={ScanTabScreen} options={tabOptions('Scan')} />
+      <Tab.Screen name="Missing" component={MissingScreen} options={tabOptions('Missing')} />
+      <Tab.Screen name="Duplicates" component={DuplicatesScreen} options={tabOptions('Duplicates')} />
+      <Tab.Screen name="Share" component={ShareScreen} options={tabOptions('Share')} />
     </Tab.Navigator>
   );
 }

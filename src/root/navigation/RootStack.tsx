@@ -5,7 +5,7 @@ import { BackupScreen } from '../../features/share/BackupScreen';
 import { LivePageScanScreen } from '../../features/scan/LivePageScanScreen';
 import { PageDetailScreen } from '../../features/album/PageDetailScreen';
 import { ScanResultScreen } from '../../features/scan/ScanResultScreen';
-import { ScanScreen } from '../../features/scan/ScanScreen';
+import { ScanFlowScreen } from '../../features/scan/ScanFlowScreen';
 import { ScanStickerScreen } from '../../features/scan/ScanStickerScreen';
 import { colors } from '../../ui/theme';
 import { MainTabs, type TabBarRenderer } from './MainTabs';
@@ -48,7 +48,7 @@ export function RootStack({ tabBar }: { tabBar?: TabBarRenderer }) {
         options={{ ...MODAL_FLOW, title: t('stickerScan.title') }}
       />
       <Stack.Screen name="PageDetail" component={PageDetailScreen} options={{ title: t('nav.page') }} />
-      <Stack.Screen name="ScanFlow" component={ScanScreen} options={{ ...MODAL_FLOW, title: t('nav.scanPage') }} />
+      <Stack.Screen name="ScanFlow" component={ScanFlowScreen} options={{ ...MODAL_FLOW, title: t('nav.scanPage') }} />
       <Stack.Screen
         name="LivePageScan"
         component={LivePageScanScreen}
