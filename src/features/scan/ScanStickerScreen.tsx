@@ -1,19 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, spacing } from '../../ui/theme';
 import { getStickerDisplaySubtitle, searchStickers, STICKER_BY_CODE } from '../../catalogue';
 import { useCollection } from '../../collection';
 import { useLanguage } from '../../i18n';
-import { scanFailureCode, scanFailureKey } from '../../scan/failures';
-import { useServices } from '../../services';
-import type { ScanCameraHandle } from '../../services/cameraDevices';
 import { ScanCameraModal } from './camera/ScanCameraModal';
 import { StickerCameraView } from './camera/StickerCameraView';
-import { SCAN_PHOTO_QUALITY, usePhotoActions } from './camera/usePhotoActions';
 import { SearchInput } from '../../ui/SearchInput';
 import { Button } from '../../ui/Button';
 import { SaveFailedNotice } from '../../ui/SaveFailedNotice';
+import { useStickerScan } from './useStickerScan';
 
 /** How many manual search results are listed. */
 export const STICKER_SEARCH_LIMIT = 12;
@@ -22,150 +18,29 @@ export const STICKER_SEARCH_LIMIT = 12;
 export function ScanStickerScreen() {
   const { t } = useLanguage();
   const collection = useCollection();
-  const photoActions = usePhotoActions();
-  const { alert: showAlert, scanners } = useServices();
   const insets = useSafeAreaInsets();
 
-  const [cameraOpen, setCameraOpen] = useState(false);
-  const [photo, setPhoto] = useState<string | null>(null);
-  const [reading, setReading] = useState(false);
-  const [candidates, setCandidates] = useState<string[]>([]);
-  const [selectedCode, setSelectedCode] = useState<string | null>(null);
-  const [manualQuery, setManualQuery] = useState('');
-  const [recognizerAvailable, setRecognizerAvailable] = useState<boolean | null>(null);
-
-  const cameraRef = useRef<ScanCameraHandle>(null);
-  // A second press of Capture while the first picture is taken is ignored.
-  const capturing = useRef(false);
-  // Actions that finish after an await still test the collection as it is then.
-  const store = useRef(collection);
-  store.current = collection;
-
-  const askRecognizer = async (): Promise<boolean> => {
-    let available = false;
-    try {
-      available = await scanners.isStickerBackOcrAvailable();
-    } catch {
-      available = false;
-    }
-    setRecognizerAvailable(available);
-    return available;
-  };
-
-  useEffect(() => {
-    void askRecognizer();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const resetResult = () => {
-    setCandidates([]);
-    setSelectedCode(null);
-    setManualQuery('');
-  };
-
-  const addRepeat = (code: string) => {
-    const count = store.current.getDuplicateCount(code) + 1;
-    store.current.addDuplicate(code);
-    showAlert(t('stickerScan.addedRepeatTitle'), t('stickerScan.addedRepeatMessage', { code, count }));
-    resetResult();
-    setPhoto(null);
-  };
-
-  const promptAddDuplicateIfOwned = (code: string) => {
-    if (!store.current.isOwned(code)) return;
-    showAlert(t('stickerScan.alreadyOwnedTitle'), t('stickerScan.alreadyOwnedMessage'), [
-      { text: t('common.no'), style: 'cancel' },
-      { text: t('common.yes'), onPress: () => addRepeat(code) },
-    ]);
-  };
-
-  const runOcr = async (uri: string) => {
-    setReading(true);
-    resetResult();
-    try {
-      const codes = await scanners.recognizeStickerCodesFromImage(uri);
-      if (codes.length === 0) {
-        showAlert(t('stickerScan.noCodeTitle'), t('stickerScan.noCodeMessage'));
-      } else {
-        setCandidates(codes);
-        setSelectedCode(codes[0]);
-        promptAddDuplicateIfOwned(codes[0]);
-      }
-    } catch (error) {
-      showAlert(t('scan.failedTitle'), t(scanFailureKey(scanFailureCode(error, 'stickerUnreadable'))));
-    } finally {
-      setReading(false);
-    }
-  };
-
-  const processPhoto = async (uri: string) => {
-    setPhoto(uri);
-    if (await askRecognizer()) {
-      await runOcr(uri);
-    } else {
-      showAlert(t('stickerScan.noCodeTitle'), t('stickerScan.noOcrUseManual'));
-    }
-  };
-
-  const openCamera = () =>
-    photoActions.openCamera(() => {
-      resetResult();
-      setPhoto(null);
-      setCameraOpen(true);
-    });
-
-  const takePhoto = async () => {
-    const camera = cameraRef.current;
-    if (!camera || capturing.current) return;
-    capturing.current = true;
-    let uri: string | undefined;
-    try {
-      uri = (await camera.takePicture({ quality: SCAN_PHOTO_QUALITY })).uri;
-    } catch (error) {
-      showAlert(t('scan.failedTitle'), t(scanFailureKey(scanFailureCode(error, 'stickerUnreadable'))));
-      return;
-    } finally {
-      capturing.current = false;
-    }
-    if (!uri) return;
-    setCameraOpen(false);
-    await processPhoto(uri);
-  };
-
-  const pickGallery = () =>
-    photoActions.pickImage(async (uri) => {
-      setCameraOpen(false);
-      await processPhoto(uri);
-    });
-
-  const applySelection = (code: string) => {
-    setSelectedCode(code);
-    setCandidates([code]);
-    promptAddDuplicateIfOwned(code);
-  };
-
-  const onMarkOwned = () => {
-    const code = selectedCode;
-    if (!code) return;
-    if (store.current.isOwned(code)) {
-      promptAddDuplicateIfOwned(code);
-      return;
-    }
-    store.current.setOwned(code, true);
-    showAlert(t('stickerScan.addedOwnedTitle'), t('stickerScan.addedOwnedMessage', { code }));
-    resetResult();
-    setPhoto(null);
-  };
-
-  const onAddRepeat = () => {
-    if (selectedCode) addRepeat(selectedCode);
-  };
-
-  const scanAnother = () => {
-    resetResult();
-    setPhoto(null);
-    openCamera();
-  };
+  const {
+    devices,
+    cameraRef,
+    cameraOpen,
+    closeCamera,
+    photo,
+    reading,
+    candidates,
+    selectedCode,
+    setSelectedCode,
+    manualQuery,
+    setManualQuery,
+    recognizerAvailable,
+    openCamera,
+    takePhoto,
+    pickGallery,
+    applySelection,
+    onMarkOwned,
+    onAddRepeat,
+    scanAnother,
+  } = useStickerScan();
 
   const trimmedQuery = manualQuery.trim();
   const searchResults = trimmedQuery ? searchStickers(trimmedQuery).slice(0, STICKER_SEARCH_LIMIT) : [];
@@ -179,14 +54,14 @@ export function ScanStickerScreen() {
 
   return (
     <>
-      <ScanCameraModal visible={cameraOpen} onRequestClose={() => setCameraOpen(false)}>
+      <ScanCameraModal visible={cameraOpen} onRequestClose={closeCamera}>
         <StickerCameraView
-          devices={photoActions.devices}
+          devices={devices}
           cameraRef={cameraRef}
           hint={t('stickerScan.cameraHint')}
           cancelLabel={t('common.cancel')}
           captureLabel={t('stickerScan.capture')}
-          onCancel={() => setCameraOpen(false)}
+          onCancel={closeCamera}
           onCapture={() => void takePhoto()}
         />
       </ScanCameraModal>
