@@ -11,7 +11,7 @@ export type TextPreset = 'display' | 'title' | 'pageTitle' | 'heading' | 'body' 
 
 /** The app's text, in one of its presets; `style` adds to the preset. */
 export function Text({ preset = 'body', style, ...props }: TextProps & { preset?: TextPreset }) {
-  const header = preset === 'display' || preset === 'title' || preset === 'pageTitle';
+  const header = preset === 'display' || preset === 'title' || preset === 'pageTitle' || preset === 'heading';
   return <NativeText accessibilityRole={header ? 'header' : undefined} {...props} style={[presets[preset], style]} />;
 }
 
