@@ -14,11 +14,13 @@ interface Props<T extends string> {
   onSelect: (value: T) => void;
   /** Buttons per row; all in one row unless given. */
   columns?: number;
+  /** 'compact': a lower row (the language picker above Home's title). */
+  size?: 'regular' | 'compact';
   testID?: string;
 }
 
 /** A row (or grid) of choice buttons; the chosen one sits on the owned tint with a primary border. */
-export function SegmentRow<T extends string>({ options, value, onSelect, columns, testID }: Props<T>) {
+export function SegmentRow<T extends string>({ options, value, onSelect, columns, size = 'regular', testID }: Props<T>) {
   const perRow = columns ?? options.length;
   const rows: SegmentOption<T>[][] = [];
   for (let i = 0; i < options.length; i += perRow) rows.push(options.slice(i, i + perRow));
@@ -35,7 +37,7 @@ export function SegmentRow<T extends string>({ options, value, onSelect, columns
                 accessibilityRole="button"
                 accessibilityState={{ selected: active }}
                 onPress={() => onSelect(option.value)}
-                style={({ pressed }) => [styles.button, active && styles.active, pressed && styles.pressed]}
+                style={({ pressed }) => [styles.button, size === 'compact' && styles.compact, active && styles.active, pressed && styles.pressed]}
               >
                 <Text style={[styles.label, active && styles.activeLabel]} numberOfLines={1}>
                   {option.label}
@@ -63,6 +65,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: spacing.sm,
   },
+  compact: { minHeight: 40, paddingVertical: spacing.sm },
   active: { backgroundColor: colors.owned, borderColor: colors.primary },
   pressed: { opacity: 0.85 },
   label: { color: colors.textMuted, fontSize: 15, fontWeight: '600' },

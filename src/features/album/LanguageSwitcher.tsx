@@ -13,7 +13,7 @@ export function LanguageSwitcher() {
   return (
     <View style={styles.root}>
       <Text style={styles.caption}>{t('language.label')}</Text>
-      <SegmentRow<Locale> options={options} value={locale} onSelect={setLocale} />
+      <SegmentRow<Locale> options={options} value={locale} onSelect={setLocale} size="compact" />
     </View>
   );
 }
