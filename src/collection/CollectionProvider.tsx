@@ -130,6 +130,15 @@ export function CollectionProvider({ children }: CollectionProviderProps) {
   const failed = useRef(new Set<CollectionPart>());
   const [saveFailed, setSaveFailed] = useState(false);
 
+  /** Records how the latest write of these parts ended. The ordered writer settles writes in order. */
+  const settle = useCallback((parts: readonly CollectionPart[], stored: boolean) => {
+    for (const part of parts) {
+      if (stored) failed.current.delete(part);
+      else failed.current.add(part);
+    }
+    setSaveFailed(failed.current.size > 0);
+  }, []);
+
   /** Writes the parts (and any part whose last write failed) and keeps `saveFailed` up to date. */
   const saveParts = useCallback(
     (parts: Iterable<CollectionPart>, values: CollectionValues) => {
@@ -140,18 +149,8 @@ export function CollectionProvider({ children }: CollectionProviderProps) {
         );
       }
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [persistence],
+    [persistence, settle],
   );
-
-  /** Records how the latest write of these parts ended. The ordered writer settles writes in order. */
-  function settle(parts: readonly CollectionPart[], stored: boolean) {
-    for (const part of parts) {
-      if (stored) failed.current.delete(part);
-      else failed.current.add(part);
-    }
-    setSaveFailed(failed.current.size > 0);
-  }
 
   const publish = useCallback((values: CollectionValues) => {
     const next = { ...values, loading: !loaded.current };
@@ -260,7 +259,7 @@ export function CollectionProvider({ children }: CollectionProviderProps) {
         }
       },
     }),
-    [apply, hold, release, persistence],
+    [apply, hold, release, persistence, settle],
   );
 
   const stats = useMemo(() => computeStats(state.owned), [state.owned]);
