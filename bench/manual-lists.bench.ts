@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { STICKERS } from '../src/catalogue';
-import { countOwnedByPage, filterMissing, filterPages, repeatsSearchResults } from '../src/screens/manualLists';
+import { countOwnedByPage, filterMissing, filterPages, repeatsSearchResults } from '../src/collection/manualLists';
 
 function time(label: string, runs: number, fn: () => unknown) {
   for (let i = 0; i < 20; i++) fn();

@@ -6,12 +6,10 @@ import {
   parseLastInterstitialAt,
   type AdUnits,
 } from './config';
+import type { KeyValueReadWrite } from '../storage/keyValueStore';
 import { AD_REQUEST_OPTIONS, type AdsInterstitial, type AdsRequestConfiguration, type AdsSdk } from './sdk';
 
-export interface AdsStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-}
+export type AdsStorage = KeyValueReadWrite;
 
 export interface AdsRuntimeDeps {
   isNativeAvailable: () => boolean;

@@ -5,10 +5,13 @@ import { Text } from 'react-native';
 import { CollectionProvider, type CollectionStore, useCollection } from './CollectionProvider';
 import { DUPLICATES_STORAGE_KEY, OWNED_STORAGE_KEY, recoveryKeyFor } from './storage';
 import { FakeStorage, flush } from './testing';
+import { KeyValueStoreProvider } from '../storage/keyValueStore';
 
 function setup(storage: FakeStorage) {
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <CollectionProvider storage={storage}>{children}</CollectionProvider>
+    <KeyValueStoreProvider store={storage}>
+      <CollectionProvider>{children}</CollectionProvider>
+    </KeyValueStoreProvider>
   );
   return renderHook(() => useCollection(), { wrapper });
 }
@@ -314,5 +317,54 @@ describe('CollectionProvider', () => {
     expect(current(hook).owned.size).toBe(0);
     expect(storage.data.has(OWNED_STORAGE_KEY)).toBe(false);
     expect(storage.data.get(recoveryKeyFor(OWNED_STORAGE_KEY))).toBe(bad);
+  });
+
+  it('a failed save keeps the change in memory, is reported, and the next change writes it again and clears the report', async () => {
+    const storage = new FakeStorage();
+    const hook = await loaded(storage);
+    storage.failing.add('setItem');
+    act(() => current(hook).setOwned('MEX1', true));
+    await act(flush);
+    expect(current(hook).saveFailed).toBe(true);
+    expect(current(hook).isOwned('MEX1')).toBe(true);
+
+    // Still failing: a change of the other part keeps the report up.
+    act(() => current(hook).addDuplicate('MEX2'));
+    await act(flush);
+    expect(current(hook).saveFailed).toBe(true);
+
+    storage.failing.delete('setItem');
+    act(() => current(hook).addDuplicate('MEX2'));
+    await act(flush);
+    expect(current(hook).saveFailed).toBe(false);
+    // The owned set that failed went out again with the next change.
+    expect(storage.data.get(OWNED_STORAGE_KEY)).toBe('["MEX1"]');
+    expect(storage.data.get(DUPLICATES_STORAGE_KEY)).toBe('{"MEX2":2}');
+  });
+
+  it('keeps each derived list until the part it reads changes; the actions never change', async () => {
+    const storage = new FakeStorage({ [OWNED_STORAGE_KEY]: '["MEX1"]', [DUPLICATES_STORAGE_KEY]: '{"MEX3":1,"ARG1":2}' });
+    const hook = await loaded(storage);
+    const before = current(hook);
+    const [missing, owned, byCode, byAdded] = [
+      before.getMissing(),
+      before.getOwnedStickers(),
+      before.getDuplicateEntries(),
+      before.getDuplicateEntries(false),
+    ];
+    expect(before.getMissing()).toBe(missing);
+    expect([byCode, byAdded].map((list) => list.map((e) => e.sticker.code))).toEqual([
+      ['ARG1', 'MEX3'],
+      ['MEX3', 'ARG1'],
+    ]);
+
+    act(() => current(hook).addDuplicate('MEX1'));
+    expect(current(hook).getMissing()).toBe(missing);
+    expect(current(hook).getOwnedStickers()).toBe(owned);
+    expect(current(hook).getDuplicateEntries()).not.toBe(byCode);
+
+    act(() => current(hook).setOwned('MEX2', true));
+    expect(current(hook).getMissing()).not.toBe(missing);
+    expect(current(hook).actions).toBe(before.actions);
   });
 });

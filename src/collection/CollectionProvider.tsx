@@ -2,7 +2,7 @@ import { type ReactNode, createContext, useCallback, useContext, useEffect, useM
 
 import type { Sticker } from '../catalogue/types';
 import type { SlotDetection } from '../scan/types';
-import { defaultStorage } from './defaultStorage';
+import { useKeyValueStore } from '../storage/keyValueStore';
 import {
   type CollectionStats,
   type DuplicateEntry,
@@ -19,29 +19,51 @@ import {
   withStickersOwned,
 } from './operations';
 import { type CollectionPart, CollectionPersistence, type CollectionValues } from './persistence';
-import type { DuplicatesMap, KeyValueStore, OwnedSet } from './storage';
+import type { DuplicatesMap, OwnedSet } from './storage';
 
 export interface RestoreOptions {
   updateOwned: boolean;
   updateDuplicates: boolean;
 }
 
-export interface CollectionStore {
+/** What the store holds; a new record after every change. */
+export interface CollectionState {
   owned: OwnedSet;
   duplicates: DuplicatesMap;
   loading: boolean;
   stats: CollectionStats;
   duplicateStats: DuplicateStats;
-  isOwned(code: string): boolean;
-  getDuplicateCount(code: string): number;
+  /**
+   * Set while a part of the collection could not be written to storage. The values stay in
+   * memory, every later change writes the failed part again, and the flag clears once it is stored.
+   */
+  saveFailed: boolean;
+}
+
+/** The changes; one record for the store's whole life, so screens may depend on it freely. */
+export interface CollectionActions {
   addDuplicate(code: string): void;
   removeDuplicate(code: string): void;
   setOwned(code: string, owned: boolean): void;
   toggleSticker(code: string): void;
   setStickersOwned(codes: readonly string[], owned: boolean): void;
   applyDetections(detections: readonly SlotDetection[]): void;
+  /** Rejects when storage could not be cleared; nothing is changed then. */
   resetCollection(): Promise<void>;
   restoreCollection(owned: OwnedSet, duplicates: DuplicatesMap, options: RestoreOptions): Promise<void>;
+}
+
+/** Repeats in natural code order ('code') or in the order they were first added ('added'). */
+export type DuplicateOrder = 'code' | 'added';
+
+/**
+ * State, actions and the derived lists. The lists are computed once per change of the part they
+ * read and keep their identity until then; callers must not change them.
+ */
+export interface CollectionStore extends CollectionState, CollectionActions {
+  actions: CollectionActions;
+  isOwned(code: string): boolean;
+  getDuplicateCount(code: string): number;
   getMissing(): Sticker[];
   getOwnedStickers(): Sticker[];
   getDuplicateEntries(sort?: boolean): DuplicateEntry[];
@@ -67,8 +89,6 @@ const EMPTY: State = { ...NOTHING, loading: true };
 
 export interface CollectionProviderProps {
   children?: ReactNode;
-  /** The key-value store; AsyncStorage unless a test passes a fake. */
-  storage?: KeyValueStore;
 }
 
 /** Applies the held changes in order; `touched` names the parts that still need a save. */
@@ -95,7 +115,8 @@ function replay(base: CollectionValues, held: readonly HeldChange[]) {
  * collection with a partial or stale one. A reset or restore takes effect in memory only once
  * its storage side has finished, at the place in that order where it was started.
  */
-export function CollectionProvider({ children, storage = defaultStorage }: CollectionProviderProps) {
+export function CollectionProvider({ children }: CollectionProviderProps) {
+  const storage = useKeyValueStore();
   const [persistence] = useState(() => new CollectionPersistence(storage));
   const [state, setState] = useState<State>(EMPTY);
   const latest = useRef<State>(EMPTY);
@@ -105,6 +126,31 @@ export function CollectionProvider({ children, storage = defaultStorage }: Colle
   /** Running operations that hold changes back: the load from the start, resets, restores. */
   const holds = useRef(1);
   const loaded = useRef(false);
+  /** Parts whose latest write failed; each later save writes them again. */
+  const failed = useRef(new Set<CollectionPart>());
+  const [saveFailed, setSaveFailed] = useState(false);
+
+  /** Records how the latest write of these parts ended. The ordered writer settles writes in order. */
+  const settle = useCallback((parts: readonly CollectionPart[], stored: boolean) => {
+    for (const part of parts) {
+      if (stored) failed.current.delete(part);
+      else failed.current.add(part);
+    }
+    setSaveFailed(failed.current.size > 0);
+  }, []);
+
+  /** Writes the parts (and any part whose last write failed) and keeps `saveFailed` up to date. */
+  const saveParts = useCallback(
+    (parts: Iterable<CollectionPart>, values: CollectionValues) => {
+      for (const part of new Set([...parts, ...failed.current])) {
+        persistence.save(part, values[part]).then(
+          () => settle([part], true),
+          () => settle([part], false),
+        );
+      }
+    },
+    [persistence, settle],
+  );
 
   const publish = useCallback((values: CollectionValues) => {
     const next = { ...values, loading: !loaded.current };
@@ -122,8 +168,8 @@ export function CollectionProvider({ children, storage = defaultStorage }: Colle
     settled.current = values;
     held.current = [];
     publish(values);
-    for (const part of touched) persistence.save(part, values[part]).catch(() => {});
-  }, [persistence, publish]);
+    if (touched.size > 0) saveParts(touched, values);
+  }, [publish, saveParts]);
 
   /** Starts an operation that holds changes; its own change takes this place in the order. */
   const hold = useCallback((): HeldChange => {
@@ -158,10 +204,12 @@ export function CollectionProvider({ children, storage = defaultStorage }: Colle
       if (!patch) return;
       settled.current = { ...settled.current, ...patch };
       publish(settled.current);
-      if (patch.owned) persistence.save('owned', patch.owned).catch(() => {});
-      if (patch.duplicates) persistence.save('duplicates', patch.duplicates).catch(() => {});
+      const parts: CollectionPart[] = [];
+      if (patch.owned) parts.push('owned');
+      if (patch.duplicates) parts.push('duplicates');
+      saveParts(parts, settled.current);
     },
-    [persistence, publish],
+    [publish, saveParts],
   );
 
   const operations = useMemo(
@@ -192,6 +240,7 @@ export function CollectionProvider({ children, storage = defaultStorage }: Colle
         try {
           await persistence.clear();
           entry.change = () => NOTHING;
+          settle(['owned', 'duplicates'], true);
         } finally {
           release();
         }
@@ -204,16 +253,35 @@ export function CollectionProvider({ children, storage = defaultStorage }: Colle
         try {
           await persistence.saveTogether(replaced);
           entry.change = () => replaced;
+          settle(Object.keys(replaced) as CollectionPart[], true);
         } finally {
           release();
         }
       },
     }),
-    [apply, hold, release, persistence],
+    [apply, hold, release, persistence, settle],
   );
 
   const stats = useMemo(() => computeStats(state.owned), [state.owned]);
   const duplicateStats = useMemo(() => computeDuplicateStats(state.duplicates), [state.duplicates]);
+
+  // Each list is built on first use after a change of the part it reads, then kept.
+  const ownedLists = useMemo(() => {
+    let missing: Sticker[] | undefined;
+    let ownedList: Sticker[] | undefined;
+    return {
+      missing: () => (missing ??= missingStickers(state.owned)),
+      owned: () => (ownedList ??= ownedStickers(state.owned)),
+    };
+  }, [state.owned]);
+  const duplicateLists = useMemo(() => {
+    let byCode: DuplicateEntry[] | undefined;
+    let byAdded: DuplicateEntry[] | undefined;
+    return {
+      code: () => (byCode ??= duplicateEntries(state.duplicates, true)),
+      added: () => (byAdded ??= duplicateEntries(state.duplicates, false)),
+    };
+  }, [state.duplicates]);
 
   const store = useMemo<CollectionStore>(
     () => ({
@@ -222,14 +290,16 @@ export function CollectionProvider({ children, storage = defaultStorage }: Colle
       loading: state.loading,
       stats,
       duplicateStats,
+      saveFailed,
+      actions: operations,
       isOwned: (code) => state.owned.has(code),
       getDuplicateCount: (code) => state.duplicates.get(code) ?? 0,
-      getMissing: () => missingStickers(state.owned),
-      getOwnedStickers: () => ownedStickers(state.owned),
-      getDuplicateEntries: (sort = true) => duplicateEntries(state.duplicates, sort),
+      getMissing: ownedLists.missing,
+      getOwnedStickers: ownedLists.owned,
+      getDuplicateEntries: (sort = true) => (sort ? duplicateLists.code() : duplicateLists.added()),
       ...operations,
     }),
-    [state, stats, duplicateStats, operations],
+    [state, stats, duplicateStats, saveFailed, operations, ownedLists, duplicateLists],
   );
 
   return <CollectionContext.Provider value={store}>{children}</CollectionContext.Provider>;
@@ -240,4 +310,29 @@ export function useCollection(): CollectionStore {
   const store = useContext(CollectionContext);
   if (!store) throw new Error('useCollection must be used inside CollectionProvider');
   return store;
+}
+
+/** The store's changes: the same record for the store's whole life. */
+export function useCollectionActions(): CollectionActions {
+  return useCollection().actions;
+}
+
+/** The catalogue stickers not owned, in album order; the same list until the owned set changes. */
+export function useMissingStickers(): readonly Sticker[] {
+  return useCollection().getMissing();
+}
+
+/** The owned catalogue stickers, in album order; the same list until the owned set changes. */
+export function useOwnedStickers(): readonly Sticker[] {
+  return useCollection().getOwnedStickers();
+}
+
+/** The repeats in the given order; the same list until the repeats change. */
+export function useDuplicateEntries(order: DuplicateOrder = 'code'): readonly DuplicateEntry[] {
+  return useCollection().getDuplicateEntries(order === 'code');
+}
+
+/** True while a part of the collection could not be saved (see `CollectionState.saveFailed`). */
+export function useSaveFailed(): boolean {
+  return useCollection().saveFailed;
 }

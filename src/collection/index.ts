@@ -1,5 +1,20 @@
-export { CollectionProvider, useCollection } from './CollectionProvider';
-export type { CollectionProviderProps, CollectionStore, RestoreOptions } from './CollectionProvider';
+export {
+  CollectionProvider,
+  useCollection,
+  useCollectionActions,
+  useDuplicateEntries,
+  useMissingStickers,
+  useOwnedStickers,
+  useSaveFailed,
+} from './CollectionProvider';
+export type {
+  CollectionActions,
+  CollectionProviderProps,
+  CollectionState,
+  CollectionStore,
+  DuplicateOrder,
+  RestoreOptions,
+} from './CollectionProvider';
 export { MAX_DUPLICATE_COUNT, clampDuplicateCount } from './counts';
 export type { CollectionStats, DuplicateEntry, DuplicateStats } from './operations';
 export * from './storage';

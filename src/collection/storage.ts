@@ -13,12 +13,9 @@ export function recoveryKeyFor(key: string): string {
   return `${key}.unreadable`;
 }
 
-/** The subset of AsyncStorage the app uses. */
-export interface KeyValueStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  multiRemove(keys: readonly string[]): Promise<void>;
-}
+import type { KeyValueStore } from '../storage/keyValueStore';
+
+export type { KeyValueStore } from '../storage/keyValueStore';
 
 export type OwnedSet = ReadonlySet<string>;
 export type DuplicatesMap = ReadonlyMap<string, number>;

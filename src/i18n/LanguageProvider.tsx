@@ -1,7 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { getDeviceLocale } from './deviceLocale';
-import { loadLocale, saveLocale, type LocaleStorage } from './locale';
+import { useKeyValueStore } from '../storage/keyValueStore';
+import { loadLocale, saveLocale } from './locale';
 import { translate, type Locale, type TranslateFn } from './translate';
 
 export interface LanguageContextValue {
@@ -11,18 +11,12 @@ export interface LanguageContextValue {
   setLocale: (locale: Locale) => void;
   /** Translate with the current language. */
   t: TranslateFn;
-  /** Same as `locale`. */
-  language: Locale;
-  /** Same as `setLocale`. */
-  setLanguage: (locale: Locale) => void;
 }
 
 const LanguageContext = createContext<LanguageContextValue | null>(null);
 
 export interface LanguageProviderProps {
   children?: ReactNode;
-  /** Where the choice is remembered; AsyncStorage unless a test passes its own. */
-  storage?: LocaleStorage;
   /** The language to start in; the device's preferred language unless given. */
   deviceLocale?: Locale;
 }
@@ -31,8 +25,8 @@ export interface LanguageProviderProps {
  * Owns the app language. Starts in the device language so the first frame is already translated,
  * then switches to the remembered choice once it has been read.
  */
-export function LanguageProvider({ children, storage, deviceLocale }: LanguageProviderProps) {
-  const store = storage ?? AsyncStorage;
+export function LanguageProvider({ children, deviceLocale }: LanguageProviderProps) {
+  const store = useKeyValueStore();
   const [locale, setLocaleState] = useState<Locale>(() => deviceLocale ?? getDeviceLocale());
   // Set once the user picks a language; a remembered choice that arrives later must not undo it.
   const chosenRef = useRef(false);
@@ -60,7 +54,7 @@ export function LanguageProvider({ children, storage, deviceLocale }: LanguagePr
   const t = useCallback<TranslateFn>((key, params) => translate(locale, key, params), [locale]);
 
   const value = useMemo<LanguageContextValue>(
-    () => ({ locale, setLocale, t, language: locale, setLanguage: setLocale }),
+    () => ({ locale, setLocale, t }),
     [locale, setLocale, t],
   );
 

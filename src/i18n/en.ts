@@ -1,6 +1,6 @@
 // English texts. This table defines the set of keys: the Spanish table is typed against it.
 // Placeholders are written {{name}}; translate() fills them when the caller passes parameters.
-import { CREATOR_NAME, SUPPORT_EMAIL } from '../app/settings';
+import { CREATOR_NAME, SUPPORT_EMAIL } from '../settings/product';
 
 const en = {
   common: {
@@ -297,6 +297,16 @@ const en = {
   appUpdate: {
     ready: 'Update ready — reload',
     dismiss: 'Not now',
+  },
+  failures: {
+    imageUnreadable: 'Could not read this image. Take the photo again or choose another one.',
+    imageTooLarge: 'This image is too large or too narrow to analyze. Choose another photo.',
+    frameOutsidePhoto: 'The page frame fell outside the photo. Take the photo again.',
+    saveFailed: 'Your latest changes could not be saved on this device. They stay on screen, and the next change tries again.',
+    resetFailed: 'The collection could not be reset. Nothing was changed; try again.',
+    crashTitle: 'Something went wrong',
+    crashMessage: 'Cromolix ran into an unexpected error. Reload to carry on.',
+    reload: 'Reload',
   },
 };
 

@@ -1,6 +1,6 @@
 // Spanish texts. Typed against the English table, so a missing or extra key fails the typecheck.
 // Same placeholders as English; share-list labels must stay as they are, other phones read them back.
-import { CREATOR_NAME, SUPPORT_EMAIL } from '../app/settings';
+import { CREATOR_NAME, SUPPORT_EMAIL } from '../settings/product';
 import type { Translations } from './en';
 
 const es: Translations = {
@@ -300,6 +300,16 @@ const es: Translations = {
   appUpdate: {
     ready: 'Actualización lista — recargar',
     dismiss: 'Ahora no',
+  },
+  failures: {
+    imageUnreadable: 'No se pudo leer esta imagen. Vuelve a hacer la foto o elige otra.',
+    imageTooLarge: 'Esta imagen es demasiado grande o demasiado estrecha para analizarla. Elige otra foto.',
+    frameOutsidePhoto: 'El marco de la página quedó fuera de la foto. Vuelve a hacer la foto.',
+    saveFailed: 'Tus últimos cambios no se pudieron guardar en este dispositivo. Siguen en pantalla y el próximo cambio lo volverá a intentar.',
+    resetFailed: 'No se pudo reiniciar la colección. No ha cambiado nada; inténtalo de nuevo.',
+    crashTitle: 'Algo ha fallado',
+    crashMessage: 'Cromolix ha tenido un error inesperado. Vuelve a cargar para seguir.',
+    reload: 'Volver a cargar',
   },
 };
 

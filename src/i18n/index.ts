@@ -22,4 +22,3 @@ export {
 } from './locale';
 export { getDeviceLocale } from './deviceLocale';
 export { LanguageProvider, useLanguage, type LanguageContextValue, type LanguageProviderProps } from './LanguageProvider';
-export { LanguageSwitcher } from './LanguageSwitcher';

@@ -1,14 +1,12 @@
 // Choosing the app language: from the device's preferred locales, and from the stored choice.
+import type { KeyValueReadWrite } from '../storage/keyValueStore';
 import type { Locale } from './translate';
 
 /** Key of the remembered language choice; holds exactly "en" or "es". */
 export const LOCALE_STORAGE_KEY = '@stikora/locale';
 
-/** The part of a key-value store the language choice needs (AsyncStorage fits). */
-export interface LocaleStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-}
+/** The part of the key-value store the language choice needs. */
+export type LocaleStorage = KeyValueReadWrite;
 
 /** One of the device's preferred locales, as far as the language choice cares. */
 export interface PreferredLocale {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { en } from './en';
 import { es } from './es';
-import { CREATOR_NAME, SUPPORT_EMAIL } from '../app/settings';
+import { CREATOR_NAME, SUPPORT_EMAIL } from '../settings/product';
 
 type Table = Record<string, Record<string, unknown>>;
 
@@ -22,14 +22,14 @@ const EN = flatten(en as unknown as Table);
 const ES = flatten(es as unknown as Table);
 
 describe('language tables', () => {
-  test('hold the 226 keys of the key list in 16 sections, plus the restore failure text, the dialog dismiss button, the scan review texts and the update notice', () => {
+  test('hold the 226 keys of the key list in 16 sections, plus the restore failure text, the dialog dismiss button, the scan review texts, the update notice and the failure texts', () => {
     const counts = Object.fromEntries(Object.entries(en).map(([s, entries]) => [s, Object.keys(entries).length]));
     assert.deepEqual(counts, {
       common: 14, language: 3, tabs: 6, nav: 3, home: 20, progress: 2, collection: 4, pageDetail: 3,
       missing: 4, duplicates: 8, scan: 26, liveScan: 11, stickerScan: 26, backup: 27, share: 56, scanResult: 15,
-      scanReview: 12, appUpdate: 2,
+      scanReview: 12, appUpdate: 2, failures: 8,
     });
-    assert.equal(EN.size, 242);
+    assert.equal(EN.size, 250);
     assert.ok(EN.has('backup.restoreFailed'));
     assert.ok(EN.has('common.ok'));
   });

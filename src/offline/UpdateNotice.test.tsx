@@ -2,20 +2,21 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LanguageProvider } from '../i18n';
-import { SAFE_AREA_METRICS } from '../screens/testing/manualTestKit';
+import { ServicesProvider } from '../services';
+import { createFakeServices, SAFE_AREA_METRICS } from '../testing/renderScreen';
 import { UpdateNotice } from './UpdateNotice';
 import { createUpdateStore } from './updates';
-
-const noStorage = { getItem: async () => null, setItem: async () => undefined };
 
 function renderNotice(locale: 'en' | 'es') {
   const store = createUpdateStore();
   render(
-    <LanguageProvider deviceLocale={locale} storage={noStorage}>
-      <SafeAreaProvider initialMetrics={SAFE_AREA_METRICS}>
-        <UpdateNotice store={store} />
-      </SafeAreaProvider>
-    </LanguageProvider>,
+    <ServicesProvider services={createFakeServices()}>
+      <LanguageProvider deviceLocale={locale}>
+        <SafeAreaProvider initialMetrics={SAFE_AREA_METRICS}>
+          <UpdateNotice store={store} />
+        </SafeAreaProvider>
+      </LanguageProvider>
+    </ServicesProvider>,
   );
   return store;
 }

@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, spacing } from '../app/theme';
+import { colors, spacing } from '../ui/theme';
 import { useLanguage } from '../i18n';
 import { startServiceWorker } from './serviceWorker';
 import { updateStore as appUpdateStore, type UpdateStore } from './updates';

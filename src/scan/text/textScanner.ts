@@ -5,6 +5,7 @@
  */
 import type { AlbumPage } from '../../catalogue/types';
 import type { ImageManipulator, ManipulatedImage, OcrPageReading, PageTextScanner, SlotDetection } from '../types';
+import { ScanFailure } from '../failures';
 import { recognitionShowsPage } from './pageEvidence';
 import { extractStickerCodesFromOcr } from './stickerCodes';
 import type { OcrSegment, TextRecognitionResult, TextRecognizer } from './types';
@@ -81,8 +82,8 @@ export function createTextScanner({ recognizer, manipulator }: TextScannerDeps):
   };
 
   const readAlbumPageByOcr = async (uri: string, page: AlbumPage): Promise<OcrPageReading> => {
-    if (!recognizer) throw new Error(OCR_NOT_AVAILABLE_MESSAGE);
-    if (!(await isOcrAvailable())) throw new Error(OCR_NOT_SUPPORTED_MESSAGE);
+    if (!recognizer) throw new ScanFailure('recognizerMissing', OCR_NOT_AVAILABLE_MESSAGE);
+    if (!(await isOcrAvailable())) throw new ScanFailure('recognizerMissing', OCR_NOT_SUPPORTED_MESSAGE);
     const resized = await manipulator.manipulate(uri, [{ resize: { width: OCR_PAGE_WIDTH } }], {
       compress: OCR_PAGE_QUALITY,
     });
@@ -126,7 +127,7 @@ export function createTextScanner({ recognizer, manipulator }: TextScannerDeps):
   const isStickerBackOcrAvailable = async () => canUseNativeOcr() && (await isOcrAvailable());
 
   const recognizeStickerCodesFromImage = async (uri: string): Promise<string[]> => {
-    if (!recognizer) throw new Error(STICKER_OCR_NOT_AVAILABLE);
+    if (!recognizer) throw new ScanFailure('recognizerMissing', STICKER_OCR_NOT_AVAILABLE);
     // Both readings start from the same enlarged photo.
     let resizing: Promise<ManipulatedImage> | undefined;
     const resize = () =>
@@ -135,7 +136,7 @@ export function createTextScanner({ recognizer, manipulator }: TextScannerDeps):
       }));
 
     const full = (async (): Promise<Reading> => {
-      if (!(await isOcrAvailable())) throw new Error(STICKER_OCR_NOT_AVAILABLE);
+      if (!(await isOcrAvailable())) throw new ScanFailure('recognizerMissing', STICKER_OCR_NOT_AVAILABLE);
       const image = await resize();
       const result = await recognizer.recognizeText(image.uri);
       return {

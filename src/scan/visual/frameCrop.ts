@@ -1,5 +1,6 @@
 // Maps the on-screen page frame onto the photo's pixels.
 
+import { ScanFailure } from '../failures';
 import type { CropRect } from '../types';
 
 /** The page frame's width as a fraction of the camera area's width. */
@@ -37,7 +38,7 @@ function clampCrop(photoW: number, photoH: number, x: number, y: number, w: numb
   if (originX + width > photoW) width = photoW - originX;
   if (originY + height > photoH) height = photoH - originY;
   if (!(width > 0 && height > 0)) {
-    throw new Error('Page frame lies outside the photo');
+    throw new ScanFailure('frameOutsidePhoto', 'Page frame lies outside the photo');
   }
   return { originX, originY, width, height };
 }

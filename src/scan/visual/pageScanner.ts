@@ -4,6 +4,7 @@
 
 import type { AlbumPage } from '../../catalogue/types';
 import type { ImageManipulator, PageScanResult, PageTextScanner, SlotDetection } from '../types';
+import { ScanFailure } from '../failures';
 import { decodeBase64 } from './base64';
 import { computePageFrameCrop, type ScreenRect } from './frameCrop';
 import { decodeJpegToRgba } from './jpegDecode';
@@ -21,7 +22,7 @@ export const absentPageTextScanner: PageTextScanner = {
   canUseNativeOcr: () => false,
   isOcrAvailable: async () => false,
   scanAlbumPageByOcr: async () => {
-    throw new Error('OCR not available');
+    throw new ScanFailure('recognizerMissing', 'OCR not available');
   },
   readAlbumPageByOcr: async () => {
     throw new Error('OCR not available');
@@ -66,8 +67,13 @@ export async function scanAlbumPageByHeuristic(uri: string, page: AlbumPage, dep
     compress: VISUAL_SCAN_JPEG_QUALITY,
     base64: true,
   });
-  if (!result.base64) throw new Error('Could not process image');
-  const image = decodeJpegToRgba(decodeBase64(result.base64));
+  if (!result.base64) throw new ScanFailure('imageUnreadable', 'Could not process image');
+  let image: ReturnType<typeof decodeJpegToRgba>;
+  try {
+    image = decodeJpegToRgba(decodeBase64(result.base64));
+  } catch (error) {
+    throw error instanceof RangeError ? error : new ScanFailure('imageUnreadable', `Could not process image: ${(error as Error)?.message ?? error}`);
+  }
   return scanPageFromPixels(image.data, image.width, image.height, page);
 }
 

@@ -1,0 +1,98 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { DuplicatesScreen } from './DuplicatesScreen';
+import { flush, renderScreen, storedRepeats } from '../../testing/renderScreen';
+
+const REPEATS = { '@stikora/duplicates': JSON.stringify({ MEX12: 1, FWC3: 2, '00': 1, ARG10: 4, ARG2: 1 }) };
+
+const entryCodes = () => screen.queryAllByTestId(/^duplicate-row-/).map((r) => r.props.testID.slice('duplicate-row-'.length));
+
+describe('DuplicatesScreen list', () => {
+  test('lists entries in natural code order with the summary', async () => {
+    await renderScreen(DuplicatesScreen, { route: 'Duplicates', stored: REPEATS });
+    expect(entryCodes()).toEqual(['00', 'ARG2', 'ARG10', 'FWC3', 'MEX12']);
+    expect(screen.getByText('5 stickers · 9 copies total')).toBeTruthy();
+  });
+
+  test('minus at count 1 removes the entry and lowers the summary; plus adds a copy', async () => {
+    const { storage } = await renderScreen(DuplicatesScreen, { route: 'Duplicates', stored: REPEATS });
+    fireEvent.press(screen.getByTestId('duplicate-minus-MEX12'));
+    expect(entryCodes()).not.toContain('MEX12');
+    expect(screen.getByText('4 stickers · 8 copies total')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('duplicate-minus-FWC3'));
+    expect(within(screen.getByTestId('duplicate-row-FWC3')).getByText('1')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('duplicate-plus-ARG2'));
+    expect(within(screen.getByTestId('duplicate-row-ARG2')).getByText('2')).toBeTruthy();
+    expect(screen.getByText('4 stickers · 8 copies total')).toBeTruthy();
+    await flush();
+    expect(storedRepeats(storage)).toEqual({ FWC3: 1, '00': 1, ARG10: 4, ARG2: 2 });
+  });
+
+  test('no entries shows the two-line empty text', async () => {
+    const { language } = await renderScreen(DuplicatesScreen, { route: 'Duplicates' });
+    expect(screen.getByText(language().t('duplicates.empty'))).toBeTruthy();
+    expect(language().t('duplicates.empty')).toContain('No repeats recorded yet.');
+    expect(screen.getByText('0 stickers · 0 copies total')).toBeTruthy();
+  });
+
+  test('the summary waits for the load; the search count does not', async () => {
+    await renderScreen(DuplicatesScreen, { route: 'Duplicates', neverLoad: true });
+    expect(screen.queryByTestId('duplicates-summary')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('duplicates-search'), 'MEX1');
+    expect(screen.getByTestId('duplicates-search-count')).toBeTruthy();
+  });
+});
+
+describe('DuplicatesScreen search', () => {
+  test('taps on a result add copies and the action text follows; the query stays', async () => {
+    const { collection } = await renderScreen(DuplicatesScreen, { route: 'Duplicates' });
+    fireEvent.changeText(screen.getByTestId('duplicates-search'), 'MEX12');
+    expect(screen.getByText('Tap to add +1')).toBeTruthy();
+    const row = () => within(screen.getByTestId('search-result-MEX12'));
+    expect(row().getByText('+1')).toBeTruthy();
+    for (let i = 0; i < 3; i++) fireEvent.press(screen.getByTestId('search-result-MEX12'));
+    expect(row().getByText('+1 (3)')).toBeTruthy();
+    expect(collection().getDuplicateCount('MEX12')).toBe(3);
+    expect(collection().isOwned('MEX12')).toBe(false);
+    expect(screen.getByTestId('duplicates-search').props.value).toBe('MEX12');
+
+    fireEvent.changeText(screen.getByTestId('duplicates-search'), '');
+    expect(entryCodes()).toEqual(['MEX12']);
+    expect(screen.getByText('1 stickers · 3 copies total')).toBeTruthy();
+  });
+
+  test('a query of spaces is no query', async () => {
+    await renderScreen(DuplicatesScreen, { route: 'Duplicates', stored: REPEATS });
+    fireEvent.changeText(screen.getByTestId('duplicates-search'), '   ');
+    expect(entryCodes()).toHaveLength(5);
+    expect(screen.getByText('5 stickers · 9 copies total')).toBeTruthy();
+    expect(screen.queryByText('Tap to add +1')).toBeNull();
+  });
+
+  test('counts matches and draws a long result list lazily', async () => {
+    await renderScreen(DuplicatesScreen, { route: 'Duplicates' });
+    fireEvent.changeText(screen.getByTestId('duplicates-search'), 'a');
+    const count = screen.getByTestId('duplicates-search-count').props.children as string;
+    const matches = Number(count.split(' ')[0]);
+    expect(matches).toBeGreaterThan(100);
+    const drawn = screen.getAllByTestId(/^search-result-/).length;
+    expect(drawn).toBeGreaterThanOrEqual(24);
+    expect(drawn).toBeLessThan(matches);
+  });
+
+  test('no results shows the empty search text', async () => {
+    await renderScreen(DuplicatesScreen, { route: 'Duplicates' });
+    fireEvent.changeText(screen.getByTestId('duplicates-search'), 'QQQ');
+    expect(screen.getByText('No stickers match your search.')).toBeTruthy();
+    expect(screen.getByText('0 matches')).toBeTruthy();
+  });
+
+  test('the input capitalises and does not autocorrect', async () => {
+    await renderScreen(DuplicatesScreen, { route: 'Duplicates' });
+    const input = screen.getByTestId('duplicates-search');
+    expect(input.props.autoCapitalize).toBe('characters');
+    expect(input.props.autoCorrect).toBe(false);
+    await act(async () => undefined);
+  });
+});

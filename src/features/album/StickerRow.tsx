@@ -1,0 +1,59 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, spacing } from '../../ui/theme';
+import { getStickerDisplaySubtitle, type Sticker } from '../../catalogue';
+import { useLanguage } from '../../i18n';
+import { surfaces } from '../../ui/surfaces';
+
+/** Height of a row plus the gap below it, for list layout. */
+export const STICKER_ROW_HEIGHT = 56;
+export const STICKER_ROW_GAP = 6;
+export const STICKER_ROW_PITCH = STICKER_ROW_HEIGHT + STICKER_ROW_GAP;
+
+type Props = { sticker: Sticker; owned: boolean; onPress: (code: string) => void };
+
+/** A tappable sticker line: code (and foil mark), team, and the owned/missing mark. */
+export const StickerRow = memo(function StickerRow({ sticker, owned, onPress }: Props) {
+  const { t } = useLanguage();
+  const subtitle = getStickerDisplaySubtitle(sticker);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ checked: owned }}
+      accessibilityLabel={`${sticker.code} ${owned ? t('common.owned') : t('common.missing')}`}
+      onPress={() => onPress(sticker.code)}
+      testID={`sticker-row-${sticker.code}`}
+      style={({ pressed }) => [surfaces.row, styles.row, owned ? styles.owned : styles.missing, pressed && styles.pressed]}
+    >
+      <View style={styles.left}>
+        <Text style={styles.code} numberOfLines={1}>
+          {sticker.code}
+        </Text>
+        {sticker.foil ? <Text style={styles.foil}>{t('common.foil')}</Text> : null}
+      </View>
+      <Text style={styles.subtitle} numberOfLines={1}>
+        {subtitle ?? ' '}
+      </Text>
+      <Text style={styles.mark}>{owned ? '✓' : '—'}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    height: STICKER_ROW_HEIGHT,
+    marginBottom: STICKER_ROW_GAP,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.md,
+  },
+  owned: { backgroundColor: colors.owned },
+  missing: { backgroundColor: colors.surface },
+  pressed: { opacity: 0.85 },
+  left: { width: 72, justifyContent: 'center' },
+  code: { color: colors.accent, fontWeight: '800', fontSize: 16 },
+  foil: { color: colors.foil, fontSize: 10, fontWeight: '700', marginTop: 2 },
+  subtitle: { flex: 1, color: colors.textMuted, fontWeight: '700', fontSize: 14 },
+  mark: { width: 24, textAlign: 'center', color: colors.primary, fontSize: 18, fontWeight: '700' },
+});

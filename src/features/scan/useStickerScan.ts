@@ -1,0 +1,196 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { useCollection } from '../../collection';
+import { useLanguage } from '../../i18n';
+import { scanFailureCode, scanFailureKey } from '../../scan/failures';
+import { useServices } from '../../services';
+import type { ScanCameraHandle } from '../../services/cameraDevices';
+import { SCAN_PHOTO_QUALITY, usePhotoActions } from './camera/usePhotoActions';
+import { useRecognizerLoading } from './camera/useRecognizerLoading';
+import { unavailableTextKey } from './recognizerTexts';
+
+/**
+ * The sticker scan's state and steps: the camera and gallery behind the scan notice, reading the
+ * code on the photo, the candidates and the chosen code, the manual search text, and recording the
+ * chosen sticker as owned or as a repeat.
+ */
+export function useStickerScan() {
+  const { t } = useLanguage();
+  const collection = useCollection();
+  const photoActions = usePhotoActions();
+  const { alert: showAlert, scanners } = useServices();
+
+  const [cameraOpen, setCameraOpen] = useState(false);
+  const [photo, setPhoto] = useState<string | null>(null);
+  const [reading, setReading] = useState(false);
+  const [candidates, setCandidates] = useState<string[]>([]);
+  const [selectedCode, setSelectedCode] = useState<string | null>(null);
+  const [manualQuery, setManualQuery] = useState('');
+  const [recognizerAvailable, setRecognizerAvailable] = useState<boolean | null>(null);
+  const { state: recognizerState, current: currentRecognizerLoad } = useRecognizerLoading();
+
+  const cameraRef = useRef<ScanCameraHandle>(null);
+  // A second press of Capture while the first picture is taken is ignored.
+  const capturing = useRef(false);
+  // Actions that finish after an await still test the collection as it is then.
+  const store = useRef(collection);
+  store.current = collection;
+
+  const askRecognizer = async (): Promise<boolean> => {
+    let available = false;
+    try {
+      available = await scanners.isStickerBackOcrAvailable();
+    } catch {
+      available = false;
+    }
+    setRecognizerAvailable(available);
+    return available;
+  };
+
+  useEffect(() => {
+    void askRecognizer();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const resetResult = () => {
+    setCandidates([]);
+    setSelectedCode(null);
+    setManualQuery('');
+  };
+
+  const addRepeat = (code: string) => {
+    const count = store.current.getDuplicateCount(code) + 1;
+    store.current.addDuplicate(code);
+    showAlert(t('stickerScan.addedRepeatTitle'), t('stickerScan.addedRepeatMessage', { code, count }));
+    resetResult();
+    setPhoto(null);
+  };
+
+  const promptAddDuplicateIfOwned = (code: string) => {
+    if (!store.current.isOwned(code)) return;
+    showAlert(t('stickerScan.alreadyOwnedTitle'), t('stickerScan.alreadyOwnedMessage'), [
+      { text: t('common.no'), style: 'cancel' },
+      { text: t('common.yes'), onPress: () => addRepeat(code) },
+    ]);
+  };
+
+  const runOcr = async (uri: string) => {
+    setReading(true);
+    resetResult();
+    try {
+      const codes = await scanners.recognizeStickerCodesFromImage(uri);
+      if (codes.length === 0) {
+        showAlert(t('stickerScan.noCodeTitle'), t('stickerScan.noCodeMessage'));
+      } else {
+        setCandidates(codes);
+        setSelectedCode(codes[0]);
+        promptAddDuplicateIfOwned(codes[0]);
+      }
+    } catch (error) {
+      const code = scanFailureCode(error, 'stickerUnreadable');
+      // Without a recognizer, say why when its download failed.
+      const key =
+        code === 'recognizerMissing'
+          ? unavailableTextKey(currentRecognizerLoad(), 'stickerScan', scanFailureKey(code))
+          : scanFailureKey(code);
+      showAlert(t('scan.failedTitle'), t(key));
+    } finally {
+      setReading(false);
+    }
+  };
+
+  const processPhoto = async (uri: string) => {
+    setPhoto(uri);
+    if (await askRecognizer()) {
+      await runOcr(uri);
+    } else {
+      showAlert(
+        t('stickerScan.noCodeTitle'),
+        t(unavailableTextKey(currentRecognizerLoad(), 'stickerScan', 'stickerScan.noOcrUseManual')),
+      );
+    }
+  };
+
+  const openCamera = () =>
+    photoActions.openCamera(() => {
+      resetResult();
+      setPhoto(null);
+      setCameraOpen(true);
+    });
+
+  const takePhoto = async () => {
+    const camera = cameraRef.current;
+    if (!camera || capturing.current) return;
+    capturing.current = true;
+    let uri: string | undefined;
+    try {
+      uri = (await camera.takePicture({ quality: SCAN_PHOTO_QUALITY })).uri;
+    } catch (error) {
+      showAlert(t('scan.failedTitle'), t(scanFailureKey(scanFailureCode(error, 'stickerUnreadable'))));
+      return;
+    } finally {
+      capturing.current = false;
+    }
+    if (!uri) return;
+    setCameraOpen(false);
+    await processPhoto(uri);
+  };
+
+  const pickGallery = () =>
+    photoActions.pickImage(async (uri) => {
+      setCameraOpen(false);
+      await processPhoto(uri);
+    });
+
+  const applySelection = (code: string) => {
+    setSelectedCode(code);
+    setCandidates([code]);
+    promptAddDuplicateIfOwned(code);
+  };
+
+  const onMarkOwned = () => {
+    const code = selectedCode;
+    if (!code) return;
+    if (store.current.isOwned(code)) {
+      promptAddDuplicateIfOwned(code);
+      return;
+    }
+    store.current.setOwned(code, true);
+    showAlert(t('stickerScan.addedOwnedTitle'), t('stickerScan.addedOwnedMessage', { code }));
+    resetResult();
+    setPhoto(null);
+  };
+
+  const onAddRepeat = () => {
+    if (selectedCode) addRepeat(selectedCode);
+  };
+
+  const scanAnother = () => {
+    resetResult();
+    setPhoto(null);
+    openCamera();
+  };
+
+  return {
+    devices: photoActions.devices,
+    cameraRef,
+    cameraOpen,
+    closeCamera: () => setCameraOpen(false),
+    photo,
+    reading,
+    candidates,
+    selectedCode,
+    setSelectedCode,
+    manualQuery,
+    setManualQuery,
+    recognizerAvailable,
+    recognizerState,
+    openCamera,
+    takePhoto,
+    pickGallery,
+    applySelection,
+    onMarkOwned,
+    onAddRepeat,
+    scanAnother,
+  };
+}

@@ -1,0 +1,162 @@
+import { useMemo, useState } from 'react';
+import { Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { colors, spacing } from '../../ui/theme';
+import { useCollection } from '../../collection';
+import { type TranslationKey, useLanguage } from '../../i18n';
+import { backupErrorKey, buildCollectionBackupExport, describeBackupImport, parseCollectionBackup } from '../../share/backup';
+import type { BackupImport } from '../../share/types';
+import { copyText, readText, useServices } from '../../services';
+import { Button } from '../../ui/Button';
+import { surfaces } from '../../ui/surfaces';
+import { KeyboardScrollPanel, PasteInputPanel } from './PasteInputPanel';
+import { useCopiedFlag, useMountedRef } from '../../ui/useCopiedFlag';
+
+interface Feedback {
+  key: TranslationKey;
+  success: boolean;
+}
+
+/** Import / Export: the collection as a JSON backup, and restoring a pasted backup or share list. */
+export function BackupScreen() {
+  const { clipboard, alert: showAlert } = useServices();
+  const { t } = useLanguage();
+  const { owned, duplicates, stats, duplicateStats, restoreCollection, loading } = useCollection();
+  const mounted = useMountedRef();
+
+  const [pastedText, setPastedText] = useState('');
+  const [copied, markCopied] = useCopiedFlag();
+  const [feedback, setFeedback] = useState<Feedback | null>(null);
+
+  // Stamped when built, so exportedAt is the time the collection was last shown, not of the copy.
+  const exportDocument = useMemo(() => buildCollectionBackupExport(owned, duplicates), [owned, duplicates]);
+
+  const canRestore = !loading && /\S/.test(pastedText);
+
+  const onCopyExport = async () => {
+    if (await copyText(clipboard, exportDocument)) markCopied();
+  };
+
+  const onChangeText = (text: string) => {
+    setPastedText(text);
+    setFeedback(null);
+  };
+
+  const onPasteFromClipboard = async () => {
+    const text = await readText(clipboard);
+    if (!mounted.current || !text) return;
+    setPastedText(text);
+    setFeedback(null);
+  };
+
+  const onClearPaste = () => {
+    setPastedText('');
+    setFeedback(null);
+  };
+
+  /**
+   * Writes first; the input empties and success shows only once the store has saved it.
+   * A text typed or pasted meanwhile is the user's next one and stays.
+   */
+  const restore = (data: BackupImport, restoredText: string) => {
+    restoreCollection(data.owned, data.duplicates, {
+      updateOwned: data.updateOwned,
+      updateDuplicates: data.updateDuplicates,
+    }).then(
+      () => {
+        if (!mounted.current) return;
+        setPastedText((current) => (current === restoredText ? '' : current));
+        setFeedback({ key: 'backup.importSuccess', success: true });
+      },
+      () => {
+        if (!mounted.current) return;
+        setFeedback({ key: 'backup.restoreFailed', success: false });
+      },
+    );
+  };
+
+  const onRestore = () => {
+    Keyboard.dismiss();
+    // Parsed here, on demand, so a long paste costs nothing while it sits in the input.
+    const result = parseCollectionBackup(pastedText);
+    if (!result.ok) {
+      setFeedback({ key: backupErrorKey(result.error), success: false });
+      return;
+    }
+    const confirmation = describeBackupImport(result.data, stats.total);
+    showAlert(t('backup.importConfirmTitle'), t(confirmation.key, confirmation.params), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('backup.importConfirmButton'), style: 'default', onPress: () => restore(result.data, pastedText) },
+    ]);
+  };
+
+  return (
+    <KeyboardScrollPanel style={styles.screen} contentContainerStyle={styles.content} testID="backup-screen">
+      <Text style={styles.subtitle}>{t('backup.subtitle')}</Text>
+      {loading ? null : (
+        <Text style={styles.summary} testID="backup-summary">
+          {t('backup.summary', { owned: stats.owned, missing: stats.missing, repeats: duplicateStats.uniqueCount })}
+        </Text>
+      )}
+
+      <View style={[surfaces.card, styles.card]}>
+        <Text style={styles.sectionTitle}>{t('backup.exportTitle')}</Text>
+        <Text style={styles.sectionSub}>{t('backup.exportSub')}</Text>
+        <Button
+          label={copied ? t('backup.copied') : t('backup.copyExport')}
+          onPress={onCopyExport}
+          disabled={loading}
+          testID="backup-copy"
+        />
+      </View>
+
+      <View style={[surfaces.card, styles.card]}>
+        <Text style={styles.sectionTitle}>{t('backup.importTitle')}</Text>
+        <Text style={styles.sectionSub}>{t('backup.importSub')}</Text>
+        <PasteInputPanel
+          value={pastedText}
+          onChangeText={onChangeText}
+          placeholder={t('backup.importPlaceholder')}
+          pasteLabel={t('backup.paste')}
+          clearLabel={t('backup.clear')}
+          onPaste={onPasteFromClipboard}
+          onClear={onClearPaste}
+          inputStyle={styles.input}
+          testID="backup-input"
+        />
+        <Button label={t('backup.restore')} onPress={onRestore} disabled={!canRestore} testID="backup-restore" />
+        {feedback ? (
+          <Text
+            style={[styles.feedback, { color: feedback.success ? colors.primary : colors.error }]}
+            testID="backup-feedback"
+          >
+            {t(feedback.key)}
+          </Text>
+        ) : null}
+      </View>
+
+      <Text style={styles.note}>{t('backup.note')}</Text>
+    </KeyboardScrollPanel>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.md, gap: spacing.md, paddingBottom: spacing.xl },
+  subtitle: { color: colors.textMuted, fontSize: 14, lineHeight: 20 },
+  summary: { color: colors.accent, fontSize: 15, fontWeight: '700' },
+  card: { gap: spacing.sm },
+  sectionTitle: { color: colors.text, fontSize: 18, fontWeight: '700' },
+  sectionSub: { color: colors.textMuted, fontSize: 13, lineHeight: 18 },
+  input: {
+    minHeight: 140,
+    maxHeight: 260,
+    backgroundColor: colors.background,
+    borderRadius: 10,
+    padding: spacing.sm,
+    fontSize: 13,
+    fontFamily: Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' }),
+  },
+  feedback: { fontSize: 14, lineHeight: 20, fontWeight: '600' },
+  note: { color: colors.textMuted, fontSize: 12, lineHeight: 18 },
+});

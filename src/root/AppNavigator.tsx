@@ -1,0 +1,25 @@
+import { NavigationContainer } from '@react-navigation/native';
+
+import { CollectionProvider } from '../collection';
+import { formatDocumentTitle, LINKING } from './navigation/linking';
+import type { TabBarRenderer } from './navigation/MainTabs';
+import { RootStack } from './navigation/RootStack';
+import { navigationTheme } from '../ui/theme';
+
+const DOCUMENT_TITLE = { formatter: formatDocumentTitle };
+
+export type AppNavigatorProps = {
+  /** Replaces the drawing of the bottom tab bar. */
+  tabBar?: TabBarRenderer;
+};
+
+/** Collection store, then navigation; the language owner wraps this from outside. */
+export function AppNavigator({ tabBar }: AppNavigatorProps) {
+  return (
+    <CollectionProvider>
+      <NavigationContainer theme={navigationTheme} linking={LINKING} documentTitle={DOCUMENT_TITLE}>
+        <RootStack tabBar={tabBar} />
+      </NavigationContainer>
+    </CollectionProvider>
+  );
+}

@@ -1,0 +1,77 @@
+import {
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
+import type { ReactNode } from 'react';
+
+import { useLanguage, type TranslationKey } from '../../i18n';
+import { CollectionScreen } from '../../features/album/CollectionScreen';
+import { DuplicatesScreen } from '../../features/album/DuplicatesScreen';
+import { HomeScreen } from '../../features/album/HomeScreen';
+import { MissingScreen } from '../../features/album/MissingScreen';
+import { ScanTabScreen } from '../../features/scan/ScanTabScreen';
+import { ShareScreen } from '../../features/share/ShareScreen';
+import { TAB_BAR_STYLE, colors } from '../../ui/theme';
+import { TabIcon } from './TabIcon';
+import type { MainTabParamList } from '../../navigation/types';
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+/** Each tab's label and glyph. */
+export const TAB_META = {
+  Home: { labelKey: 'tabs.home', glyph: '🏠' },
+  Collection: { labelKey: 'tabs.pages', glyph: '📖' },
+  Scan: { labelKey: 'tabs.scan', glyph: '📷' },
+  Missing: { labelKey: 'tabs.missing', glyph: '📋' },
+  Duplicates: { labelKey: 'tabs.duplicates', glyph: '🔁' },
+  Share: { labelKey: 'tabs.share', glyph: '📤' },
+} as const satisfies Record<keyof MainTabParamList, { labelKey: TranslationKey; glyph: string }>;
+
+export type TabBarRenderer = (props: BottomTabBarProps) => ReactNode;
+
+/** The six tabs. `tabBar` replaces the standard bar's drawing (the ad banner sits above it). */
+export function MainTabs({ tabBar }: { tabBar?: TabBarRenderer }) {
+  const { t } = useLanguage();
+  const tabOptions = (name: keyof MainTabParamList): BottomTabNavigationOptions => {
+    const { labelKey, glyph } = TAB_META[name];
+    return {
+      title: t(labelKey),
+      tabBarLabel: t(labelKey),
+      tabBarIcon: ({ focused }) => <TabIcon glyph={glyph} focused={focused} />,
+    };
+  };
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      tabBar={tabBar}
+      screenOptions={{
+        headerShown: false,
+        tabBarStyle: TAB_BAR_STYLE,
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.textMuted,
+        // A text glyph needs less room than the default icon box, which leaves the label its full line.
+        tabBarIconStyle: { height: 22 },
+        // Six tabs on a phone: the label may use the item's side padding so "Repetidas" and
+        // "Compartir" fit whole.
+        tabBarLabelStyle: {
+          fontSize: 10,
+          lineHeight: 14,
+          fontWeight: '600',
+          alignSelf: 'stretch',
+          textAlign: 'center',
+          marginHorizontal: -4,
+          maxWidth: 72,
+        },
+      }}
+    >
+      {/* Left to right; each screen is typed with its own tab's route props. */}
+      <Tab.Screen name="Home" component={HomeScreen} options={tabOptions('Home')} />
+      <Tab.Screen name="Collection" component={CollectionScreen} options={tabOptions('Collection')} />
+      <Tab.Screen name="Scan" component={ScanTabScreen} options={tabOptions('Scan')} />
+      <Tab.Screen name="Missing" component={MissingScreen} options={tabOptions('Missing')} />
+      <Tab.Screen name="Duplicates" component={DuplicatesScreen} options={tabOptions('Duplicates')} />
+      <Tab.Screen name="Share" component={ShareScreen} options={tabOptions('Share')} />
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,52 @@
+import type { ComponentType, Ref } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** What a still capture hands back; width and height are missing on some devices. */
+export interface CapturedPicture {
+  uri?: string;
+  width?: number;
+  height?: number;
+}
+
+export interface TakePictureOptions {
+  /** JPEG quality, 0..1. */
+  quality: number;
+  /** false silences the shutter where the platform allows it. */
+  shutterSound?: boolean;
+}
+
+export interface ScanCameraHandle {
+  takePicture(options: TakePictureOptions): Promise<CapturedPicture>;
+}
+
+export interface ScanCameraProps {
+  ref?: Ref<ScanCameraHandle>;
+  style?: StyleProp<ViewStyle>;
+  /** Called once the preview runs and pictures can be taken. */
+  onReady?: () => void;
+}
+
+export interface CameraPermissionState {
+  granted: boolean;
+  canAskAgain: boolean;
+}
+
+export interface PickedImageResult {
+  canceled: boolean;
+  assets?: ReadonlyArray<{ uri: string }> | null;
+}
+
+/**
+ * The camera, the photo library and the system settings as the scan screens see them.
+ * The app uses the Expo modules; component tests provide fakes through the services seam.
+ */
+export interface ScanDevices {
+  /** Back-camera preview with still capture. */
+  Camera: ComponentType<ScanCameraProps>;
+  /** Current permission state (null while unknown) and the request operation. */
+  useCameraPermission(): [CameraPermissionState | null, () => Promise<CameraPermissionState>];
+  /** Photo-library picker limited to images. */
+  pickImage(options: { quality: number }): Promise<PickedImageResult>;
+  /** Opens the app's own page in the system settings. */
+  openSettings(): Promise<void>;
+}

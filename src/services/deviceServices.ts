@@ -1,0 +1,25 @@
+// The real platform services, built once for the app. Each leaf module has its own browser variant
+// (alert.web, shareSheet.web, messagingPlatform.web, the recognizer's and the ads' .web files),
+// which the bundler picks for the web build; every variant is checked against the shared types.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { showInterstitialIfReady } from '../ads';
+import { platformMessagingShareSheet, platformUrlOpener, platformWhatsAppUrl } from '../share/messagingPlatform';
+import { showAlert } from './alert';
+import { deviceClipboard } from './clipboard';
+import { expoScanDevices } from './expoCameraDevices';
+import { measurePreviewAndFrame } from './measure';
+import { deviceScanners } from './scanners';
+import { deviceShareSheet } from './shareSheet';
+import type { AppServices } from './types';
+
+export const deviceServices: AppServices = {
+  storage: AsyncStorage,
+  clipboard: deviceClipboard,
+  shareSheet: deviceShareSheet,
+  links: { opener: platformUrlOpener, whatsAppUrl: platformWhatsAppUrl, messagingShareSheet: platformMessagingShareSheet },
+  camera: { ...expoScanDevices, measurePreviewAndFrame },
+  scanners: deviceScanners,
+  ads: { showInterstitialIfReady },
+  alert: showAlert,
+};
