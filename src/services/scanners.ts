@@ -6,12 +6,9 @@ import {
   recognizeStickerCodesFromImage,
   recognizerLoading,
   scanFrameForVisibleCodes,
-  readLiveFrame,
-  recognizerLoading,
 } from '../scan/text/pageTextScanner';
 import { canUseNativeOcr, cropPhotoToPageFrame, getImagePixelSize, isOcrAvailable, scanAlbumPage } from '../scan/visual/pageScan';
 import type { Scanners } from './types';
-
 
 export const deviceScanners: Scanners = {
   canUseNativeOcr,
@@ -20,6 +17,8 @@ export const deviceScanners: Scanners = {
   cropPhotoToPageFrame,
   scanAlbumPage,
   scanFrameForVisibleCodes,
+  readLiveFrame,
+  recognizerLoading,
   isStickerBackOcrAvailable,
   recognizeStickerCodesFromImage,
 };

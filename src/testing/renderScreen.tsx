@@ -122,6 +122,8 @@ export class GatedStorage extends FakeStorage {
   }
 }
 
+const scanFrameForVisibleCodes = jest.fn(async (_uri: string, _codes: readonly string[]) => [] as string[]);
+
 /** The recognition and image road as jest mocks; one set shared by the tests of a file. */
 export const fakeScanners = {
   canUseNativeOcr: jest.fn(() => true),
@@ -129,10 +131,10 @@ export const fakeScanners = {
   getImagePixelSize: jest.fn(async (_uri: string) => ({ width: 1000, height: 2000 })),
   cropPhotoToPageFrame: jest.fn(async (..._args: unknown[]) => 'file:///cropped.jpg'),
   scanAlbumPage: jest.fn(),
-  scanFrameForVisibleCodes: jest.fn(async (_uri: string, _codes: readonly string[]) => [] as string[]),
+  scanFrameForVisibleCodes,
   // By default a live frame reads what the frame mock returns, and shows the page when it read a code.
   readLiveFrame: jest.fn(async (uri: string, page: { stickerCodes: readonly string[] }) => {
-    const codes = await fakeScanners.scanFrameForVisibleCodes(uri, page.stickerCodes);
+    const codes = await scanFrameForVisibleCodes(uri, page.stickerCodes);
     return { codes, pageSeen: codes.length > 0 };
   }),
   /** The download of the web recognizer; tests set its state. */
