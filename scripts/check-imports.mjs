@@ -17,8 +17,11 @@ import ts from 'typescript';
  * subsystems go) and is named in the output so it can be added here.
  */
 export const LAYERS = [
-  { name: 'composition root', folders: ['src/root', 'src/app'] },
-  { name: 'feature screens', folders: ['src/features', 'src/screens'] },
+  { name: 'composition root', folders: ['src/root'] },
+  // the web app's update notice is drawn by the root beside the screens
+  { name: 'feature screens', folders: ['src/features', 'src/offline'] },
+  // the services seam and its platform adapters (the browser's alert dialog draws with the theme)
+  { name: 'services', folders: ['src/services'] },
   { name: 'shared UI', folders: ['src/ui'] },
   // route types: used by screens and the root; they name logic types such as a scan's detections
   { name: 'navigation types', folders: ['src/navigation'] },
@@ -27,10 +30,15 @@ export const LAYERS = [
     folders: ['src/collection', 'src/share', 'src/scan', 'src/ads', 'src/i18n', 'src/pack'],
     unknownFolders: true,
   },
-  // product settings (creator name, support address): plain values that the language tables quote
-  { name: 'settings', folders: ['src/settings'] },
+  // product settings (creator name, support address): plain values that the language tables quote;
+  // the one key-value store interface that the owners and the services share
+  { name: 'settings', folders: ['src/settings', 'src/storage'] },
   { name: 'catalogue', folders: ['src/catalogue'] },
 ];
+
+/** Test support (fake services, screen renderers): it may import anything, and only tests import it. */
+export const TEST_SUPPORT = ['src/testing'];
+const TEST_FILE = /\.test\.[cm]?[jt]sx?$/;
 
 const SOURCE = /\.(ts|tsx|js|jsx|mjs|cjs)$/;
 const SKIPPED_FOLDERS = new Set(['node_modules', 'dist', 'public', '.expo', '.git', 'android', 'ios']);
@@ -74,6 +82,7 @@ export function layerOf(file) {
   const parts = file.split('/');
   if (parts[0] !== 'src' || parts.length < 3) return undefined;
   const folder = `src/${parts[1]}`;
+  if (TEST_SUPPORT.includes(folder)) return undefined;
   const index = LAYERS.findIndex((layer) => layer.folders.includes(folder));
   if (index >= 0) return { index, folder, known: true };
   return { index: LAYERS.findIndex((layer) => layer.unknownFolders), folder, known: false };
@@ -125,6 +134,7 @@ export function checkImports(root) {
   const files = collect(root, root, []).sort();
   const edges = new Map();
   const upward = [];
+  const testSupportUsers = [];
   const unknownFolders = new Set();
   for (const file of files) {
     const text = readFileSync(join(root, file), 'utf8');
@@ -136,6 +146,10 @@ export function checkImports(root) {
       for (const target of resolveImport(file, fileName, root)) {
         if (target === file) continue;
         targets.add(target);
+        const inTestSupport = TEST_SUPPORT.some((folder) => target.startsWith(`${folder}/`));
+        if (inTestSupport && !TEST_FILE.test(file) && !TEST_SUPPORT.some((folder) => file.startsWith(`${folder}/`))) {
+          testSupportUsers.push({ file, line: lineOf(text, pos), target });
+        }
         const to = layerOf(target);
         if (from && to && to.index < from.index) {
           upward.push({
@@ -155,20 +169,21 @@ export function checkImports(root) {
     for (const b of targets) if (a < b && edges.get(b)?.has(a)) pairs.push([a, b]);
   }
   const longer = cycleGroups(files, edges).filter((group) => group.length > 2);
-  return { files: files.length, upward, pairs, longer, unknownFolders: [...unknownFolders].sort() };
+  return { files: files.length, upward, testSupportUsers, pairs, longer, unknownFolders: [...unknownFolders].sort() };
 }
 
 function main() {
   const root = resolve(process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..'));
-  const { files, upward, pairs, longer, unknownFolders } = checkImports(root);
+  const { files, upward, testSupportUsers, pairs, longer, unknownFolders } = checkImports(root);
   for (const u of upward) console.log(`${u.file}:${u.line}: imports ${u.target} (${u.from} → ${u.to}, upward)`);
+  for (const u of testSupportUsers) console.log(`${u.file}:${u.line}: imports ${u.target} (test support, outside a test)`);
   for (const [a, b] of pairs) console.log(`${a} and ${b} import each other`);
   for (const group of longer) console.log(`import cycle through ${group.length} files: ${group.join(', ')}`);
   for (const folder of unknownFolders) console.log(`note: ${folder} is not in the layer table; checked as logic`);
   console.log(
-    `${files} files: ${upward.length} upward imports, ${pairs.length} pairs of files importing each other, ${longer.length} longer cycles`,
+    `${files} files: ${upward.length} upward imports, ${testSupportUsers.length} uses of test support outside tests, ${pairs.length} pairs of files importing each other, ${longer.length} longer cycles`,
   );
-  process.exit(upward.length + pairs.length + longer.length > 0 ? 1 : 0);
+  process.exit(upward.length + testSupportUsers.length + pairs.length + longer.length > 0 ? 1 : 0);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) main();

@@ -28,15 +28,15 @@ describe('import checker', () => {
 
   test('downward imports, index files and platform variants pass', () => {
     const result = check({
-      'src/app/App.tsx': "import { Home } from '../screens/Home';\nimport { theme } from './theme';\n",
-      'src/app/theme.ts': 'export const theme = {};\n',
-      'src/screens/Home.tsx': "import { Button } from '../ui/Button';\nimport type { Sticker } from '../catalogue';\n",
+      'src/root/App.tsx': "import { Home } from '../features/Home';\nimport { theme } from './theme';\n",
+      'src/root/theme.ts': 'export const theme = {};\n',
+      'src/features/Home.tsx': "import { Button } from '../ui/Button';\nimport type { Sticker } from '../catalogue';\n",
       'src/ui/Button.tsx': "import { reader } from '../scan/reader';\n",
       'src/scan/reader.ts': "import { camera } from './camera';\nimport { STICKERS } from '../catalogue';\n",
       'src/scan/camera.web.ts': "import { STICKERS } from '../catalogue/index';\n",
       'src/scan/camera.native.ts': 'export const camera = 1;\n',
       'src/catalogue/index.ts': "export * from './album';\n",
-      'src/catalogue/album.ts': "import { join } from 'node:path';\n// import { Home } from '../screens/Home';\n",
+      'src/catalogue/album.ts': "import { join } from 'node:path';\n// import { Home } from '../features/Home';\n",
     });
     assert.deepEqual(result.upward, []);
     assert.deepEqual(result.pairs, []);
@@ -46,12 +46,12 @@ describe('import checker', () => {
 
   test('catches upward imports of every kind, two files importing each other and longer cycles', () => {
     const result = check({
-      'src/app/theme.ts': 'export const theme = {};\n',
-      'src/app/navigation/types.ts': 'export type Params = {};\n',
+      'src/root/theme.ts': 'export const theme = {};\n',
+      'src/root/navigation/types.ts': 'export type Params = {};\n',
       // type-only and re-exports count too
-      'src/screens/Home.tsx': "import type { Params } from '../app/navigation/types';\nexport { theme } from '../app/theme';\n",
-      'src/screens/camera/devices.ts': "export const load = () => require('./expoDevices');\n",
-      'src/screens/camera/expoDevices.tsx': "import { load } from './devices';\n",
+      'src/features/Home.tsx': "import type { Params } from '../root/navigation/types';\nexport { theme } from '../root/theme';\n",
+      'src/features/camera/devices.ts': "export const load = () => require('./expoDevices');\n",
+      'src/features/camera/expoDevices.tsx': "import { load } from './devices';\n",
       // only the web variant of the camera reaches up into the UI
       'src/scan/reader.ts': "import { camera } from './camera';\n",
       'src/scan/camera.web.ts': "import { Button } from '../ui/Button';\n",
@@ -68,14 +68,28 @@ describe('import checker', () => {
       result.upward.map((u) => [u.file, u.line, u.target]),
       [
         ['src/catalogue/album.ts', 1, 'src/scan/reader.ts'],
+        ['src/features/Home.tsx', 1, 'src/root/navigation/types.ts'],
+        ['src/features/Home.tsx', 2, 'src/root/theme.ts'],
         ['src/packs/entry.ts', 1, 'src/ui/Button.tsx'],
         ['src/scan/camera.web.ts', 1, 'src/ui/Button.tsx'],
-        ['src/screens/Home.tsx', 1, 'src/app/navigation/types.ts'],
-        ['src/screens/Home.tsx', 2, 'src/app/theme.ts'],
       ],
     );
-    assert.deepEqual(result.pairs, [['src/screens/camera/devices.ts', 'src/screens/camera/expoDevices.tsx']]);
+    assert.deepEqual(result.pairs, [['src/features/camera/devices.ts', 'src/features/camera/expoDevices.tsx']]);
     assert.deepEqual(result.longer, [['src/share/a.ts', 'src/share/b.ts', 'src/share/c.ts']]);
     assert.deepEqual(result.unknownFolders, ['src/packs']);
+  });
+
+  test('test support may import anything and is imported only by tests', () => {
+    const result = check({
+      'src/testing/render.tsx': "import { App } from '../root/App';\n",
+      'src/root/App.tsx': 'export const App = 1;\n',
+      'src/features/Home.test.tsx': "import { render } from '../testing/render';\n",
+      'src/features/Home.tsx': "import { render } from '../testing/render';\n",
+    });
+    assert.deepEqual(result.upward, []);
+    assert.deepEqual(
+      result.testSupportUsers.map((u) => [u.file, u.line, u.target]),
+      [['src/features/Home.tsx', 1, 'src/testing/render.tsx']],
+    );
   });
 });

@@ -30,9 +30,10 @@ step() { # name, log file, command… → a failing non-test step counts as one 
 }
 
 step typecheck "$log_dir/tsc.log" npx tsc --noEmit
+step 'import directions' "$log_dir/imports.log" node scripts/check-imports.mjs
 
 echo '::: unit tests'
-node scripts/run-node-tests.mjs src 2>&1 | tee "$log_dir/unit.log"
+node scripts/run-node-tests.mjs src scripts 2>&1 | tee "$log_dir/unit.log"
 unit_rc=${PIPESTATUS[0]}
 count_node "$log_dir/unit.log"
 [ "$unit_rc" -eq 0 ] || [ -n "$(grep -aE '^ℹ fail [1-9]' "$log_dir/unit.log")" ] || failed=$((failed + 1))
