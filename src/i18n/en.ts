@@ -78,8 +78,10 @@ const en = {
   missing: {
     title: 'Missing stickers',
     stillNeeded: '{{count}} still needed',
+    stillNeeded_one: '{{count}} still needed',
     searchPlaceholder: 'Search by name or code…',
     empty: '🎉 No missing stickers — album complete!',
+    noMatch: 'No missing stickers match “{{query}}”.',
   },
   duplicates: {
     title: 'Repeated stickers',
@@ -87,6 +89,7 @@ const en = {
     summary: '{{unique}} stickers · {{copies}} copies total',
     searchPlaceholder: 'Search code to add a repeat…',
     searchCount: '{{count}} matches',
+    searchCount_one: '{{count}} match',
     addFromSearch: 'Tap to add +1',
     empty: 'No repeats recorded yet.\nSearch a sticker code above to add your first duplicate.',
     emptySearch: 'No stickers match your search.',
@@ -131,6 +134,7 @@ const en = {
     reading: 'Reading frame…',
     lastSeen: 'Seen: {{codes}}',
     pendingOwned: '{{count}} slots will count as owned if no code is seen',
+    pendingOwned_one: '{{count}} slot will count as owned if no code is seen',
     unavailableTitle: 'Live scan unavailable',
     unavailableMessage:
       'Live scanning needs the installed build of the app that includes the native text recognizer. Use a photo scan or Manual selection instead.',
@@ -156,6 +160,7 @@ const en = {
     statusOwned: 'In your collection',
     statusMissing: 'Not in your collection yet',
     statusRepeats: '{{count}} repeats',
+    statusRepeats_one: '{{count}} repeat',
     addedOwnedTitle: 'Added',
     addedOwnedMessage: '{{code}} marked as owned.',
     addedRepeatTitle: 'Repeat added',
@@ -284,10 +289,25 @@ export type Translations = { readonly [S in keyof typeof en]: { readonly [K in k
 /** A section name of the tables ("home"). */
 export type TranslationSection = keyof Translations;
 
-/** A full key: a section, a point and a key within it ("home.resetTitle"). */
+/** The plural categories a counted text may have a form for, besides its general ("other") text. */
+export type PluralForm = 'zero' | 'one' | 'two' | 'few' | 'many';
+
+type KeyName<S extends TranslationSection> = Extract<keyof Translations[S], string>;
+/** A key that is a plural form of another ("stillNeeded_one"); callers ask for the general key. */
+type FormKey<S extends TranslationSection> = Extract<KeyName<S>, `${string}_${PluralForm}`>;
+
+/** A full key: a section, a point and a key within it ("home.resetTitle"). Plural forms are not keys of their own. */
 export type TranslationKey = {
-  [S in TranslationSection]: `${S}.${Extract<keyof Translations[S], string>}`;
+  [S in TranslationSection]: `${S}.${Exclude<KeyName<S>, FormKey<S>>}`;
 }[TranslationSection];
+
+/** Every plural form stands beside the general text it is a form of (checked when the table compiles). */
+type FormWithoutBase<S extends TranslationSection, K> = K extends `${infer Base}_${PluralForm}`
+  ? Base extends KeyName<S> ? never : `${S}.${K}`
+  : never;
+type FormsWithoutBase = { [S in TranslationSection]: FormWithoutBase<S, FormKey<S>> }[TranslationSection];
+const everyFormHasItsBase: [FormsWithoutBase] extends [never] ? true : FormsWithoutBase = true;
+void everyFormHasItsBase;
 
 const typedEn: Translations = en;
 export default typedEn;

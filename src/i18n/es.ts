@@ -79,8 +79,10 @@ const es: Translations = {
   missing: {
     title: 'Cromos que faltan',
     stillNeeded: 'Faltan {{count}}',
+    stillNeeded_one: 'Falta {{count}}',
     searchPlaceholder: 'Buscar por nombre o código…',
     empty: '🎉 No falta ningún cromo: ¡álbum completo!',
+    noMatch: 'Ningún cromo de los que te faltan coincide con «{{query}}».',
   },
   duplicates: {
     title: 'Cromos repetidos',
@@ -88,6 +90,7 @@ const es: Translations = {
     summary: '{{unique}} cromos · {{copies}} copias en total',
     searchPlaceholder: 'Busca un código para añadir una repetida…',
     searchCount: '{{count}} resultados',
+    searchCount_one: '{{count}} resultado',
     addFromSearch: 'Toca para añadir +1',
     empty: 'Aún no tienes repetidas.\nBusca arriba el código de un cromo para añadir tu primera repetida.',
     emptySearch: 'Ningún cromo coincide con tu búsqueda.',
@@ -132,6 +135,7 @@ const es: Translations = {
     reading: 'Leyendo imagen…',
     lastSeen: 'Vistos: {{codes}}',
     pendingOwned: '{{count}} huecos contarán como que los tienes si no se ve ningún código',
+    pendingOwned_one: '{{count}} hueco contará como que lo tienes si no se ve ningún código',
     unavailableTitle: 'Escaneo en vivo no disponible',
     unavailableMessage:
       'El escaneo en vivo necesita la versión instalada de la app que incluye el reconocimiento de texto nativo. Usa el escaneo con foto o la selección manual.',
@@ -157,6 +161,7 @@ const es: Translations = {
     statusOwned: 'En tu colección',
     statusMissing: 'Aún no está en tu colección',
     statusRepeats: '{{count}} repetidas',
+    statusRepeats_one: '{{count}} repetida',
     addedOwnedTitle: 'Añadido',
     addedOwnedMessage: '{{code}} añadido a tu colección.',
     addedRepeatTitle: 'Repetida añadida',

@@ -18,19 +18,35 @@ function placeholders(text: string): string[] {
   return [...text.matchAll(/\{\{([A-Za-z0-9_]+)\}\}/g)].map((m) => m[1]).sort();
 }
 
+const PLURAL_FORM = /_(zero|one|two|few|many)$/;
 const EN = flatten(en as unknown as Table);
 const ES = flatten(es as unknown as Table);
 
 describe('language tables', () => {
-  test('hold the 226 keys of the key list in 16 sections, plus the restore failure text and the dialog dismiss button', () => {
-    const counts = Object.fromEntries(Object.entries(en).map(([s, entries]) => [s, Object.keys(entries).length]));
+  test('hold the 226 keys of the key list in 16 sections, plus the restore failure text, the dialog dismiss button and the newer sections', () => {
+    const counts = Object.fromEntries(
+      Object.entries(en).map(([s, entries]) => [s, Object.keys(entries).filter((k) => !PLURAL_FORM.test(k)).length]),
+    );
     assert.deepEqual(counts, {
       common: 14, language: 3, tabs: 6, nav: 3, home: 20, progress: 2, collection: 4, pageDetail: 3,
-      missing: 4, duplicates: 8, scan: 26, liveScan: 11, stickerScan: 26, backup: 27, share: 56, scanResult: 15,
+      missing: 5, duplicates: 8, scan: 26, liveScan: 11, stickerScan: 26, backup: 27, share: 56, scanResult: 15,
     });
-    assert.equal(EN.size, 228);
     assert.ok(EN.has('backup.restoreFailed'));
     assert.ok(EN.has('common.ok'));
+    assert.ok(EN.has('missing.noMatch'));
+  });
+
+  test('plural forms stand beside their general text, with the same placeholders, in both languages', () => {
+    const forms = [...EN.keys()].filter((k) => PLURAL_FORM.test(k));
+    assert.deepEqual(forms.sort(), [
+      'duplicates.searchCount_one', 'liveScan.pendingOwned_one', 'missing.stillNeeded_one', 'stickerScan.statusRepeats_one',
+    ]);
+    for (const form of forms) {
+      const base = form.replace(PLURAL_FORM, '');
+      assert.ok(EN.has(base), form);
+      assert.deepEqual(placeholders(EN.get(form) as string), placeholders(EN.get(base) as string), form);
+      assert.ok(placeholders(EN.get(base) as string).includes('count'), `${base} is counted by {{count}}`);
+    }
   });
 
   test('are exactly two levels deep and hold only non-empty texts', () => {
@@ -63,12 +79,14 @@ describe('language tables', () => {
   });
 
   test('the keys with placeholders are exactly the parameterised ones', () => {
-    const withParams = [...EN].filter(([, text]) => placeholders(text as string).length > 0).map(([k]) => k);
+    const withParams = [...EN]
+      .filter(([k, text]) => !PLURAL_FORM.test(k) && placeholders(text as string).length > 0)
+      .map(([k]) => k);
     assert.deepEqual(withParams.sort(), [
       'backup.importConfirmMessage', 'backup.importConfirmOwnedOnly', 'backup.importConfirmRepeatsOnly',
       'backup.summary', 'collection.stickersOnPage', 'common.confidence', 'duplicates.searchCount',
       'duplicates.summary', 'home.tipPages', 'liveScan.lastSeen', 'liveScan.pendingOwned', 'liveScan.stats',
-      'missing.stillNeeded', 'progress.stickers', 'share.counts', 'share.countsMissing', 'share.countsOwned',
+      'missing.noMatch', 'missing.stillNeeded', 'progress.stickers', 'share.counts', 'share.countsMissing', 'share.countsOwned',
       'share.duplicatesCounts', 'share.duplicatesSummary', 'share.progressLine', 'share.swapTheyGiveHeader',
       'share.swapYouGiveHeader', 'stickerScan.addedOwnedMessage', 'stickerScan.addedRepeatMessage',
       'stickerScan.statusRepeats',

@@ -34,10 +34,11 @@ describe('MissingScreen', () => {
     expect(screen.getByText('980 still needed')).toBeTruthy();
   });
 
-  test('a complete album, or a filter that leaves nothing, shows the celebration text', async () => {
+  test('only a complete album shows the celebration; a search that matches nothing says so', async () => {
     const { collection } = await renderScreen(MissingScreen, { route: 'Missing' });
-    fireEvent.changeText(screen.getByTestId('missing-search'), 'nothing-like-this');
-    expect(screen.getByText('🎉 No missing stickers — album complete!')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('missing-search'), '  zzz ');
+    expect(screen.getByText('No missing stickers match “zzz”.')).toBeTruthy();
+    expect(screen.queryByText('🎉 No missing stickers — album complete!')).toBeNull();
     expect(screen.getByText('0 still needed')).toBeTruthy();
 
     fireEvent.changeText(screen.getByTestId('missing-search'), '');
@@ -51,5 +52,34 @@ describe('MissingScreen', () => {
     const drawn = screen.getAllByTestId(/^sticker-row-/).length;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(100);
+  });
+
+  test('finds teams by name in either language, with or without accents, and codes typed with a space', async () => {
+    await renderScreen(MissingScreen, { route: 'Missing' });
+    const cases: Array<[string, string, string | null]> = [
+      ['Argentina', 'ARG1', 'MEX1'],
+      ['alemania', 'GER2', 'ARG1'],
+      ['Germany', 'GER1', null],
+      ['mexico', 'MEX1', null],
+      ['méxico', 'MEX7', null],
+      ['INGLATERRA', 'ENG5', null],
+      ['mex 12', 'MEX12', 'MEX1'],
+    ];
+    for (const [query, found, absent] of cases) {
+      fireEvent.changeText(screen.getByTestId('missing-search'), query);
+      expect(screen.getByTestId(`sticker-row-${found}`)).toBeTruthy();
+      if (absent) expect(screen.queryByTestId(`sticker-row-${absent}`)).toBeNull();
+    }
+    fireEvent.changeText(screen.getByTestId('missing-search'), 'mex 12');
+    expect(screen.getByText('1 still needed')).toBeTruthy();
+  });
+
+  test('in Spanish the count agrees with the number', async () => {
+    await renderScreen(MissingScreen, { route: 'Missing', locale: 'es' });
+    expect(screen.getByText('Faltan 980')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('missing-search'), '00');
+    expect(screen.getByText('Falta 1')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('missing-search'), 'zzz');
+    expect(screen.getByText('Ningún cromo de los que te faltan coincide con «zzz».')).toBeTruthy();
   });
 });

@@ -7,7 +7,7 @@ import { useCollection } from '../collection';
 import { useLanguage } from '../i18n';
 import { FixedRowList, ListScreen } from './components/ListScreen';
 import { SearchInput } from './components/SearchInput';
-import { filterMissing } from './manualLists';
+import { filterMissing, missingEmptyText } from './manualLists';
 import { STICKER_ROW_PITCH, StickerRow } from './StickerRow';
 
 export function MissingScreen() {
@@ -50,8 +50,8 @@ export function MissingScreen() {
         initialNumToRender={16}
         maxToRenderPerBatch={24}
         windowSize={9}
-        emptyText={t('missing.empty')}
-        emptyStyle={styles.empty}
+        emptyText={missingEmptyText(t, missing.length, search)}
+        emptyStyle={missing.length === 0 ? styles.empty : undefined}
         testID="missing-list"
       />
     </ListScreen>
