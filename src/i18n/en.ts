@@ -281,6 +281,11 @@ const en = {
     hint: 'Tap any row to fix before saving.',
     save: 'Save to collection',
   },
+  repeatGuard: {
+    question: "You don't own {{code}} yet. Mark it as owned?",
+    markOwned: 'Mark as owned',
+    addAnyway: 'Add as repeat anyway',
+  },
 };
 
 /** The shape every language table must have: the same sections and keys as English, all texts. */

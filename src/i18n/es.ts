@@ -284,6 +284,11 @@ const es: Translations = {
     hint: 'Toca cualquier fila para corregirla antes de guardar.',
     save: 'Guardar en la colección',
   },
+  repeatGuard: {
+    question: 'Todavía no tienes el {{code}}. ¿Lo marcas como que lo tienes?',
+    markOwned: 'Marcar que lo tengo',
+    addAnyway: 'Añadir como repetida igualmente',
+  },
 };
 
 export default es;

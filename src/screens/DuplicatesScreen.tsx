@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing } from '../app/theme';
@@ -10,6 +10,7 @@ import { SearchInput } from './components/SearchInput';
 import { surfaces } from './components/surfaces';
 import { DUPLICATE_ROW_PITCH, DuplicateStickerRow } from './DuplicateStickerRow';
 import { addActionText, repeatsQuery, repeatsSearchResults } from './manualLists';
+import { useAddRepeat } from './useAddRepeat';
 
 const RESULT_ROW_HEIGHT = 52;
 const RESULT_ROW_GAP = 6;
@@ -42,6 +43,11 @@ export function DuplicatesScreen() {
   const { loading, duplicateStats, getDuplicateEntries, getDuplicateCount, addDuplicate, removeDuplicate } =
     useCollection();
   const [search, setSearch] = useState('');
+  // A repeat of a sticker that is not owned asks first whether it should simply be marked owned.
+  const addFromSearch = useAddRepeat();
+  const addFromSearchRef = useRef(addFromSearch);
+  addFromSearchRef.current = addFromSearch;
+  const onAddFromSearch = useCallback((code: string) => addFromSearchRef.current(code), []);
 
   const query = repeatsQuery(search);
   const searching = query !== '';
@@ -50,9 +56,9 @@ export function DuplicatesScreen() {
 
   const renderResult = useCallback(
     ({ item }: { item: Sticker }) => (
-      <SearchResultRow sticker={item} count={getDuplicateCount(item.code)} onAdd={addDuplicate} />
+      <SearchResultRow sticker={item} count={getDuplicateCount(item.code)} onAdd={onAddFromSearch} />
     ),
-    [getDuplicateCount, addDuplicate],
+    [getDuplicateCount, onAddFromSearch],
   );
   const renderEntry = useCallback(
     ({ item }: { item: DuplicateEntry }) => (

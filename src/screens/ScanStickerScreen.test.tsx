@@ -89,14 +89,36 @@ describe('reading a sticker back', () => {
     expect(screen.getByRole('button', { name: 'Open camera' })).toBeTruthy();
   });
 
-  test('Add to repeats on a missing code adds one and leaves it not owned', async () => {
+  test('Add to repeats on a missing code asks first; "Add as repeat anyway" adds one and leaves it not owned', async () => {
     mocked.recognizeStickerCodesFromImage.mockResolvedValue(['ARG7']);
     await openSticker();
     await pickPhoto();
     await press('Add to repeats (+1)');
+    expect(lastAlert()?.title).toBe("You don't own ARG7 yet. Mark it as owned?");
+    expect(collectionRef.current?.getDuplicateCount('ARG7')).toBe(0);
+    await pressAlertButton('Add as repeat anyway');
     expect(lastAlert()?.message).toBe('ARG7 — now 1 in repeats.');
     expect(collectionRef.current?.isOwned('ARG7')).toBe(false);
     expect(collectionRef.current?.getDuplicateCount('ARG7')).toBe(1);
+  });
+
+  test('Add to repeats on a missing code, answered "Mark as owned", owns it without a repeat', async () => {
+    mocked.recognizeStickerCodesFromImage.mockResolvedValue(['ARG7']);
+    await openSticker();
+    await pickPhoto();
+    await press('Add to repeats (+1)');
+    await pressAlertButton('Mark as owned');
+    expect(lastAlert()).toMatchObject({ title: 'Added', message: 'ARG7 marked as owned.' });
+    expect(collectionRef.current?.isOwned('ARG7')).toBe(true);
+    expect(collectionRef.current?.getDuplicateCount('ARG7')).toBe(0);
+    expect(screen.queryByTestId('sticker-selected-code')).toBeNull();
+  });
+
+  test('the repeats count of one reads in the singular', async () => {
+    mocked.recognizeStickerCodesFromImage.mockResolvedValue(['ARG7']);
+    await openSticker({ '@stikora/duplicates': '{"ARG7":1}' });
+    await pickPhoto();
+    expect(screen.getByTestId('sticker-status').props.children).toBe('Not in your collection yet · 1 repeat');
   });
 
   test('Mark as owned on a missing code owns it', async () => {

@@ -13,6 +13,7 @@ import { StickerCameraView } from './camera/StickerCameraView';
 import { SCAN_PHOTO_QUALITY, usePhotoActions } from './camera/usePhotoActions';
 import { SearchInput } from './components/SearchInput';
 import { ScanActionButton } from './ScanActionButton';
+import { useAddRepeat } from './useAddRepeat';
 
 /** How many manual search results are listed. */
 export const STICKER_SEARCH_LIMIT = 12;
@@ -71,10 +72,23 @@ export function ScanStickerScreen() {
   const addRepeat = (code: string) => {
     const count = store.current.getDuplicateCount(code) + 1;
     store.current.addDuplicate(code);
+    repeatAdded(code, count);
+  };
+
+  const repeatAdded = (code: string, count: number) => {
     showAlert(t('stickerScan.addedRepeatTitle'), t('stickerScan.addedRepeatMessage', { code, count }));
     resetResult();
     setPhoto(null);
   };
+
+  const markedOwned = (code: string) => {
+    showAlert(t('stickerScan.addedOwnedTitle'), t('stickerScan.addedOwnedMessage', { code }));
+    resetResult();
+    setPhoto(null);
+  };
+
+  // "Add to repeats" of a sticker that is not owned asks first whether to mark it owned instead.
+  const addRepeatOrAsk = useAddRepeat({ onRepeatAdded: repeatAdded, onMarkedOwned: markedOwned });
 
   const promptAddDuplicateIfOwned = (code: string) => {
     if (!store.current.isOwned(code)) return;
@@ -160,13 +174,11 @@ export function ScanStickerScreen() {
       return;
     }
     store.current.setOwned(code, true);
-    showAlert(t('stickerScan.addedOwnedTitle'), t('stickerScan.addedOwnedMessage', { code }));
-    resetResult();
-    setPhoto(null);
+    markedOwned(code);
   };
 
   const onAddRepeat = () => {
-    if (selectedCode) addRepeat(selectedCode);
+    if (selectedCode) addRepeatOrAsk(selectedCode);
   };
 
   const scanAnother = () => {
