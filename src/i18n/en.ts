@@ -286,6 +286,13 @@ const en = {
     markOwned: 'Mark as owned',
     addAnyway: 'Add as repeat anyway',
   },
+  restore: {
+    notBackup: 'This is not a Cromolix backup.',
+  },
+  clipboard: {
+    unreadableTitle: 'Could not read the clipboard',
+    unreadableMessage: 'The app may not read the clipboard here. Paste into the box by hand instead: long-press it and choose Paste.',
+  },
 };
 
 /** The shape every language table must have: the same sections and keys as English, all texts. */

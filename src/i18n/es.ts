@@ -289,6 +289,13 @@ const es: Translations = {
     markOwned: 'Marcar que lo tengo',
     addAnyway: 'Añadir como repetida igualmente',
   },
+  restore: {
+    notBackup: 'Esto no es una copia de seguridad de Cromolix.',
+  },
+  clipboard: {
+    unreadableTitle: 'No se pudo leer el portapapeles',
+    unreadableMessage: 'La app no puede leer el portapapeles aquí. Pega el texto en el cuadro a mano: mantén pulsado y elige Pegar.',
+  },
 };
 
 export default es;

@@ -215,7 +215,13 @@ describe('BackupScreen', () => {
 
   it.each([
     ['{"v":1,"app":"someone-else","owned":[],"duplicates":{}}', 'This backup is from another app.'],
-    ['{"owned":[],"duplicates":{}}', 'Backup version is too new for this app. Update the app and try again.'],
+    ['{"owned":[],"duplicates":{}}', 'This is not a Cromolix backup.'],
+    ['{}', 'This is not a Cromolix backup.'],
+    ['[]', 'This is not a Cromolix backup.'],
+    ['{"name":"other-app","items":[1,2]}', 'This is not a Cromolix backup.'],
+    ['{"app":"someone-else","owned":[]}', 'This is not a Cromolix backup.'],
+    ['{"v":2,"app":"stikora-mundial-2026","owned":[],"duplicates":{}}', 'Backup version is too new for this app. Update the app and try again.'],
+    ['{"v":3,"owned":[],"duplicates":{}}', 'Backup version is too new for this app. Update the app and try again.'],
     ['{"v":1,"owned":{}}', 'Invalid backup — missing owned or duplicates fields.'],
     ['just a sentence with no stickers', 'Invalid backup — not valid JSON.'],
     ['{"v":1,"__proto__":{"polluted":true},"owned":[],"duplicates":"x"}', 'Invalid backup — missing owned or duplicates fields.'],
@@ -258,6 +264,19 @@ describe('BackupScreen', () => {
     expect(feedback()).toBeNull();
     fireEvent.press(screen.getByText('Clear'));
     expect(input().props.value).toBe('');
+  });
+
+  it('a clipboard that cannot be read says so and leaves the input as it is', async () => {
+    const { clipboard } = await loadedBackup();
+    paste('typed by hand');
+    clipboard.getText.mockRejectedValueOnce(new Error('NotAllowedError'));
+    alertMock.mockClear();
+    await act(async () => fireEvent.press(screen.getByText('Paste from clipboard')));
+    expect(alertMock).toHaveBeenCalledWith(
+      'Could not read the clipboard',
+      'The app may not read the clipboard here. Paste into the box by hand instead: long-press it and choose Paste.',
+    );
+    expect(input().props.value).toBe('typed by hand');
   });
 
   it('takes a multi-megabyte paste without reading it until Restore', async () => {

@@ -4,10 +4,10 @@ import { Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
 import { colors, spacing } from '../app/theme';
 import { useCollection } from '../collection';
 import { type TranslationKey, useLanguage } from '../i18n';
-import { backupErrorKey, buildCollectionBackupExport, describeBackupImport, parseCollectionBackup } from '../share/backup';
+import { backupFeedbackKey, buildCollectionBackupExport, describeBackupImport, parseCollectionBackup } from '../share/backup';
 import type { BackupImport } from '../share/types';
 import { showAlert } from './alert';
-import { type ClipboardSeam, copyText, deviceClipboard, readText } from './clipboard';
+import { type ClipboardSeam, copyText, deviceClipboard, readClipboard } from './clipboard';
 import { Button } from './components/Button';
 import { surfaces } from './components/surfaces';
 import { KeyboardScrollPanel, PasteInputPanel } from './PasteInputPanel';
@@ -49,8 +49,13 @@ export function BackupScreen({ clipboard = deviceClipboard }: BackupScreenProps)
   };
 
   const onPasteFromClipboard = async () => {
-    const text = await readText(clipboard);
-    if (!mounted.current || !text) return;
+    const text = await readClipboard(clipboard);
+    if (!mounted.current) return;
+    if (text === null) {
+      showAlert(t('clipboard.unreadableTitle'), t('clipboard.unreadableMessage'));
+      return;
+    }
+    if (!text) return;
     setPastedText(text);
     setFeedback(null);
   };
@@ -86,7 +91,7 @@ export function BackupScreen({ clipboard = deviceClipboard }: BackupScreenProps)
     // Parsed here, on demand, so a long paste costs nothing while it sits in the input.
     const result = parseCollectionBackup(pastedText);
     if (!result.ok) {
-      setFeedback({ key: backupErrorKey(result.error), success: false });
+      setFeedback({ key: backupFeedbackKey(result.error, pastedText), success: false });
       return;
     }
     const confirmation = describeBackupImport(result.data, stats.total);

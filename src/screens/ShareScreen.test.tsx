@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { STICKER_BY_CODE, STICKERS } from '../catalogue';
 import { DUPLICATES_STORAGE_KEY, OWNED_STORAGE_KEY } from '../collection';
@@ -179,6 +180,18 @@ describe('ShareScreen', () => {
     fireEvent.press(screen.getByText('Clear'));
     expect(screen.getByTestId('swap-input').props.value).toBe('');
     expect(screen.getByText(en.share.swapHint)).toBeTruthy();
+  });
+
+  it('a clipboard that cannot be read says so and leaves the typed text', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const { clipboard } = await loadedShare(owning(allBut(['MEX3'])));
+    openSwapPanel();
+    fireEvent.changeText(screen.getByTestId('swap-input'), 'typed');
+    clipboard.getText.mockRejectedValueOnce(new Error('NotAllowedError'));
+    await act(async () => fireEvent.press(screen.getByText('Paste from clipboard')));
+    expect(alert).toHaveBeenCalledWith('Could not read the clipboard', en.clipboard.unreadableMessage, undefined);
+    expect(screen.getByTestId('swap-input').props.value).toBe('typed');
+    alert.mockRestore();
   });
 
   it('copies the friend text: the missing list and the repeats, in the chosen order', async () => {

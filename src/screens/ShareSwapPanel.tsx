@@ -8,7 +8,8 @@ import { swapPasteLabels, swapResultLabels } from '../share/labels';
 import { buildSwapFriendPasteText } from '../share/shareText';
 import { buildSwapResultText } from '../share/swap';
 import type { ShareListOrder } from '../share/types';
-import { type ClipboardSeam, copyText, deviceClipboard, readText } from './clipboard';
+import { showAlert } from './alert';
+import { type ClipboardSeam, copyText, deviceClipboard, readClipboard } from './clipboard';
 import { Button } from './components/Button';
 import { surfaces } from './components/surfaces';
 import { KeyboardScrollPanel, PasteInputPanel } from './PasteInputPanel';
@@ -75,8 +76,12 @@ export function ShareSwapPanel({ order, clipboard = deviceClipboard }: ShareSwap
 
   const onPasteFromClipboard = async () => {
     Keyboard.dismiss();
-    const text = await readText(clipboard);
+    const text = await readClipboard(clipboard);
     if (!mounted.current) return;
+    if (text === null) {
+      showAlert(t('clipboard.unreadableTitle'), t('clipboard.unreadableMessage'));
+      return;
+    }
     if (text) setPastedText(text);
     setAnalyze(false);
   };

@@ -35,3 +35,12 @@ export async function readText(clipboard: ClipboardSeam): Promise<string> {
     return '';
   }
 }
+
+/** The clipboard's text, or null when it could not be read (no permission, a browser that refuses). */
+export async function readClipboard(clipboard: ClipboardSeam): Promise<string | null> {
+  try {
+    return await clipboard.getText();
+  } catch {
+    return null;
+  }
+}
