@@ -293,6 +293,10 @@ const en = {
     unreadableTitle: 'Could not read the clipboard',
     unreadableMessage: 'The app may not read the clipboard here. Paste into the box by hand instead: long-press it and choose Paste.',
   },
+  whatsapp: {
+    longTitle: 'Copied to clipboard',
+    longMessage: 'Your list is too long for a WhatsApp link. It is on the clipboard: open a chat in WhatsApp and paste.',
+  },
 };
 
 /** The shape every language table must have: the same sections and keys as English, all texts. */

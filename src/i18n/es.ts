@@ -296,6 +296,10 @@ const es: Translations = {
     unreadableTitle: 'No se pudo leer el portapapeles',
     unreadableMessage: 'La app no puede leer el portapapeles aquí. Pega el texto en el cuadro a mano: mantén pulsado y elige Pegar.',
   },
+  whatsapp: {
+    longTitle: 'Copiado al portapapeles',
+    longMessage: 'Tu lista es demasiado larga para un enlace de WhatsApp. Está en el portapapeles: abre un chat en WhatsApp y pégala.',
+  },
 };
 
 export default es;

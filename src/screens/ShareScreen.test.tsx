@@ -316,9 +316,18 @@ describe('ShareScreen', () => {
     expect(clipboard.writes).toEqual([text]);
     expect(screen.getByText('Copied!')).toBeTruthy();
 
+    // The full list makes a link WhatsApp refuses: it goes by clipboard and WhatsApp opens without text.
     await act(async () => fireEvent.press(screen.getByText('WhatsApp')));
-    expect(s.linking!.canOpenURL).toHaveBeenCalledWith(`whatsapp://send?text=${encodeURIComponent(text)}`);
+    expect(s.linking!.canOpenURL).not.toHaveBeenCalled();
+    expect(clipboard.writes).toEqual([text, text]);
+    expect(s.linking!.openURL).toHaveBeenCalledWith('whatsapp://send?text=');
+
+    // A short list is handed over in the link as before.
+    fireEvent.press(screen.getByText('Owned'));
+    const short = textOf('share-preview');
+    await act(async () => fireEvent.press(screen.getByText('WhatsApp')));
+    expect(s.linking!.canOpenURL).toHaveBeenCalledWith(`whatsapp://send?text=${encodeURIComponent(short)}`);
     // Not installed: the share sheet, titled WhatsApp.
-    expect(s.messagingShareSheet).toHaveBeenCalledWith(text, 'WhatsApp');
+    expect(s.messagingShareSheet).toHaveBeenCalledWith(short, 'WhatsApp');
   });
 });

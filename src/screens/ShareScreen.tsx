@@ -7,7 +7,7 @@ import { STICKERS } from '../catalogue';
 import { useCollection } from '../collection';
 import { useLanguage } from '../i18n';
 import { collectionShareLabels, duplicatesShareLabels, telegramShareLabels } from '../share/labels';
-import { openApp, shareViaTelegram } from '../share/messaging';
+import { shareViaTelegram, shareViaWhatsApp } from '../share/messaging';
 import { buildCollectionShareText, buildDuplicatesShareText } from '../share/shareText';
 import type { ShareListOrder, ShareMode } from '../share/types';
 import { copyText } from './clipboard';
@@ -83,7 +83,12 @@ export function ShareScreen({ services: given }: ShareScreenProps) {
   };
 
   const onWhatsApp = () => {
-    void openApp(services.whatsAppUrl(shareText), 'WhatsApp', shareText, telegramShareLabels(t), messaging);
+    void shareViaWhatsApp(
+      shareText,
+      services.whatsAppUrl,
+      { ...telegramShareLabels(t), longTitle: t('whatsapp.longTitle'), longMessage: t('whatsapp.longMessage') },
+      messaging,
+    );
   };
 
   const onTelegram = () => {
