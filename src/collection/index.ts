@@ -3,3 +3,11 @@ export type { CollectionProviderProps, CollectionStore, RestoreOptions } from '.
 export { MAX_DUPLICATE_COUNT, clampDuplicateCount } from './counts';
 export type { CollectionStats, DuplicateEntry, DuplicateStats } from './operations';
 export * from './storage';
+export {
+  ALBUM_SECTIONS,
+  INTRO_SECTION_CODE,
+  completionExtremes,
+  sectionStats,
+  type AlbumSection,
+  type SectionStat,
+} from './sections';

@@ -297,6 +297,14 @@ const en = {
     longTitle: 'Copied to clipboard',
     longMessage: 'Your list is too long for a WhatsApp link. It is on the clipboard: open a chat in WhatsApp and paste.',
   },
+  glance: {
+    title: 'Album at a glance',
+    extremes: 'Most complete: {{most}} · Least complete: {{least}}',
+    cellLabel: '{{team}}: {{owned}} of {{total}} owned',
+    ownedCard: 'Owned',
+    missingCard: 'Missing',
+    missingCard_one: 'Missing',
+  },
 };
 
 /** The shape every language table must have: the same sections and keys as English, all texts. */

@@ -300,6 +300,14 @@ const es: Translations = {
     longTitle: 'Copiado al portapapeles',
     longMessage: 'Tu lista es demasiado larga para un enlace de WhatsApp. Está en el portapapeles: abre un chat en WhatsApp y pégala.',
   },
+  glance: {
+    title: 'El álbum de un vistazo',
+    extremes: 'Más completo: {{most}} · Menos completo: {{least}}',
+    cellLabel: '{{team}}: tienes {{owned}} de {{total}}',
+    ownedCard: 'Tengo',
+    missingCard: 'Faltan',
+    missingCard_one: 'Falta',
+  },
 };
 
 export default es;

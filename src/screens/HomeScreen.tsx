@@ -1,12 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
+import { useCallback, useMemo } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, MISSING_TINT, OWNED_TINT, spacing } from '../app/theme';
 import { PAGES } from '../catalogue';
-import { useCollection } from '../collection';
+import { sectionStats, useCollection } from '../collection';
 import { LanguageSwitcher, useLanguage } from '../i18n';
 import { showAlert } from './alert';
+import { AlbumGlance } from './AlbumGlance';
 import { Button } from './components/Button';
 import { ProgressBar } from './components/ProgressBar';
 import { surfaces } from './components/surfaces';
@@ -24,9 +26,12 @@ function TipLine({ text }: { text: string }) {
 
 export function HomeScreen() {
   const { t } = useLanguage();
-  const { stats, loading, resetCollection } = useCollection();
+  const { stats, loading, resetCollection, owned } = useCollection();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+  // Figures of the 49 sections, once per owned set: the grid draws from these alone.
+  const sections = useMemo(() => sectionStats(owned), [owned]);
+  const openPage = useCallback((pageId: string) => navigation.navigate('PageDetail', { pageId }), [navigation]);
 
   const confirmReset = () => {
     showAlert(t('home.resetTitle'), t('home.resetMessage'), [
@@ -72,11 +77,11 @@ export function HomeScreen() {
       <View style={styles.cards}>
         <View style={[styles.card, styles.ownedCard]} testID="home-owned-card">
           <Text style={[styles.cardFigure, { color: colors.primary }]}>{stats.owned}</Text>
-          <Text style={styles.cardCaption}>{t('common.owned')}</Text>
+          <Text style={styles.cardCaption}>{t('glance.ownedCard', { count: stats.owned })}</Text>
         </View>
         <View style={[styles.card, styles.missingCard]} testID="home-missing-card">
           <Text style={[styles.cardFigure, { color: colors.danger }]}>{stats.missing}</Text>
-          <Text style={styles.cardCaption}>{t('common.missing')}</Text>
+          <Text style={styles.cardCaption}>{t('glance.missingCard', { count: stats.missing })}</Text>
         </View>
       </View>
 
@@ -87,6 +92,8 @@ export function HomeScreen() {
         onPress={() => navigation.navigate('ScanFlow', {})}
         style={styles.gapTop}
       />
+
+      <AlbumGlance stats={sections} onOpenPage={openPage} />
 
       <Text style={styles.heading}>{t('home.quickTips')}</Text>
       <View style={[surfaces.card, styles.tipsCard]}>
