@@ -305,6 +305,14 @@ const en = {
     missingCard: 'Missing',
     missingCard_one: 'Missing',
   },
+  cameraState: {
+    noCameraTitle: 'No camera found',
+    noCameraHint: 'This device has no camera the app can use. Pick a photo from the gallery instead.',
+    accessOffTitle: 'Camera access is off',
+    accessOffHint: 'Allow camera access for Cromolix in the settings, or pick a photo from the gallery.',
+    openSettings: 'Open Settings',
+    unreadableImage: 'This file is not a photo we can read.',
+  },
 };
 
 /** The shape every language table must have: the same sections and keys as English, all texts. */

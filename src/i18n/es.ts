@@ -308,6 +308,14 @@ const es: Translations = {
     missingCard: 'Faltan',
     missingCard_one: 'Falta',
   },
+  cameraState: {
+    noCameraTitle: 'No se encontró ninguna cámara',
+    noCameraHint: 'Este dispositivo no tiene una cámara que la app pueda usar. Elige una foto de la galería.',
+    accessOffTitle: 'El acceso a la cámara está desactivado',
+    accessOffHint: 'Permite el acceso a la cámara para Cromolix en los ajustes, o elige una foto de la galería.',
+    openSettings: 'Abrir ajustes',
+    unreadableImage: 'Este archivo no es una foto que podamos leer.',
+  },
 };
 
 export default es;

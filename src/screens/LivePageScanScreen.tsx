@@ -10,7 +10,8 @@ import { useLanguage } from '../i18n';
 import { showAlert } from './alert';
 import { askCameraPermission } from './camera/cameraPermission';
 import { capturePageFrame } from './camera/capture';
-import type { ScanCameraHandle } from './camera/devices';
+import { CameraUnavailable } from './camera/CameraUnavailable';
+import type { CameraUnavailableReason, ScanCameraHandle } from './camera/devices';
 import { PageFrame } from './camera/PageFrame';
 import {
   addLiveScanHits,
@@ -39,6 +40,7 @@ export function LivePageScanScreen() {
 
   const [cameraReady, setCameraReady] = useState(false);
   const [scanning, setScanning] = useState(false);
+  const [unavailable, setUnavailable] = useState<CameraUnavailableReason | null>(null);
   const [reading, setReading] = useState(false);
   const [hits, setHits] = useState<ReadonlyMap<string, number>>(() => new Map());
   const [lastSeen, setLastSeen] = useState<readonly string[]>([]);
@@ -90,10 +92,13 @@ export function LivePageScanScreen() {
     return () => clearInterval(timer);
   }, [scanning, cameraReady, page, captureOnce]);
 
-  // This screen offers no way to the system settings: a refusal gets a plain dismiss button.
+  // A refusal or a camera that cannot start is told in place of the viewfinder.
   const ensurePermission = async (): Promise<boolean> => {
-    if ((await askCameraPermission(permission, requestPermission)).granted) return true;
-    showAlert(t('scan.cameraPermissionTitle'), t('scan.cameraPermissionMessage'));
+    if ((await askCameraPermission(permission, requestPermission)).granted) {
+      setUnavailable((current) => (current === 'accessOff' ? null : current));
+      return true;
+    }
+    setUnavailable('accessOff');
     return false;
   };
 
@@ -146,8 +151,16 @@ export function LivePageScanScreen() {
   return (
     <View style={styles.root}>
       <View ref={previewRef} style={styles.preview} collapsable={false} testID="camera-preview">
-        {permission?.granted ? (
-          <Camera ref={cameraRef} style={StyleSheet.absoluteFill} onReady={() => setCameraReady(true)} />
+        {unavailable ? null : permission?.granted ? (
+          <Camera
+            ref={cameraRef}
+            style={StyleSheet.absoluteFill}
+            onReady={() => setCameraReady(true)}
+            onMountError={() => {
+              setScanning(false);
+              setUnavailable('noCamera');
+            }}
+          />
         ) : null}
       </View>
       <View
@@ -163,7 +176,18 @@ export function LivePageScanScreen() {
           </Text>
           <Text style={styles.hint}>{t('liveScan.hint')}</Text>
         </View>
-        <PageFrame frameRef={frameRef} />
+        {unavailable ? (
+          <CameraUnavailable
+            reason={unavailable}
+            onOpenSettings={
+              devices.canOpenSettings === false
+                ? undefined
+                : () => void Promise.resolve().then(devices.openSettings).catch(() => undefined)
+            }
+          />
+        ) : (
+          <PageFrame frameRef={frameRef} />
+        )}
         <View style={styles.panel}>
           {scanning ? (
             <View style={styles.statusRow}>

@@ -1,6 +1,7 @@
 // First import: the module mocks are in place before the screen loads.
 import { measureMock, mockedServices as mocked } from './testing/scanScreenMocks';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { UnreadableImageError } from '../scan/imageErrors';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { getPageDisplayLabel, PAGES } from '../catalogue';
 import { ScanScreen } from './ScanScreen';
 import {
@@ -143,23 +144,45 @@ describe('scan notice', () => {
 });
 
 describe('camera permission', () => {
-  test.each([
-    [true, 'Camera access is required to scan pages.', ['Cancel']],
-    [false, 'Camera access is required to scan pages.\n\nOpen Settings', ['Cancel', 'Open Settings']],
-  ])('refused (can ask again: %s) shows its alert and keeps the camera closed', async (canAskAgain, message, buttons) => {
+  test.each([true, false])('refused (can ask again: %s): "Camera access is off" in place of the viewfinder', async (canAskAgain) => {
     const devices = acknowledgedDevices();
     devices.permission = { granted: false, canAskAgain: true };
     devices.requestAnswer = { granted: false, canAskAgain };
     await openFlow({ pageId: 'mex-1' }, devices);
     await press('📷 Camera');
     expect(devices.requestPermission).toHaveBeenCalledTimes(1);
-    expect(lastAlert()).toMatchObject({ title: 'Camera permission', message });
-    expect(lastAlert()?.buttons?.map((b) => b.text)).toEqual(buttons);
+    expect(alerts).toHaveLength(0);
     expect(screen.queryByTestId('fake-camera')).toBeNull();
-    if (!canAskAgain) {
-      await pressAlertButton('Open Settings');
-      expect(devices.openSettings).toHaveBeenCalledTimes(1);
-    }
+    expect(screen.getByText('Camera access is off')).toBeTruthy();
+    await press('Open Settings');
+    expect(devices.openSettings).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      fireEvent.press(within(screen.getByTestId('camera-unavailable-accessOff')).getByRole('button', { name: '🖼 Gallery' }));
+    });
+    await flush();
+    expect(screen.queryByText('Camera access is off')).toBeNull();
+    expect(screen.getByTestId('scan-preview')).toBeTruthy();
+  });
+
+  test('where the platform has no settings page only the Gallery is offered', async () => {
+    const devices = acknowledgedDevices();
+    devices.requestAnswer = { granted: false, canAskAgain: false };
+    devices.permission = { granted: false, canAskAgain: false };
+    devices.canOpenSettings = false;
+    await openFlow({ pageId: 'mex-1' }, devices);
+    await press('📷 Camera');
+    expect(screen.getByText('Camera access is off')).toBeTruthy();
+    expect(screen.queryByText('Open Settings')).toBeNull();
+  });
+
+  test('a camera that fails to start shows "No camera found" instead of a black viewfinder', async () => {
+    const devices = acknowledgedDevices();
+    devices.mountFails = true;
+    await openFlow({ pageId: 'mex-1' }, devices);
+    await press('📷 Camera');
+    expect(screen.getByText('No camera found')).toBeTruthy();
+    await press('Cancel');
+    expect(screen.queryByText('No camera found')).toBeNull();
   });
 
   test('granted after asking opens the camera', async () => {
@@ -319,6 +342,7 @@ describe('Analyze', () => {
     [new Error('Could not process image'), 'Could not process image'],
     ['no message', 'Could not analyze the image. Try better lighting.'],
     [new Error(''), 'Could not analyze the image. Try better lighting.'],
+    [new UnreadableImageError(new Error('SOI not found')), 'This file is not a photo we can read.'],
   ])('a failed analysis (%p) keeps the photo and says %j', async (failure, message) => {
     mocked.scanAlbumPage.mockRejectedValue(failure);
     const { navigation } = await withPhoto();

@@ -17,6 +17,7 @@ import type { RootStackParamList } from '../app/navigation/types';
 import { getPageDisplayLabel, PAGES, pageMatchesQuery, type AlbumPage } from '../catalogue';
 import { useCollection } from '../collection';
 import { useLanguage } from '../i18n';
+import { isUnreadableImageError } from '../scan/imageErrors';
 import type { SlotDetection } from '../scan/types';
 import { showAlert } from './alert';
 import { capturePageFrame } from './camera/capture';
@@ -127,7 +128,10 @@ export function ScanScreen() {
         });
         setPhoto(null);
       } catch (error) {
-        showAlert(t('scan.failedTitle'), failureMessage(error) ?? t('scan.failedMessage'));
+        showAlert(
+          t('scan.failedTitle'),
+          isUnreadableImageError(error) ? t('cameraState.unreadableImage') : (failureMessage(error) ?? t('scan.failedMessage')),
+        );
       } finally {
         analyzing.current = false;
         setBusy(false);
@@ -167,6 +171,9 @@ export function ScanScreen() {
       shutterLabel={t('stickerScan.capture')}
       onCancel={closeCamera}
       onShutter={() => void takePhoto()}
+      unavailable={photoActions.unavailable}
+      onCameraFailed={photoActions.cameraFailed}
+      onGallery={pickFromGallery}
     />
   );
 

@@ -218,7 +218,7 @@ describe('camera', () => {
     expect(screen.getByTestId('fake-camera')).toBeTruthy();
   });
 
-  test('a refused permission keeps the camera closed; the notice comes first', async () => {
+  test('a refused permission opens the camera view with "Camera access is off", Open Settings and Gallery; the notice comes first', async () => {
     const devices = createFakeDevices();
     devices.permission = { granted: false, canAskAgain: true };
     devices.requestAnswer = { granted: false, canAskAgain: false };
@@ -226,8 +226,25 @@ describe('camera', () => {
     await press('Open camera');
     expect(lastAlert()?.title).toBe('Photo scan notice');
     await pressAlertButton('Got it!');
-    expect(lastAlert()).toMatchObject({ title: 'Camera permission', message: 'Camera access is required to scan pages.\n\nOpen Settings' });
+    expect(lastAlert()?.title).toBe('Photo scan notice');
+    expect(screen.getByTestId('camera-unavailable-accessOff')).toBeTruthy();
     expect(screen.queryByTestId('fake-camera')).toBeNull();
+    await press('Open Settings');
+    expect(devices.openSettings).toHaveBeenCalledTimes(1);
+    mocked.recognizeStickerCodesFromImage.mockResolvedValue(['ARG7']);
+    await press('🖼 Gallery');
+    expect(screen.queryByTestId('camera-unavailable-accessOff')).toBeNull();
+    expect(screen.getByTestId('sticker-selected-code').props.children).toBe('ARG7');
+  });
+
+  test('a device without a camera says "No camera found" in the camera view', async () => {
+    const devices = acknowledgedDevices();
+    devices.hasCamera = async () => false;
+    await openSticker(undefined, devices);
+    await press('Open camera');
+    expect(screen.getByText('No camera found')).toBeTruthy();
+    expect(screen.queryByText('Open Settings')).toBeNull();
+    expect(screen.getByRole('button', { name: '🖼 Gallery' })).toBeTruthy();
   });
 
   test('Scan another sticker clears the result and opens the camera', async () => {

@@ -5,6 +5,7 @@ import { colors, OWNED_TINT, spacing } from '../app/theme';
 import { getStickerDisplaySubtitle, searchStickers, STICKER_BY_CODE } from '../catalogue';
 import { useCollection } from '../collection';
 import { useLanguage } from '../i18n';
+import { isUnreadableImageError } from '../scan/imageErrors';
 import { showAlert } from './alert';
 import type { ScanCameraHandle } from './camera/devices';
 import { ScanCameraModal } from './camera/ScanCameraModal';
@@ -113,7 +114,11 @@ export function ScanStickerScreen() {
     } catch (error) {
       showAlert(
         t('scan.failedTitle'),
-        errorMessage(error) === OCR_NOT_AVAILABLE ? t('stickerScan.ocrUnavailable') : t('stickerScan.scanFailed'),
+        errorMessage(error) === OCR_NOT_AVAILABLE
+          ? t('stickerScan.ocrUnavailable')
+          : isUnreadableImageError(error)
+            ? t('cameraState.unreadableImage')
+            : t('stickerScan.scanFailed'),
       );
     } finally {
       setReading(false);
@@ -208,6 +213,9 @@ export function ScanStickerScreen() {
           captureLabel={t('stickerScan.capture')}
           onCancel={() => setCameraOpen(false)}
           onCapture={() => void takePhoto()}
+          unavailable={photoActions.unavailable}
+          onCameraFailed={photoActions.cameraFailed}
+          onGallery={pickGallery}
         />
       </ScanCameraModal>
       <ScrollView

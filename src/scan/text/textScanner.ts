@@ -15,6 +15,7 @@ import {
   findVisibleStickerCodes,
   isBlank,
 } from './visibility';
+import { readingImage } from '../imageErrors';
 
 export const OCR_NOT_AVAILABLE_MESSAGE = 'OCR not available';
 export const OCR_NOT_SUPPORTED_MESSAGE = 'OCR not supported on this device';
@@ -100,9 +101,11 @@ export function createTextScanner({ recognizer, manipulator }: TextScannerDeps):
     // Both readings start from the same enlarged photo.
     let resizing: Promise<ManipulatedImage> | undefined;
     const resize = () =>
-      (resizing ??= manipulator.manipulate(uri, [{ resize: { width: STICKER_BACK_WIDTH } }], {
-        compress: STICKER_BACK_QUALITY,
-      }));
+      (resizing ??= readingImage(() =>
+        manipulator.manipulate(uri, [{ resize: { width: STICKER_BACK_WIDTH } }], {
+          compress: STICKER_BACK_QUALITY,
+        }),
+      ));
 
     const full = (async (): Promise<Reading> => {
       if (!(await isOcrAvailable())) throw new Error(STICKER_OCR_NOT_AVAILABLE);

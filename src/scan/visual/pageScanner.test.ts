@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { UNREADABLE_IMAGE, UnreadableImageError, isUnreadableImageError } from '../imageErrors';
 import { describe, test } from 'node:test';
 import { encode as encodeJpeg } from 'jpeg-js';
 import { PAGES } from '../../catalogue';
@@ -92,23 +93,24 @@ describe('scanAlbumPageByHeuristic', () => {
     assert.deepEqual(out, OPENING.stickerCodes.map((code) => ({ code, filled: false, confidence: 0.65 })));
   });
 
-  test('no Base64 text: "Could not process image"', async () => {
-    for (const base64 of [undefined, '']) {
-      await assert.rejects(scanAlbumPageByHeuristic('file:///x.jpg', OPENING, { manipulator: fakeManipulator(base64) }), {
-        message: 'Could not process image',
+  test('no Base64 text, bytes that are no JPEG, or a manipulator that cannot read the file: an unreadable image', async () => {
+    const notJpeg = Buffer.from('not a jpeg at all').toString('base64');
+    for (const base64 of [undefined, '', notJpeg]) {
+      await assert.rejects(scanAlbumPageByHeuristic('file:///x.jpg', OPENING, { manipulator: fakeManipulator(base64) }), (e) => {
+        assert.ok(isUnreadableImageError(e));
+        assert.equal((e as Error).message, UNREADABLE_IMAGE);
+        return true;
       });
     }
   });
 
-  test('bytes that are no JPEG: the decoder error reaches the caller', async () => {
-    const manipulator = fakeManipulator(Buffer.from('not a jpeg at all').toString('base64'));
-    await assert.rejects(scanAlbumPageByHeuristic('file:///x.jpg', OPENING, { manipulator }));
-  });
-
-  test('manipulator errors propagate unchanged', async () => {
+  test('the manipulator\'s own error travels as the reason; the size query fails unchanged', async () => {
     const failure = new Error('disk full');
     const manipulator: ImageManipulator = { manipulate: () => Promise.reject(failure), getSize: () => Promise.reject(failure) };
-    await assert.rejects(scanAlbumPageByHeuristic('file:///x.jpg', OPENING, { manipulator }), (e) => e === failure);
+    await assert.rejects(
+      scanAlbumPageByHeuristic('file:///x.jpg', OPENING, { manipulator }),
+      (e) => e instanceof UnreadableImageError && e.reason === failure,
+    );
     await assert.rejects(getImagePixelSize('file:///x.jpg', { manipulator }), (e) => e === failure);
   });
 });
@@ -191,7 +193,7 @@ describe('scanAlbumPage', () => {
   test('visual pipeline errors reach the caller', async () => {
     await assert.rejects(
       scanAlbumPage('file:///p.jpg', OPENING, { manipulator: fakeManipulator(undefined), textScanner: fakeText({ error: new Error('x') }) }),
-      { message: 'Could not process image' },
+      (e) => isUnreadableImageError(e) && (e as UnreadableImageError).reason instanceof Error,
     );
   });
 

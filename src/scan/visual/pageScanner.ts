@@ -8,6 +8,7 @@ import { decodeBase64 } from './base64';
 import { computePageFrameCrop, type ScreenRect } from './frameCrop';
 import { decodeJpegToRgba } from './jpegDecode';
 import { scanPageFromPixels } from './pageClassifier';
+import { readingImage } from '../imageErrors';
 
 /** Width the visual pipeline resizes photos to before judging them. */
 export const VISUAL_SCAN_WIDTH = 900;
@@ -59,12 +60,15 @@ export async function cropPhotoToPageFrame(
 
 /** The visual pipeline: resize, JPEG, decode to RGBA, judge every slot from its colours. */
 export async function scanAlbumPageByHeuristic(uri: string, page: AlbumPage, deps: ManipulatorDeps): Promise<SlotDetection[]> {
-  const result = await deps.manipulator.manipulate(uri, [{ resize: { width: VISUAL_SCAN_WIDTH } }], {
-    compress: VISUAL_SCAN_JPEG_QUALITY,
-    base64: true,
+  // A file the manipulator or the decoder cannot read is no photo at all: say so, not "bad light".
+  const image = await readingImage(async () => {
+    const result = await deps.manipulator.manipulate(uri, [{ resize: { width: VISUAL_SCAN_WIDTH } }], {
+      compress: VISUAL_SCAN_JPEG_QUALITY,
+      base64: true,
+    });
+    if (!result.base64) throw new Error('Could not process image');
+    return decodeJpegToRgba(decodeBase64(result.base64));
   });
-  if (!result.base64) throw new Error('Could not process image');
-  const image = decodeJpegToRgba(decodeBase64(result.base64));
   return scanPageFromPixels(image.data, image.width, image.height, page);
 }
 

@@ -85,6 +85,8 @@ export interface FakeDevices extends ScanDevices {
   cameraMounted: number;
   /** When false the fake camera does not report ready on its own. */
   autoReady: boolean;
+  /** When true the fake camera fails to start, as a device without a usable camera does. */
+  mountFails: boolean;
   readyCallbacks: Array<() => void>;
   kv: FakeStorage;
 }
@@ -99,12 +101,17 @@ export function createFakeDevices(kv = new FakeStorage()): FakeDevices {
     openSettings: jest.fn(async () => undefined),
     cameraMounted: 0,
     autoReady: true,
+    mountFails: false,
     readyCallbacks: [],
     kv,
     storage: kv,
-    Camera: function FakeCamera({ ref, onReady }: ScanCameraProps) {
+    Camera: function FakeCamera({ ref, onReady, onMountError }: ScanCameraProps) {
       useImperativeHandle(ref, () => ({ takePicture: (o: TakePictureOptions) => devices.takePicture(o) }), []);
       useEffect(() => {
+        if (devices.mountFails) {
+          onMountError?.();
+          return undefined;
+        }
         devices.cameraMounted += 1;
         if (onReady) {
           if (devices.autoReady) onReady();
