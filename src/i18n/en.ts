@@ -313,6 +313,11 @@ const en = {
     openSettings: 'Open Settings',
     unreadableImage: 'This file is not a photo we can read.',
   },
+  scanPage: {
+    chosen: 'Page for this photo',
+    change: 'Change',
+    done: 'Done',
+  },
 };
 
 /** The shape every language table must have: the same sections and keys as English, all texts. */

@@ -316,6 +316,11 @@ const es: Translations = {
     openSettings: 'Abrir ajustes',
     unreadableImage: 'Este archivo no es una foto que podamos leer.',
   },
+  scanPage: {
+    chosen: 'Página de esta foto',
+    change: 'Cambiar',
+    done: 'Listo',
+  },
 };
 
 export default es;

@@ -372,3 +372,28 @@ describe('Analyze', () => {
     expect(alerts).toHaveLength(0);
   });
 });
+
+describe('the chosen page', () => {
+  test('is shown by name above the photo with Change; the list steps aside for the photo and comes back', async () => {
+    await openFlow({ pageId: 'arg-2' });
+    const list = () => screen.queryByTestId('scan-page-search');
+    // Opened from a page detail: the list starts scrolled to the page.
+    const flat = screen.UNSAFE_getByType(require('react-native').FlatList);
+    expect(flat.props.initialScrollIndex).toBe(PAGES.findIndex((p) => p.id === 'arg-2'));
+    expect(within(screen.getByTestId('scan-chosen-page')).getByText('🇦🇷 ARG — Page 2 · Argentina')).toBeTruthy();
+
+    await press('🖼 Gallery');
+    expect(screen.getByTestId('scan-preview')).toBeTruthy();
+    expect(list()).toBeNull();
+    expect(screen.getByTestId('scan-chosen-page')).toBeTruthy();
+
+    await press('Change');
+    expect(list()).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('scan-page-search'), 'mexico');
+    fireEvent.press(screen.getByText(getPageDisplayLabel(MEX1)));
+    expect(list()).toBeNull();
+    expect(within(screen.getByTestId('scan-chosen-page')).getByText('🇲🇽 MEX — Page 1 · Mexico')).toBeTruthy();
+    expect(screen.getByTestId('scan-preview')).toBeTruthy();
+  });
+});
+

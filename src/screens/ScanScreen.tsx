@@ -28,6 +28,7 @@ import { scanAlbumPage } from './camera/scanServices';
 import { useCameraChrome } from './camera/useCameraChrome';
 import { SCAN_PHOTO_QUALITY, usePhotoActions } from './camera/usePhotoActions';
 import { SearchInput } from './components/SearchInput';
+import { ChosenPageBar } from './ChosenPageBar';
 import { ScanActionButton } from './ScanActionButton';
 
 /** The message of a failure, when it is an error that carries one. */
@@ -64,6 +65,8 @@ export function ScanScreen() {
   const [busy, setBusy] = useState(false);
   const [cameraOpen, setCameraOpen] = useState(false);
   const [previewOpen, setPreviewOpen] = useState(false);
+  // With a photo set the page list steps aside for it; "Change" brings it back.
+  const [picking, setPicking] = useState(false);
 
   const cameraRef = useRef<ScanCameraHandle>(null);
   const previewRef = useRef<View>(null);
@@ -76,6 +79,9 @@ export function ScanScreen() {
 
   const selectedPage = useMemo(() => PAGES.find((p) => p.id === selectedPageId), [selectedPageId]);
   const visiblePages = useMemo(() => visiblePagesFor(query), [query]);
+  const listShown = !photo || picking || !selectedPage;
+  // The list opens scrolled to the chosen page (a page chosen on the page detail, say).
+  const selectedIndex = visiblePages.findIndex((p) => p.id === selectedPageId);
 
   const openCamera = () =>
     photoActions.openCamera(() => {
@@ -193,26 +199,40 @@ export function ScanScreen() {
       <Text style={styles.title} accessibilityRole="header">
         {t('scan.title')}
       </Text>
-      <SearchInput
-        style={styles.search}
-        value={query}
-        onChangeText={setQuery}
-        placeholder={t('scan.searchPlaceholder')}
-        testID="scan-page-search"
-      />
-      <FlatList
-        style={styles.list}
-        data={visiblePages}
-        keyExtractor={(page) => page.id}
-        keyboardShouldPersistTaps="handled"
-        renderItem={({ item }) => (
-          <ScanPageRow
-            label={getPageDisplayLabel(item)}
-            selected={item.id === selectedPageId}
-            onPress={() => setSelectedPageId(item.id)}
+      {listShown ? (
+        <>
+          <SearchInput
+            style={styles.search}
+            value={query}
+            onChangeText={setQuery}
+            placeholder={t('scan.searchPlaceholder')}
+            testID="scan-page-search"
           />
-        )}
-      />
+          <FlatList
+            style={styles.list}
+            data={visiblePages}
+            keyExtractor={(page) => page.id}
+            keyboardShouldPersistTaps="handled"
+            getItemLayout={scanPageRowLayout}
+            initialScrollIndex={selectedIndex > 0 ? selectedIndex : undefined}
+            renderItem={({ item }) => (
+              <ScanPageRow
+                label={getPageDisplayLabel(item)}
+                selected={item.id === selectedPageId}
+                onPress={() => {
+                  setSelectedPageId(item.id);
+                  setPicking(false);
+                }}
+              />
+            )}
+          />
+        </>
+      ) : (
+        <View style={styles.list} />
+      )}
+      {selectedPage ? (
+        <ChosenPageBar page={selectedPage} onChange={() => setPicking((open) => !open)} changing={picking && !!photo} />
+      ) : null}
       {photo ? (
         <View style={styles.previewBlock}>
           <Pressable
@@ -252,6 +272,15 @@ export function ScanScreen() {
     </View>
   );
 }
+
+/** Height of a page row plus the gap under it: the list jumps to the chosen page without measuring. */
+const SCAN_PAGE_ROW_HEIGHT = 46;
+const SCAN_PAGE_ROW_PITCH = SCAN_PAGE_ROW_HEIGHT + spacing.xs + 2;
+const scanPageRowLayout = (_data: unknown, index: number) => ({
+  length: SCAN_PAGE_ROW_PITCH,
+  offset: SCAN_PAGE_ROW_PITCH * index,
+  index,
+});
 
 export function ScanPageRow({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   return (
@@ -303,7 +332,8 @@ const styles = StyleSheet.create({
   search: { marginBottom: spacing.sm },
   list: { flex: 1 },
   pageRow: {
-    paddingVertical: spacing.sm + 4,
+    height: SCAN_PAGE_ROW_HEIGHT,
+    justifyContent: 'center',
     paddingHorizontal: spacing.md,
     borderRadius: 10,
     borderWidth: 1,

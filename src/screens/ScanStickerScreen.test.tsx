@@ -247,10 +247,28 @@ describe('camera', () => {
     expect(screen.getByRole('button', { name: '🖼 Gallery' })).toBeTruthy();
   });
 
-  test('Scan another sticker clears the result and opens the camera', async () => {
+  test('Scan another sticker after a gallery pick opens the gallery again, with both buttons on the start view', async () => {
+    mocked.recognizeStickerCodesFromImage.mockResolvedValue(['ARG7']);
+    const devices = acknowledgedDevices();
+    await openSticker(undefined, devices);
+    await pickPhoto();
+    devices.pickImage.mockResolvedValueOnce({ canceled: true, assets: null });
+    await press('Scan another sticker');
+    expect(devices.pickImage).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('fake-camera')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Open camera' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Choose from gallery' })).toBeTruthy();
+  });
+
+  test('Scan another sticker after a camera photo clears the result and opens the camera', async () => {
     mocked.recognizeStickerCodesFromImage.mockResolvedValue(['ARG7']);
     await openSticker();
-    await pickPhoto();
+    await press('Open camera');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('sticker-capture'));
+    });
+    await flush();
+    expect(screen.getByTestId('sticker-selected-code').props.children).toBe('ARG7');
     await press('Scan another sticker');
     expect(screen.getByTestId('fake-camera')).toBeTruthy();
     expect(screen.queryByTestId('sticker-selected-code')).toBeNull();

@@ -40,6 +40,8 @@ export function ScanStickerScreen() {
   const [selectedCode, setSelectedCode] = useState<string | null>(null);
   const [manualQuery, setManualQuery] = useState('');
   const [recognizerAvailable, setRecognizerAvailable] = useState<boolean | null>(null);
+  // Where the last photo came from: "Scan another sticker" goes back there.
+  const lastSource = useRef<'camera' | 'gallery'>('camera');
 
   const cameraRef = useRef<ScanCameraHandle>(null);
   // A second press of Capture while the first picture is taken is ignored.
@@ -134,12 +136,14 @@ export function ScanStickerScreen() {
     }
   };
 
-  const openCamera = () =>
+  const openCamera = () => {
+    lastSource.current = 'camera';
     photoActions.openCamera(() => {
       resetResult();
       setPhoto(null);
       setCameraOpen(true);
     });
+  };
 
   const takePhoto = async () => {
     const camera = cameraRef.current;
@@ -159,11 +163,13 @@ export function ScanStickerScreen() {
     await processPhoto(uri);
   };
 
-  const pickGallery = () =>
+  const pickGallery = () => {
+    lastSource.current = 'gallery';
     photoActions.pickImage(async (uri) => {
       setCameraOpen(false);
       await processPhoto(uri);
     });
+  };
 
   const applySelection = (code: string) => {
     setSelectedCode(code);
@@ -189,7 +195,8 @@ export function ScanStickerScreen() {
   const scanAnother = () => {
     resetResult();
     setPhoto(null);
-    openCamera();
+    if (lastSource.current === 'gallery') pickGallery();
+    else openCamera();
   };
 
   const trimmedQuery = manualQuery.trim();
