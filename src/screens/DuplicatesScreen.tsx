@@ -8,6 +8,7 @@ import { useLanguage } from '../i18n';
 import { FixedRowList, ListScreen } from './components/ListScreen';
 import { SearchInput } from './components/SearchInput';
 import { surfaces } from './components/surfaces';
+import { TeamName } from './components/TeamName';
 import { DUPLICATE_ROW_PITCH, DuplicateStickerRow } from './DuplicateStickerRow';
 import { addActionText, repeatsQuery, repeatsSearchResults } from './manualLists';
 import { useAddRepeat } from './useAddRepeat';
@@ -32,6 +33,7 @@ const SearchResultRow = memo(function SearchResultRow({ sticker, count, onAdd }:
       <View style={styles.resultInfo}>
         <Text style={styles.resultCode}>{sticker.code}</Text>
         {subtitle ? <Text style={styles.resultSubtitle}>{subtitle}</Text> : null}
+        <TeamName teamCode={sticker.teamCode} />
       </View>
       <Text style={styles.resultAction}>{addActionText(count)}</Text>
     </Pressable>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { STICKERS } from '../catalogue';
 import { MissingScreen } from './MissingScreen';
@@ -81,5 +81,9 @@ describe('MissingScreen', () => {
     expect(screen.getByText('Falta 1')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('missing-search'), 'zzz');
     expect(screen.getByText('Ningún cromo de los que te faltan coincide con «zzz».')).toBeTruthy();
+    // Rows name the team in the language shown.
+    fireEvent.changeText(screen.getByTestId('missing-search'), 'alemania');
+    expect(within(screen.getByTestId('sticker-row-GER1')).getByText('Alemania')).toBeTruthy();
+    expect(within(screen.getByTestId('sticker-row-GER1')).getByText('GER')).toBeTruthy();
   });
 });

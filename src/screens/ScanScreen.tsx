@@ -28,6 +28,7 @@ import { scanAlbumPage } from './camera/scanServices';
 import { useCameraChrome } from './camera/useCameraChrome';
 import { SCAN_PHOTO_QUALITY, usePhotoActions } from './camera/usePhotoActions';
 import { SearchInput } from './components/SearchInput';
+import { TeamName } from './components/TeamName';
 import { ChosenPageBar } from './ChosenPageBar';
 import { ScanActionButton } from './ScanActionButton';
 
@@ -218,6 +219,7 @@ export function ScanScreen() {
             renderItem={({ item }) => (
               <ScanPageRow
                 label={getPageDisplayLabel(item)}
+                teamCode={item.teamCode}
                 selected={item.id === selectedPageId}
                 onPress={() => {
                   setSelectedPageId(item.id);
@@ -282,7 +284,17 @@ const scanPageRowLayout = (_data: unknown, index: number) => ({
   index,
 });
 
-export function ScanPageRow({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+export function ScanPageRow({
+  label,
+  teamCode,
+  selected,
+  onPress,
+}: {
+  label: string;
+  teamCode?: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -290,7 +302,10 @@ export function ScanPageRow({ label, selected, onPress }: { label: string; selec
       onPress={onPress}
       style={[styles.pageRow, selected ? styles.pageRowSelected : null]}
     >
-      <Text style={[styles.pageLabel, selected ? styles.pageLabelSelected : null]}>{label}</Text>
+      <View style={styles.pageRowText}>
+        <Text style={[styles.pageLabel, selected ? styles.pageLabelSelected : null]}>{label}</Text>
+        <TeamName teamCode={teamCode} />
+      </View>
     </Pressable>
   );
 }
@@ -342,6 +357,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xs + 2,
   },
   pageRowSelected: { borderColor: colors.primary, backgroundColor: OWNED_TINT },
+  pageRowText: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.sm },
   pageLabel: { color: colors.textMuted, fontSize: 15 },
   pageLabelSelected: { color: colors.text, fontWeight: '600' },
   previewBlock: { marginTop: spacing.sm },

@@ -13,6 +13,7 @@ import { isStickerBackOcrAvailable, recognizeStickerCodesFromImage } from './cam
 import { StickerCameraView } from './camera/StickerCameraView';
 import { SCAN_PHOTO_QUALITY, usePhotoActions } from './camera/usePhotoActions';
 import { SearchInput } from './components/SearchInput';
+import { TeamName } from './components/TeamName';
 import { ScanActionButton } from './ScanActionButton';
 import { useAddRepeat } from './useAddRepeat';
 
@@ -245,6 +246,7 @@ export function ScanStickerScreen() {
               {selectedCode}
             </Text>
             {subtitle ? <Text style={styles.team}>{subtitle}</Text> : null}
+            <TeamName teamCode={selectedSticker?.teamCode} style={styles.teamName} />
             <Text style={styles.status} testID="sticker-status">
               {status}
             </Text>
@@ -291,7 +293,10 @@ export function ScanStickerScreen() {
                 testID={`sticker-result-${sticker.code}`}
               >
                 <Text style={styles.resultCode}>{sticker.code}</Text>
-                {sticker.teamCode ? <Text style={styles.resultTeam}>{sticker.teamCode}</Text> : null}
+                <View style={styles.resultRight}>
+                  <TeamName teamCode={sticker.teamCode} />
+                  {sticker.teamCode ? <Text style={styles.resultTeam}>{sticker.teamCode}</Text> : null}
+                </View>
               </Pressable>
             ))}
           </View>
@@ -347,4 +352,6 @@ const styles = StyleSheet.create({
   },
   resultCode: { color: colors.accent, fontSize: 16, fontWeight: '700' },
   resultTeam: { color: colors.textMuted, fontSize: 14 },
+  resultRight: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.sm, flexShrink: 1 },
+  teamName: { textAlign: 'center', fontSize: 14 },
 });
