@@ -318,6 +318,14 @@ const en = {
     change: 'Change',
     done: 'Done',
   },
+  backupFile: {
+    save: 'Save backup file',
+    restore: 'Restore from file',
+    saveFailed: 'Could not save the backup file. Try again, or use Copy backup.',
+    readFailed: 'Could not read this file. Try again, or paste the backup instead.',
+    tooLarge: 'This file is too large to be a backup (over 2 MB).',
+    notText: 'This is not a text file. Choose the .json backup file.',
+  },
 };
 
 /** The shape every language table must have: the same sections and keys as English, all texts. */

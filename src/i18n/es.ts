@@ -321,6 +321,14 @@ const es: Translations = {
     change: 'Cambiar',
     done: 'Listo',
   },
+  backupFile: {
+    save: 'Guardar archivo de copia',
+    restore: 'Restaurar desde archivo',
+    saveFailed: 'No se pudo guardar el archivo de copia. Inténtalo de nuevo o usa Copiar la copia de seguridad.',
+    readFailed: 'No se pudo leer este archivo. Inténtalo de nuevo o pega la copia de seguridad.',
+    tooLarge: 'Este archivo es demasiado grande para ser una copia de seguridad (más de 2 MB).',
+    notText: 'Esto no es un archivo de texto. Elige el archivo .json de la copia de seguridad.',
+  },
 };
 
 export default es;

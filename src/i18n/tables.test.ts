@@ -30,7 +30,7 @@ describe('language tables', () => {
     assert.deepEqual(counts, {
       common: 14, language: 3, tabs: 6, nav: 3, home: 20, progress: 2, collection: 4, pageDetail: 3,
       missing: 5, duplicates: 8, scan: 26, liveScan: 11, stickerScan: 26, backup: 27, share: 56, scanResult: 15,
-      repeatGuard: 3, restore: 1, clipboard: 2, whatsapp: 2, glance: 5, cameraState: 6, scanPage: 3,
+      repeatGuard: 3, restore: 1, clipboard: 2, whatsapp: 2, glance: 5, cameraState: 6, scanPage: 3, backupFile: 6,
     });
     assert.ok(EN.has('backup.restoreFailed'));
     assert.ok(EN.has('common.ok'));

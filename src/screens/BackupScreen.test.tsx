@@ -8,6 +8,7 @@ import { buildCollectionBackupExport } from '../share/backup';
 import { duplicatesShareLabels } from '../share/labels';
 import { buildDuplicatesShareText } from '../share/shareText';
 import { type AlertButton, showAlert } from './alert';
+import type { BackupFileSeam, PickedBackupFile } from './backupFileSeam';
 import { BackupScreen } from './BackupScreen';
 import { FakeClipboard, GatedStorage, Providers, store, styleOf } from './screenTestKit';
 
@@ -285,5 +286,88 @@ describe('BackupScreen', () => {
     paste(big);
     expect(input().props.value.length).toBe(big.length);
     expect(pressRestore().message).toMatch(/^This will replace your collection and repeats\.\n\n2 owned/);
+  });
+});
+
+describe('BackupScreen files', () => {
+  beforeEach(() => alertMock.mockReset());
+
+  function fakeFiles(picked: Partial<PickedBackupFile> | null = null) {
+    const saved: Array<{ name: string; text: string }> = [];
+    const files: BackupFileSeam = {
+      save: jest.fn(async (name: string, text: string) => {
+        saved.push({ name, text });
+      }),
+      pick: jest.fn(async () => (picked ? { name: 'backup.json', read: async () => '', ...picked } : null)),
+    };
+    return { files, saved };
+  }
+
+  async function loadedWith(files: BackupFileSeam, initial: Record<string, string> = START) {
+    const storage = new FakeStorage(initial);
+    render(
+      <Providers storage={storage}>
+        <BackupScreen clipboard={new FakeClipboard()} backupFiles={files} />
+      </Providers>,
+    );
+    await waitFor(() => expect(screen.queryByTestId('backup-summary')).not.toBeNull());
+    return storage;
+  }
+
+  it('saves the export document as cromolix-backup-YYYY-MM-DD.json', async () => {
+    const { files, saved } = fakeFiles();
+    await loadedWith(files);
+    await act(async () => fireEvent.press(screen.getByText('Save backup file')));
+    expect(saved).toHaveLength(1);
+    expect(saved[0].name).toMatch(/^cromolix-backup-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(JSON.parse(saved[0].text)).toMatchObject({ v: 1, owned: ['MEX1', 'MEX2'], duplicates: { MEX1: 2 } });
+  });
+
+  it('a save that fails says so', async () => {
+    const { files } = fakeFiles();
+    (files.save as jest.Mock).mockRejectedValueOnce(new Error('no share sheet'));
+    await loadedWith(files);
+    await act(async () => fireEvent.press(screen.getByText('Save backup file')));
+    expect(feedback()).toHaveTextContent(tEn('backupFile.saveFailed'));
+  });
+
+  it('a picked file goes through the same confirmation as a pasted text, and leaves the input alone', async () => {
+    const text = backupOf(['ARG1', 'ARG2', 'ARG3'], { BRA5: 2 });
+    const { files } = fakeFiles({ name: 'cromolix-backup-2026-12-24.json', size: text.length, mimeType: 'application/json', read: async () => text });
+    await loadedWith(files);
+    paste('typed');
+    await act(async () => fireEvent.press(screen.getByText('Restore from file')));
+    expect(alertMock).toHaveBeenCalledTimes(1);
+    const [title, message, buttons] = alertMock.mock.calls[0];
+    expect(title).toBe('Restore backup?');
+    expect(message).toMatch(/^This will replace your collection and repeats\.\n\n3 owned · 977 missing · 1 repeats/);
+    await act(async () => button(buttons ?? [], 'Restore').onPress?.());
+    await waitFor(() => expect(feedback()).toHaveTextContent('Backup restored successfully.'));
+    expect(ownedCodes().sort()).toEqual(['ARG1', 'ARG2', 'ARG3']);
+    expect(repeats()).toEqual({ BRA5: 2 });
+    expect(input().props.value).toBe('typed');
+  });
+
+  it.each([
+    [{ size: 3 * 1024 * 1024, mimeType: 'application/json' }, 'backupFile.tooLarge'],
+    [{ name: 'photo.jpg', mimeType: 'image/jpeg' }, 'backupFile.notText'],
+    [{ mimeType: 'application/json', read: async () => '\u0000\u0001\u0002' }, 'backupFile.notText'],
+    [{ read: async () => { throw new Error('gone'); } }, 'backupFile.readFailed'],
+    [{ read: async () => '{}' }, 'restore.notBackup'],
+  ])('refuses a file %# with a clear message and no alert', async (picked, key) => {
+    const { files } = fakeFiles(picked as Partial<PickedBackupFile>);
+    const storage = await loadedWith(files);
+    await act(async () => fireEvent.press(screen.getByText('Restore from file')));
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(feedback()).toHaveTextContent(tEn(key));
+    expect(storage.writes()).toEqual([]);
+  });
+
+  it('a cancelled pick changes nothing', async () => {
+    const { files } = fakeFiles(null);
+    await loadedWith(files);
+    await act(async () => fireEvent.press(screen.getByText('Restore from file')));
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(feedback()).toBeNull();
   });
 });

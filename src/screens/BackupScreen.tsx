@@ -5,8 +5,16 @@ import { colors, spacing } from '../app/theme';
 import { useCollection } from '../collection';
 import { type TranslationKey, useLanguage } from '../i18n';
 import { backupFeedbackKey, buildCollectionBackupExport, describeBackupImport, parseCollectionBackup } from '../share/backup';
+import {
+  type BackupFileError,
+  backupFileName,
+  checkBackupFileText,
+  checkPickedBackupFile,
+} from '../share/backupFile';
 import type { BackupImport } from '../share/types';
 import { showAlert } from './alert';
+import type { BackupFileSeam } from './backupFileSeam';
+import { deviceBackupFiles } from './backupFiles';
 import { type ClipboardSeam, copyText, deviceClipboard, readClipboard } from './clipboard';
 import { Button } from './components/Button';
 import { surfaces } from './components/surfaces';
@@ -17,7 +25,14 @@ import { useCopiedFlag, useMountedRef } from './useCopiedFlag';
 export interface BackupScreenProps {
   /** The clipboard; the device's own unless a test passes another. */
   clipboard?: ClipboardSeam;
+  /** Saving and picking backup files; the device's own unless a test passes another. */
+  backupFiles?: BackupFileSeam;
 }
+
+const FILE_ERROR_KEYS: Readonly<Record<BackupFileError, TranslationKey>> = {
+  tooLarge: 'backupFile.tooLarge',
+  notText: 'backupFile.notText',
+};
 
 interface Feedback {
   key: TranslationKey;
@@ -25,7 +40,7 @@ interface Feedback {
 }
 
 /** Import / Export: the collection as a JSON backup, and restoring a pasted backup or share list. */
-export function BackupScreen({ clipboard = deviceClipboard }: BackupScreenProps) {
+export function BackupScreen({ clipboard = deviceClipboard, backupFiles = deviceBackupFiles }: BackupScreenProps) {
   const { t } = useLanguage();
   const { owned, duplicates, stats, duplicateStats, restoreCollection, loading } = useCollection();
   const mounted = useMountedRef();
@@ -69,7 +84,7 @@ export function BackupScreen({ clipboard = deviceClipboard }: BackupScreenProps)
    * Writes first; the input empties and success shows only once the store has saved it.
    * A text typed or pasted meanwhile is the user's next one and stays.
    */
-  const restore = (data: BackupImport, restoredText: string) => {
+  const restore = (data: BackupImport, restoredText: string | null) => {
     restoreCollection(data.owned, data.duplicates, {
       updateOwned: data.updateOwned,
       updateDuplicates: data.updateDuplicates,
@@ -86,19 +101,59 @@ export function BackupScreen({ clipboard = deviceClipboard }: BackupScreenProps)
     );
   };
 
-  const onRestore = () => {
-    Keyboard.dismiss();
-    // Parsed here, on demand, so a long paste costs nothing while it sits in the input.
-    const result = parseCollectionBackup(pastedText);
+  /** Reads a text as a backup and asks before restoring it; `pasted` when it is the input's text. */
+  const confirmRestore = (text: string, pasted: boolean) => {
+    const result = parseCollectionBackup(text);
     if (!result.ok) {
-      setFeedback({ key: backupFeedbackKey(result.error, pastedText), success: false });
+      setFeedback({ key: backupFeedbackKey(result.error, text), success: false });
       return;
     }
     const confirmation = describeBackupImport(result.data, stats.total);
     showAlert(t('backup.importConfirmTitle'), t(confirmation.key, confirmation.params), [
       { text: t('common.cancel'), style: 'cancel' },
-      { text: t('backup.importConfirmButton'), style: 'default', onPress: () => restore(result.data, pastedText) },
+      {
+        text: t('backup.importConfirmButton'),
+        style: 'default',
+        onPress: () => restore(result.data, pasted ? text : null),
+      },
     ]);
+  };
+
+  const onRestore = () => {
+    Keyboard.dismiss();
+    // Parsed here, on demand, so a long paste costs nothing while it sits in the input.
+    confirmRestore(pastedText, true);
+  };
+
+  const onSaveFile = async () => {
+    setFeedback(null);
+    try {
+      await backupFiles.save(backupFileName(), exportDocument, t('backupFile.save'));
+    } catch {
+      if (mounted.current) setFeedback({ key: 'backupFile.saveFailed', success: false });
+    }
+  };
+
+  const onRestoreFromFile = async () => {
+    Keyboard.dismiss();
+    setFeedback(null);
+    const fail = (key: TranslationKey) => {
+      if (mounted.current) setFeedback({ key, success: false });
+    };
+    let text: string;
+    try {
+      const file = await backupFiles.pick();
+      if (!file) return;
+      const refused = checkPickedBackupFile(file);
+      if (refused) return fail(FILE_ERROR_KEYS[refused]);
+      text = await file.read();
+    } catch {
+      return fail('backupFile.readFailed');
+    }
+    if (!mounted.current) return;
+    const refused = checkBackupFileText(text);
+    if (refused) return fail(FILE_ERROR_KEYS[refused]);
+    confirmRestore(text, false);
   };
 
   return (
@@ -119,6 +174,13 @@ export function BackupScreen({ clipboard = deviceClipboard }: BackupScreenProps)
           disabled={loading}
           testID="backup-copy"
         />
+        <Button
+          label={t('backupFile.save')}
+          variant="outline"
+          onPress={() => void onSaveFile()}
+          disabled={loading}
+          testID="backup-save-file"
+        />
       </View>
 
       <View style={[surfaces.card, styles.card]}>
@@ -136,6 +198,13 @@ export function BackupScreen({ clipboard = deviceClipboard }: BackupScreenProps)
           testID="backup-input"
         />
         <Button label={t('backup.restore')} onPress={onRestore} disabled={!canRestore} testID="backup-restore" />
+        <Button
+          label={t('backupFile.restore')}
+          variant="outline"
+          onPress={() => void onRestoreFromFile()}
+          disabled={loading}
+          testID="backup-restore-file"
+        />
         {feedback ? (
           <Text
             style={[styles.feedback, { color: feedback.success ? colors.primary : ERROR_TEXT_COLOR }]}
