@@ -352,7 +352,7 @@ describe('BackupScreen files', () => {
     [{ size: 3 * 1024 * 1024, mimeType: 'application/json' }, 'backupFile.tooLarge'],
     [{ name: 'photo.jpg', mimeType: 'image/jpeg' }, 'backupFile.notText'],
     [{ mimeType: 'application/json', read: async () => '\u0000\u0001\u0002' }, 'backupFile.notText'],
-    [{ read: async () => { throw new Error('gone'); } }, 'backupFile.readFailed'],
+    [{ read: async (): Promise<string> => { throw new Error('gone'); } }, 'backupFile.readFailed'],
     [{ read: async () => '{}' }, 'restore.notBackup'],
   ])('refuses a file %# with a clear message and no alert', async (picked, key) => {
     const { files } = fakeFiles(picked as Partial<PickedBackupFile>);
