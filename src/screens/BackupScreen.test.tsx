@@ -348,14 +348,18 @@ describe('BackupScreen files', () => {
     expect(input().props.value).toBe('typed');
   });
 
-  it.each([
+  const failingRead = async (): Promise<string> => {
+    throw new Error('gone');
+  };
+  const refusedFiles: Array<[Partial<PickedBackupFile>, string]> = [
     [{ size: 3 * 1024 * 1024, mimeType: 'application/json' }, 'backupFile.tooLarge'],
     [{ name: 'photo.jpg', mimeType: 'image/jpeg' }, 'backupFile.notText'],
     [{ mimeType: 'application/json', read: async () => '\u0000\u0001\u0002' }, 'backupFile.notText'],
-    [{ read: async (): Promise<string> => { throw new Error('gone'); } }, 'backupFile.readFailed'],
+    [{ read: failingRead }, 'backupFile.readFailed'],
     [{ read: async () => '{}' }, 'restore.notBackup'],
-  ])('refuses a file %# with a clear message and no alert', async (picked, key) => {
-    const { files } = fakeFiles(picked as Partial<PickedBackupFile>);
+  ];
+  it.each(refusedFiles)('refuses a file %# with a clear message and no alert', async (picked, key) => {
+    const { files } = fakeFiles(picked);
     const storage = await loadedWith(files);
     await act(async () => fireEvent.press(screen.getByText('Restore from file')));
     expect(alertMock).not.toHaveBeenCalled();
