@@ -6,8 +6,8 @@ import { useLanguage } from '../i18n';
 
 type Props = {
   page: AlbumPage;
-  /** Opens (or closes again) the page list. */
-  onChange: () => void;
+  /** Opens (or closes again) the page list; no button while the list is in view anyway. */
+  onChange?: () => void;
   /** The list is open for a new choice. */
   changing: boolean;
 };
@@ -25,6 +25,7 @@ export function ChosenPageBar({ page, onChange, changing }: Props) {
           {name ? <Text style={styles.name}>{` · ${name}`}</Text> : null}
         </Text>
       </View>
+      {onChange ? (
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={changing ? t('scanPage.done') : t('scanPage.change')}
@@ -34,6 +35,7 @@ export function ChosenPageBar({ page, onChange, changing }: Props) {
       >
         <Text style={styles.changeText}>{changing ? t('scanPage.done') : t('scanPage.change')}</Text>
       </Pressable>
+      ) : null}
     </View>
   );
 }

@@ -233,7 +233,11 @@ export function ScanScreen() {
         <View style={styles.list} />
       )}
       {selectedPage ? (
-        <ChosenPageBar page={selectedPage} onChange={() => setPicking((open) => !open)} changing={picking && !!photo} />
+        <ChosenPageBar
+          page={selectedPage}
+          onChange={photo ? () => setPicking((open) => !open) : undefined}
+          changing={picking && !!photo}
+        />
       ) : null}
       {photo ? (
         <View style={styles.previewBlock}>
