@@ -171,20 +171,30 @@ export function compactCodeQuery(query: string): string {
 }
 
 /**
- * Whether a sticker answers a free-text filter: its code or team code holds the query (spaces inside the
- * query ignored, so "mex 12" finds MEX12), or one of its team's names, in either language, holds it
- * with or without accents.
+ * The free-text filter of a query: a sticker answers it when its code or team code holds the query
+ * (spaces inside the query ignored, so "mex 12" finds MEX12), or one of its team's names, in either
+ * language, holds it with or without accents. The query is folded once; teams are judged once each.
  */
-export function stickerMatchesText(sticker: Sticker, query: string): boolean {
+export function stickerTextMatcher(query: string): (sticker: Sticker) => boolean {
   const folded = foldForSearch(query);
-  if (folded === '') return true;
+  if (folded === '') return () => true;
   const compact = folded.replace(/\s+/g, '');
-  const code = sticker.code.toLowerCase();
-  const team = (sticker.teamCode ?? '').toLowerCase();
-  return (
-    code.includes(folded) ||
-    code.includes(compact) ||
-    (team !== '' && team.includes(compact)) ||
-    teamNameContains(sticker.teamCode, folded)
-  );
+  const byTeam = new Map<string, boolean>();
+  const teamMatches = (teamCode: string) => {
+    let hit = byTeam.get(teamCode);
+    if (hit === undefined) {
+      hit = teamCode.toLowerCase().includes(compact) || teamNameContains(teamCode, folded);
+      byTeam.set(teamCode, hit);
+    }
+    return hit;
+  };
+  return (sticker) => {
+    const code = sticker.code.toLowerCase();
+    return code.includes(folded) || code.includes(compact) || (sticker.teamCode !== undefined && teamMatches(sticker.teamCode));
+  };
+}
+
+/** Whether one sticker answers a free-text filter (see `stickerTextMatcher`). */
+export function stickerMatchesText(sticker: Sticker, query: string): boolean {
+  return stickerTextMatcher(query)(sticker);
 }

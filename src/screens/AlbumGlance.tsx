@@ -45,7 +45,9 @@ type Props = {
 export function AlbumGlance({ stats, onOpenPage }: Props) {
   const { t, locale } = useLanguage();
   const extremes = completionExtremes(stats);
-  const describe = (stat: SectionStat) => `${getTeamLabel(stat.section.code, locale)} ${Math.round(stat.share * 100)}%`;
+  // Flag, name and share stay on one line when the sentence wraps.
+  const describe = (stat: SectionStat) =>
+    `${getTeamLabel(stat.section.code, locale)} ${Math.round(stat.share * 100)}%`.replace(/ /g, '\u00A0');
 
   return (
     <View style={[surfaces.card, styles.card]} testID="album-glance">

@@ -140,7 +140,7 @@ describe('HomeScreen', () => {
     expect(within(screen.getByTestId('glance-cell-MEX')).getByText('✓')).toBeTruthy();
     expect(within(screen.getByTestId('glance-cell-ARG')).queryByText('✓')).toBeNull();
     expect(screen.getByTestId('glance-extremes').props.children).toBe(
-      'Most complete: 🇲🇽 Mexico 100% · Least complete: 🇿🇦 South Africa 0%',
+      'Most complete: 🇲🇽\u00A0Mexico\u00A0100% · Least complete: 🇿🇦\u00A0South\u00A0Africa\u00A00%',
     );
     fireEvent.press(screen.getByTestId('glance-cell-ARG'));
     await flush();

@@ -1,5 +1,5 @@
 // List logic of the manual tracking screens (pages, missing, repeats), free of any UI code.
-import { PAGES, pageMatchesQuery, searchStickers, stickerMatchesText, type AlbumPage, type Sticker } from '../catalogue';
+import { PAGES, pageMatchesQuery, searchStickers, stickerTextMatcher, type AlbumPage, type Sticker } from '../catalogue';
 import type { TranslateFn } from '../i18n';
 
 /** Pages whose cards show for a search text: all of them for a blank text, else the matches, in page order. */
@@ -33,7 +33,7 @@ export function pageFillPercent(owned: number, total: number): number {
  */
 export function filterMissing(missing: readonly Sticker[], query: string): readonly Sticker[] {
   if (query.trim() === '') return missing;
-  return missing.filter((s) => stickerMatchesText(s, query));
+  return missing.filter(stickerTextMatcher(query));
 }
 
 /** The repeats picker's query: the search text trimmed, case kept; empty means no search. */
