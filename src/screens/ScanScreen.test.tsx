@@ -389,6 +389,8 @@ describe('the chosen page', () => {
 
     await press('Change');
     expect(list()).toBeTruthy();
+    // On a short screen the list needs the room: the photo waits behind it.
+    expect(screen.queryByTestId('scan-preview')).toBeNull();
     fireEvent.changeText(screen.getByTestId('scan-page-search'), 'mexico');
     fireEvent.press(screen.getByText(getPageDisplayLabel(MEX1)));
     expect(list()).toBeNull();

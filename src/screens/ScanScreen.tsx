@@ -66,7 +66,7 @@ export function ScanScreen() {
   const [busy, setBusy] = useState(false);
   const [cameraOpen, setCameraOpen] = useState(false);
   const [previewOpen, setPreviewOpen] = useState(false);
-  // With a photo set the page list steps aside for it; "Change" brings it back.
+  // With a photo set the page list steps aside for it; "Change" brings it back in the photo's place.
   const [picking, setPicking] = useState(false);
 
   const cameraRef = useRef<ScanCameraHandle>(null);
@@ -239,7 +239,7 @@ export function ScanScreen() {
           changing={picking && !!photo}
         />
       ) : null}
-      {photo ? (
+      {photo && !picking ? (
         <View style={styles.previewBlock}>
           <Pressable
             accessibilityRole="button"
