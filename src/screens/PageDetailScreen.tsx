@@ -9,6 +9,7 @@ import { findPage, getPageDisplayLabel, STICKER_BY_CODE, type Sticker } from '..
 import { useCollection } from '../collection';
 import { useLanguage, type TranslationKey } from '../i18n';
 import { Button } from './components/Button';
+import { TeamName } from './components/TeamName';
 import { StickerRow } from './StickerRow';
 
 const PAGE_ROWS_AT_ONCE = 20;
@@ -54,6 +55,7 @@ export function PageDetailScreen({ route }: RootStackScreenProps<'PageDetail'>) 
       <Text style={styles.title} accessibilityRole="header">
         {getPageDisplayLabel(page)}
       </Text>
+      <TeamName teamCode={page.teamCode} style={styles.teamName} testID="page-team-name" />
       <Text style={styles.hint}>{t('pageDetail.tapHint')}</Text>
       <View style={styles.pair}>
         {WHOLE_PAGE_ACTIONS.map(({ labelKey, owned }) => (
@@ -88,6 +90,7 @@ export function PageDetailScreen({ route }: RootStackScreenProps<'PageDetail'>) 
 }
 
 const styles = StyleSheet.create({
+  teamName: { fontSize: 15, marginTop: -spacing.xs },
   screen: { flex: 1, backgroundColor: colors.background },
   centered: { alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   notFound: { color: colors.textMuted, fontSize: 16 },
