@@ -110,7 +110,7 @@ export class FakeClipboard implements ClipboardSeam {
   });
 }
 
-/** Backup files: saves are recorded; a pick hands back `picked` (a JSON file with `text` unless set), or null for a cancelled choice. */
+/** Backup files: saves are recorded; a pick hands back `picked` over an empty "backup.json", or null (a cancelled choice) while `picked` is null. */
 export class FakeBackupFiles implements BackupFilesSeam {
   saved: Array<{ name: string; text: string }> = [];
   picked: Partial<PickedBackupFile> | null = null;
