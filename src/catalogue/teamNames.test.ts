@@ -5,7 +5,7 @@ import { STICKERS, TEAMS, PAGES } from './album';
 import { pageMatchesQuery, searchStickers } from './display';
 import { TEAM_NAMES_EN, TEAM_NAMES_ES, foldForSearch, getTeamLabel, getTeamName, stickerMatchesText } from './teamNames';
 
-const codes = (list: readonly { code: string }[]) => list.map((s) => s.code);
+const codes = (list: ReadonlyArray<{ code: string }>) => list.map((s) => s.code);
 
 describe('team names', () => {
   test('every team of the album has a name in both languages, and no name names a team the album lacks', () => {
