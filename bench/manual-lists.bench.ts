@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { STICKERS } from '../src/catalogue';
+import { sectionStats } from '../src/collection/sections';
 import { countOwnedByPage, filterMissing, filterPages, repeatsSearchResults } from '../src/collection/manualLists';
 
 function time(label: string, runs: number, fn: () => unknown) {
@@ -26,6 +27,9 @@ time('filterPages("mex")', 2000, () => filterPages('mex'));
 time('countOwnedByPage (327 owned)', 2000, () => countOwnedByPage(owned));
 time(`filterMissing(${missing.length}, "12")`, 2000, () => filterMissing(missing, '12'));
 time('repeatsSearchResults("a") (whole catalogue)', 500, () => repeatsSearchResults('a'));
+time('filterMissing by name ("alemania")', 2000, () => filterMissing(missing, 'alemania'));
+// A new owned set each run, as after every tap: the Home grid's figures are computed afresh.
+time('sectionStats, new owned set (goal < 1 ms)', 2000, () => sectionStats(new Set(owned)));
 
 async function browserFigures() {
   const dist = join(process.cwd(), 'dist', 'index.html');

@@ -82,10 +82,21 @@ describe('manual tracking', () => {
     const search = page.getByTestId('duplicates-search');
     await search.fill('MEX12');
     const result = page.getByTestId('search-result-MEX12');
-    for (let i = 0; i < 3; i++) await result.click();
+    // Neither sticker is owned: each repeat asks first, and the answer keeps it a repeat only.
+    const addAnyway = async () => {
+      const dialog = page.getByRole('alert');
+      await dialog.getByText("You don't own", { exact: false }).waitFor();
+      await dialog.getByRole('button', { name: 'Add as repeat anyway', exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+    };
+    for (let i = 0; i < 3; i++) {
+      await result.click();
+      await addAnyway();
+    }
     await result.getByText('+1 (3)').waitFor();
     await search.fill('arg1');
     await page.getByTestId('search-result-ARG1').click();
+    await addAnyway();
     await search.fill('');
     await page.getByTestId('duplicates-summary').getByText('2 stickers · 4 copies total').waitFor();
 

@@ -242,6 +242,9 @@ describe('sticker scan in the browser', () => {
     }
     await page.getByText('Not in your collection yet').waitFor();
     await page.getByRole('button', { name: 'Add to repeats (+1)' }).click();
+    // Not owned: asked first whether to mark it owned instead.
+    await page.getByText("You don't own ARG7 yet. Mark it as owned?").waitFor();
+    await pressDialogButton(page, 'Add as repeat anyway');
     await page.getByText('ARG7 — now 1 in repeats.').waitFor();
     await pressDialogButton(page, 'OK');
     await page.getByRole('button', { name: 'Open camera' }).waitFor();

@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { openTab, startApp } from '../e2e/harness';
+import { captureFirstWeekScreens } from '../e2e/firstWeekScreenshots';
 import { captureScanScreens } from '../e2e/scanScreenshots';
 
 const OUT_DIR = join(process.cwd(), 'screenshots');
@@ -98,6 +99,17 @@ async function main() {
     await page.getByTestId('duplicates-search').fill('');
     await page.getByTestId('duplicates-list').waitFor();
     await shot('repeats-es');
+
+    await captureFirstWeekScreens(
+      app.browser,
+      app.url,
+      { owned: JSON.stringify(SAMPLE_OWNED), repeats: JSON.stringify(SAMPLE_REPEATS) },
+      async (other, name) => {
+        await other.waitForTimeout(400);
+        await other.screenshot({ path: join(OUT_DIR, `${name}.png`) });
+        console.log(`screenshots/${name}.png`);
+      },
+    );
 
     if (page.appErrors.length > 0) {
       console.error('page errors:', page.appErrors.map((e) => e.message));

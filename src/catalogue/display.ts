@@ -1,5 +1,6 @@
 import { STICKERS, TEAM_BY_CODE } from './album';
 import { compareCodesNaturally } from './naturalOrder';
+import { foldForSearch, teamNameContains, teamNameStartsWith } from './teamNames';
 import type { AlbumPage, Sticker } from './types';
 
 export function getStickerDisplayName(sticker: Sticker): string {
@@ -18,16 +19,21 @@ export function getPageDisplayLabel(page: AlbumPage): string {
   return `${flag} ${page.teamCode} — Page ${number}`;
 }
 
-/** Case-insensitive substring match on the display label or the team code. */
+/**
+ * Case-insensitive substring match on the display label or the team code, or on the team's name in
+ * either language with or without accents ("alemania", "Mexico").
+ */
 export function pageMatchesQuery(page: AlbumPage, query: string): boolean {
   const q = query.trim().toLowerCase();
   if (q === '') return true;
   return (
-    getPageDisplayLabel(page).toLowerCase().includes(q) || (page.teamCode ?? '').toLowerCase().includes(q)
+    getPageDisplayLabel(page).toLowerCase().includes(q) ||
+    (page.teamCode ?? '').toLowerCase().includes(q) ||
+    teamNameContains(page.teamCode, foldForSearch(q))
   );
 }
 
-function scoreSticker(sticker: Sticker, q: string): number {
+function scoreSticker(sticker: Sticker, q: string, folded: string): number {
   const c = sticker.code.toLowerCase();
   const m = (sticker.teamCode ?? '').toLowerCase();
   if (m === q) return 1000;
@@ -35,16 +41,24 @@ function scoreSticker(sticker: Sticker, q: string): number {
   if (m.startsWith(q)) return 800;
   if (c.includes(q)) return 700;
   if (m.includes(q)) return 600;
+  if (teamNameStartsWith(sticker.teamCode, folded)) return 500;
+  if (teamNameContains(sticker.teamCode, folded)) return 400;
   return 0;
 }
 
-/** Ranked sticker search: best score first, equal scores in natural code order. */
+/**
+ * Ranked sticker search: best score first, equal scores in natural code order. Codes are matched with
+ * the spaces inside the query taken out ("mex 12" finds MEX12); team names in either language with or
+ * without accents, below every code match.
+ */
 export function searchStickers(query: string, stickers: readonly Sticker[] = STICKERS): Sticker[] {
-  const q = query.trim().toLowerCase();
-  if (q === '') return [];
+  const trimmed = query.trim().toLowerCase();
+  if (trimmed === '') return [];
+  const folded = foldForSearch(trimmed);
+  const q = /\s/.test(folded) && /\d/.test(folded) ? folded.replace(/\s+/g, '') : trimmed;
   const scored: Array<{ sticker: Sticker; score: number }> = [];
   for (const sticker of stickers) {
-    const score = scoreSticker(sticker, q);
+    const score = scoreSticker(sticker, q, folded);
     if (score > 0) scored.push({ sticker, score });
   }
   scored.sort((a, b) => b.score - a.score || compareCodesNaturally(a.sticker.code, b.sticker.code));

@@ -3,3 +3,4 @@ export * from './album';
 export * from './codes';
 export * from './display';
 export * from './naturalOrder';
+export * from './teamNames';

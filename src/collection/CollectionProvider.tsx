@@ -19,6 +19,7 @@ import {
   withStickersOwned,
 } from './operations';
 import { type CollectionPart, CollectionPersistence, type CollectionValues } from './persistence';
+import { type SectionStat, sectionStats } from './sections';
 import type { DuplicatesMap, OwnedSet } from './storage';
 
 export interface RestoreOptions {
@@ -335,4 +336,10 @@ export function useDuplicateEntries(order: DuplicateOrder = 'code'): readonly Du
 /** True while a part of the collection could not be saved (see `CollectionState.saveFailed`). */
 export function useSaveFailed(): boolean {
   return useCollection().saveFailed;
+}
+
+/** The figures of the album's 49 sections, in album order; the same list until the owned set changes. */
+export function useSectionStats(): readonly SectionStat[] {
+  const { owned } = useCollection();
+  return useMemo(() => sectionStats(owned), [owned]);
 }

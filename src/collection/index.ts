@@ -6,6 +6,7 @@ export {
   useMissingStickers,
   useOwnedStickers,
   useSaveFailed,
+  useSectionStats,
 } from './CollectionProvider';
 export type {
   CollectionActions,
@@ -18,3 +19,11 @@ export type {
 export { MAX_DUPLICATE_COUNT, clampDuplicateCount } from './counts';
 export type { CollectionStats, DuplicateEntry, DuplicateStats } from './operations';
 export * from './storage';
+export {
+  ALBUM_SECTIONS,
+  INTRO_SECTION_CODE,
+  completionExtremes,
+  sectionStats,
+  type AlbumSection,
+  type SectionStat,
+} from './sections';

@@ -1,5 +1,6 @@
 // List logic of the manual tracking screens (pages, missing, repeats), free of any UI code.
-import { PAGES, pageMatchesQuery, searchStickers, type AlbumPage, type Sticker } from '../catalogue';
+import { PAGES, pageMatchesQuery, searchStickers, stickerTextMatcher, type AlbumPage, type Sticker } from '../catalogue';
+import type { TranslateFn } from '../i18n';
 
 /** Pages whose cards show for a search text: all of them for a blank text, else the matches, in page order. */
 export function filterPages(query: string, pages: readonly AlbumPage[] = PAGES): readonly AlbumPage[] {
@@ -26,13 +27,13 @@ export function pageFillPercent(owned: number, total: number): number {
   return total > 0 ? (owned / total) * 100 : 0;
 }
 
-/** Missing stickers whose code or team code holds the query (case ignored); album order kept. */
+/**
+ * Missing stickers whose code or team code holds the query (case and inner spaces ignored), or whose
+ * team's name in either language does (accents ignored); album order kept.
+ */
 export function filterMissing(missing: readonly Sticker[], query: string): readonly Sticker[] {
-  const q = query.trim().toLowerCase();
-  if (q === '') return missing;
-  return missing.filter(
-    (s) => s.code.toLowerCase().includes(q) || (s.teamCode !== undefined && s.teamCode.toLowerCase().includes(q)),
-  );
+  if (query.trim() === '') return missing;
+  return missing.filter(stickerTextMatcher(query));
 }
 
 /** The repeats picker's query: the search text trimmed, case kept; empty means no search. */
@@ -48,4 +49,12 @@ export function repeatsSearchResults(query: string): Sticker[] {
 /** "+1", or "+1 (n)" once the sticker has repeats. */
 export function addActionText(count: number): string {
   return count > 0 ? `+1 (${count})` : '+1';
+}
+
+/**
+ * What the Missing list says when it has no rows: the celebration only when nothing at all is missing;
+ * a search that matches none of the missing stickers says so.
+ */
+export function missingEmptyText(t: TranslateFn, missingCount: number, search: string): string {
+  return missingCount === 0 ? t('missing.empty') : t('missing.noMatch', { query: search.trim() });
 }

@@ -78,8 +78,10 @@ const en = {
   missing: {
     title: 'Missing stickers',
     stillNeeded: '{{count}} still needed',
+    stillNeeded_one: '{{count}} still needed',
     searchPlaceholder: 'Search by name or code…',
     empty: '🎉 No missing stickers — album complete!',
+    noMatch: 'No missing stickers match “{{query}}”.',
   },
   duplicates: {
     title: 'Repeated stickers',
@@ -87,6 +89,7 @@ const en = {
     summary: '{{unique}} stickers · {{copies}} copies total',
     searchPlaceholder: 'Search code to add a repeat…',
     searchCount: '{{count}} matches',
+    searchCount_one: '{{count}} match',
     addFromSearch: 'Tap to add +1',
     empty: 'No repeats recorded yet.\nSearch a sticker code above to add your first duplicate.',
     emptySearch: 'No stickers match your search.',
@@ -131,6 +134,7 @@ const en = {
     reading: 'Reading frame…',
     lastSeen: 'Seen: {{codes}}',
     pendingOwned: '{{count}} slots will count as owned if no code is seen',
+    pendingOwned_one: '{{count}} slot will count as owned if no code is seen',
     unavailableTitle: 'Live scan unavailable',
     unavailableMessage:
       'Live scanning needs the installed build of the app that includes the native text recognizer. Use a photo scan or Manual selection instead.',
@@ -156,6 +160,7 @@ const en = {
     statusOwned: 'In your collection',
     statusMissing: 'Not in your collection yet',
     statusRepeats: '{{count}} repeats',
+    statusRepeats_one: '{{count}} repeat',
     addedOwnedTitle: 'Added',
     addedOwnedMessage: '{{code}} marked as owned.',
     addedRepeatTitle: 'Repeat added',
@@ -299,7 +304,7 @@ const en = {
     dismiss: 'Not now',
   },
   failures: {
-    imageUnreadable: 'Could not read this image. Take the photo again or choose another one.',
+    imageUnreadable: 'This file is not a photo we can read.',
     imageTooLarge: 'This image is too large or too narrow to analyze. Choose another photo.',
     frameOutsidePhoto: 'The page frame fell outside the photo. Take the photo again.',
     saveFailed: 'Your latest changes could not be saved on this device. They stay on screen, and the next change tries again.',
@@ -307,6 +312,51 @@ const en = {
     crashTitle: 'Something went wrong',
     crashMessage: 'Cromolix ran into an unexpected error. Reload to carry on.',
     reload: 'Reload',
+  },
+  repeatGuard: {
+    question: "You don't own {{code}} yet. Mark it as owned?",
+    markOwned: 'Mark as owned',
+    addAnyway: 'Add as repeat anyway',
+  },
+  restore: {
+    notBackup: 'This is not a Cromolix backup.',
+  },
+  clipboard: {
+    unreadableTitle: 'Could not read the clipboard',
+    unreadableMessage:
+      'The app may not read the clipboard here. Paste into the box by hand instead: long-press it and choose Paste.',
+  },
+  whatsapp: {
+    longTitle: 'Copied to clipboard',
+    longMessage: 'Your list is too long for a WhatsApp link. It is on the clipboard: open a chat in WhatsApp and paste.',
+  },
+  glance: {
+    title: 'Album at a glance',
+    extremes: 'Most complete: {{most}} · Least complete: {{least}}',
+    cellLabel: '{{team}}: {{owned}} of {{total}} owned',
+    ownedCard: 'Owned',
+    missingCard: 'Missing',
+    missingCard_one: 'Missing',
+  },
+  cameraState: {
+    noCameraTitle: 'No camera found',
+    noCameraHint: 'This device has no camera the app can use. Pick a photo from the gallery instead.',
+    accessOffTitle: 'Camera access is off',
+    accessOffHint: 'Allow camera access for Cromolix in the settings, or pick a photo from the gallery.',
+    openSettings: 'Open Settings',
+  },
+  scanPage: {
+    chosen: 'Page for this photo',
+    change: 'Change',
+    done: 'Done',
+  },
+  backupFile: {
+    save: 'Save backup file',
+    restore: 'Restore from file',
+    saveFailed: 'Could not save the backup file. Try again, or use Copy backup.',
+    readFailed: 'Could not read this file. Try again, or paste the backup instead.',
+    tooLarge: 'This file is too large to be a backup (over 2 MB).',
+    notText: 'This is not a text file. Choose the .json backup file.',
   },
 };
 
@@ -316,10 +366,27 @@ export type Translations = { readonly [S in keyof typeof en]: { readonly [K in k
 /** A section name of the tables ("home"). */
 export type TranslationSection = keyof Translations;
 
-/** A full key: a section, a point and a key within it ("home.resetTitle"). */
+/** The plural categories a counted text may have a form for, besides its general ("other") text. */
+export type PluralForm = 'zero' | 'one' | 'two' | 'few' | 'many';
+
+type KeyName<S extends TranslationSection> = Extract<keyof Translations[S], string>;
+/** A key that is a plural form of another ("stillNeeded_one"); callers ask for the general key. */
+type FormKey<S extends TranslationSection> = Extract<KeyName<S>, `${string}_${PluralForm}`>;
+
+/** A full key: a section, a point and a key within it ("home.resetTitle"). Plural forms are not keys of their own. */
 export type TranslationKey = {
-  [S in TranslationSection]: `${S}.${Extract<keyof Translations[S], string>}`;
+  [S in TranslationSection]: `${S}.${Exclude<KeyName<S>, FormKey<S>>}`;
 }[TranslationSection];
+
+/** Every plural form stands beside the general text it is a form of (checked when the table compiles). */
+type FormWithoutBase<S extends TranslationSection, K> = K extends `${infer Base}_${PluralForm}`
+  ? Base extends KeyName<S>
+    ? never
+    : `${S}.${K}`
+  : never;
+type FormsWithoutBase = { [S in TranslationSection]: FormWithoutBase<S, FormKey<S>> }[TranslationSection];
+const everyFormHasItsBase: [FormsWithoutBase] extends [never] ? true : FormsWithoutBase = true;
+void everyFormHasItsBase;
 
 const typedEn: Translations = en;
 export default typedEn;

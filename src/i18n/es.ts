@@ -79,8 +79,10 @@ const es: Translations = {
   missing: {
     title: 'Cromos que faltan',
     stillNeeded: 'Faltan {{count}}',
+    stillNeeded_one: 'Falta {{count}}',
     searchPlaceholder: 'Buscar por nombre o código…',
     empty: '🎉 No falta ningún cromo: ¡álbum completo!',
+    noMatch: 'Ningún cromo de los que te faltan coincide con «{{query}}».',
   },
   duplicates: {
     title: 'Cromos repetidos',
@@ -88,6 +90,7 @@ const es: Translations = {
     summary: '{{unique}} cromos · {{copies}} copias en total',
     searchPlaceholder: 'Busca un código para añadir una repetida…',
     searchCount: '{{count}} resultados',
+    searchCount_one: '{{count}} resultado',
     addFromSearch: 'Toca para añadir +1',
     empty: 'Aún no tienes repetidas.\nBusca arriba el código de un cromo para añadir tu primera repetida.',
     emptySearch: 'Ningún cromo coincide con tu búsqueda.',
@@ -132,6 +135,7 @@ const es: Translations = {
     reading: 'Leyendo imagen…',
     lastSeen: 'Vistos: {{codes}}',
     pendingOwned: '{{count}} huecos contarán como que los tienes si no se ve ningún código',
+    pendingOwned_one: '{{count}} hueco contará como que lo tienes si no se ve ningún código',
     unavailableTitle: 'Escaneo en vivo no disponible',
     unavailableMessage:
       'El escaneo en vivo necesita la versión instalada de la app que incluye el reconocimiento de texto nativo. Usa el escaneo con foto o la selección manual.',
@@ -157,6 +161,7 @@ const es: Translations = {
     statusOwned: 'En tu colección',
     statusMissing: 'Aún no está en tu colección',
     statusRepeats: '{{count}} repetidas',
+    statusRepeats_one: '{{count}} repetida',
     addedOwnedTitle: 'Añadido',
     addedOwnedMessage: '{{code}} añadido a tu colección.',
     addedRepeatTitle: 'Repetida añadida',
@@ -302,7 +307,7 @@ const es: Translations = {
     dismiss: 'Ahora no',
   },
   failures: {
-    imageUnreadable: 'No se pudo leer esta imagen. Vuelve a hacer la foto o elige otra.',
+    imageUnreadable: 'Este archivo no es una foto que podamos leer.',
     imageTooLarge: 'Esta imagen es demasiado grande o demasiado estrecha para analizarla. Elige otra foto.',
     frameOutsidePhoto: 'El marco de la página quedó fuera de la foto. Vuelve a hacer la foto.',
     saveFailed: 'Tus últimos cambios no se pudieron guardar en este dispositivo. Siguen en pantalla y el próximo cambio lo volverá a intentar.',
@@ -310,6 +315,50 @@ const es: Translations = {
     crashTitle: 'Algo ha fallado',
     crashMessage: 'Cromolix ha tenido un error inesperado. Vuelve a cargar para seguir.',
     reload: 'Volver a cargar',
+  },
+  repeatGuard: {
+    question: 'Todavía no tienes el {{code}}. ¿Lo marcas como que lo tienes?',
+    markOwned: 'Marcar que lo tengo',
+    addAnyway: 'Añadir como repetida igualmente',
+  },
+  restore: {
+    notBackup: 'Esto no es una copia de seguridad de Cromolix.',
+  },
+  clipboard: {
+    unreadableTitle: 'No se pudo leer el portapapeles',
+    unreadableMessage: 'La app no puede leer el portapapeles aquí. Pega el texto en el cuadro a mano: mantén pulsado y elige Pegar.',
+  },
+  whatsapp: {
+    longTitle: 'Copiado al portapapeles',
+    longMessage: 'Tu lista es demasiado larga para un enlace de WhatsApp. Está en el portapapeles: abre un chat en WhatsApp y pégala.',
+  },
+  glance: {
+    title: 'El álbum de un vistazo',
+    extremes: 'Más completo: {{most}} · Menos completo: {{least}}',
+    cellLabel: '{{team}}: tienes {{owned}} de {{total}}',
+    ownedCard: 'Tengo',
+    missingCard: 'Faltan',
+    missingCard_one: 'Falta',
+  },
+  cameraState: {
+    noCameraTitle: 'No se encontró ninguna cámara',
+    noCameraHint: 'Este dispositivo no tiene una cámara que la app pueda usar. Elige una foto de la galería.',
+    accessOffTitle: 'El acceso a la cámara está desactivado',
+    accessOffHint: 'Permite el acceso a la cámara para Cromolix en los ajustes, o elige una foto de la galería.',
+    openSettings: 'Abrir ajustes',
+  },
+  scanPage: {
+    chosen: 'Página de esta foto',
+    change: 'Cambiar',
+    done: 'Listo',
+  },
+  backupFile: {
+    save: 'Guardar archivo de copia',
+    restore: 'Restaurar desde archivo',
+    saveFailed: 'No se pudo guardar el archivo de copia. Inténtalo de nuevo o usa Copiar la copia de seguridad.',
+    readFailed: 'No se pudo leer este archivo. Inténtalo de nuevo o pega la copia de seguridad.',
+    tooLarge: 'Este archivo es demasiado grande para ser una copia de seguridad (más de 2 MB).',
+    notText: 'Esto no es un archivo de texto. Elige el archivo .json de la copia de seguridad.',
   },
 };
 

@@ -18,20 +18,39 @@ function placeholders(text: string): string[] {
   return [...text.matchAll(/\{\{([A-Za-z0-9_]+)\}\}/g)].map((m) => m[1]).sort();
 }
 
+const PLURAL_FORM = /_(zero|one|two|few|many)$/;
 const EN = flatten(en as unknown as Table);
 const ES = flatten(es as unknown as Table);
 
 describe('language tables', () => {
-  test('hold the 226 keys of the key list in 16 sections, plus the restore failure text, the dialog dismiss button, the scan review texts, the update notice and the failure texts', () => {
-    const counts = Object.fromEntries(Object.entries(en).map(([s, entries]) => [s, Object.keys(entries).length]));
+  test('hold the 226 keys of the key list in 16 sections, plus the restore failure text, the dialog dismiss button, the scan review texts, the update notice, the failure texts and the newer sections', () => {
+    const counts = Object.fromEntries(
+      Object.entries(en).map(([s, entries]) => [s, Object.keys(entries).filter((k) => !PLURAL_FORM.test(k)).length]),
+    );
     assert.deepEqual(counts, {
       common: 14, language: 3, tabs: 6, nav: 3, home: 20, progress: 2, collection: 4, pageDetail: 3,
-      missing: 4, duplicates: 8, scan: 26, liveScan: 11, stickerScan: 26, backup: 27, share: 56, scanResult: 15,
+      missing: 5, duplicates: 8, scan: 26, liveScan: 11, stickerScan: 26, backup: 27, share: 56, scanResult: 15,
       scanReview: 12, appUpdate: 2, failures: 8,
+      repeatGuard: 3, restore: 1, clipboard: 2, whatsapp: 2, glance: 5, cameraState: 5, scanPage: 3, backupFile: 6,
     });
-    assert.equal(EN.size, 250);
+    // 278 texts and 5 plural forms
+    assert.equal(EN.size, 283);
     assert.ok(EN.has('backup.restoreFailed'));
     assert.ok(EN.has('common.ok'));
+    assert.ok(EN.has('missing.noMatch'));
+  });
+
+  test('plural forms stand beside their general text, with the same placeholders, in both languages', () => {
+    const forms = [...EN.keys()].filter((k) => PLURAL_FORM.test(k));
+    assert.deepEqual(forms.sort(), [
+      'duplicates.searchCount_one', 'glance.missingCard_one', 'liveScan.pendingOwned_one', 'missing.stillNeeded_one',
+      'stickerScan.statusRepeats_one',
+    ]);
+    for (const form of forms) {
+      const base = form.replace(PLURAL_FORM, '');
+      assert.ok(EN.has(base), form);
+      assert.deepEqual(placeholders(EN.get(form) as string), placeholders(EN.get(base) as string), form);
+    }
   });
 
   test('are exactly two levels deep and hold only non-empty texts', () => {
@@ -64,13 +83,16 @@ describe('language tables', () => {
   });
 
   test('the keys with placeholders are exactly the parameterised ones', () => {
-    const withParams = [...EN].filter(([, text]) => placeholders(text as string).length > 0).map(([k]) => k);
+    const withParams = [...EN]
+      .filter(([k, text]) => !PLURAL_FORM.test(k) && placeholders(text as string).length > 0)
+      .map(([k]) => k);
     assert.deepEqual(withParams.sort(), [
       'backup.importConfirmMessage', 'backup.importConfirmOwnedOnly', 'backup.importConfirmRepeatsOnly',
       'backup.summary', 'collection.stickersOnPage', 'common.confidence', 'duplicates.searchCount',
-      'duplicates.summary', 'home.tipPages', 'liveScan.lastSeen', 'liveScan.pendingOwned', 'liveScan.stats',
-      'missing.stillNeeded', 'progress.stickers', 'scanReview.notThisPage', 'scanReview.pageUnchecked',
-      'scanReview.preparing', 'scanReview.removesOwnedMany', 'share.counts', 'share.countsMissing', 'share.countsOwned',
+      'duplicates.summary', 'glance.cellLabel', 'glance.extremes', 'home.tipPages', 'liveScan.lastSeen', 'liveScan.pendingOwned',
+      'liveScan.stats', 'missing.noMatch', 'missing.stillNeeded', 'progress.stickers', 'repeatGuard.question',
+      'scanReview.notThisPage', 'scanReview.pageUnchecked', 'scanReview.preparing', 'scanReview.removesOwnedMany',
+      'share.counts', 'share.countsMissing', 'share.countsOwned',
       'share.duplicatesCounts', 'share.duplicatesSummary', 'share.progressLine', 'share.swapTheyGiveHeader',
       'share.swapYouGiveHeader', 'stickerScan.addedOwnedMessage', 'stickerScan.addedRepeatMessage',
       'stickerScan.statusRepeats',

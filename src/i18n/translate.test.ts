@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { en } from './en';
+import es from './es';
 import { fillPlaceholders, makeTranslator, translate } from './translate';
 
 describe('translate', () => {
@@ -66,5 +67,30 @@ describe('translate', () => {
   test('a translator is bound to its language', () => {
     assert.equal(makeTranslator('es')('nav.page'), 'Página');
     assert.equal(makeTranslator('en')('missing.stillNeeded', { count: 4 }), '4 still needed');
+  });
+
+  test('a count picks the plural form of its language; other numbers and texts take the general form', () => {
+    const cases: Array<[Parameters<typeof translate>[0], string, Record<string, string | number>, string]> = [
+      ['en', 'duplicates.searchCount', { count: 1 }, '1 match'],
+      ['en', 'duplicates.searchCount', { count: 0 }, '0 matches'],
+      ['en', 'duplicates.searchCount', { count: 2 }, '2 matches'],
+      ['en', 'duplicates.searchCount', { count: '1' }, '1 matches'],
+      ['en', 'stickerScan.statusRepeats', { count: 1 }, '1 repeat'],
+      ['en', 'missing.stillNeeded', { count: 1 }, '1 still needed'],
+      ['es', 'missing.stillNeeded', { count: 1 }, 'Falta 1'],
+      ['es', 'missing.stillNeeded', { count: 961 }, 'Faltan 961'],
+      ['es', 'missing.stillNeeded', { count: 0 }, 'Faltan 0'],
+      // Spanish calls a round million "many"; without such a form the general text applies.
+      ['es', 'missing.stillNeeded', { count: 1000000 }, 'Faltan 1000000'],
+      ['es', 'stickerScan.statusRepeats', { count: 1 }, '1 repetida'],
+      [es, 'duplicates.searchCount', { count: 1 }, '1 resultado'],
+      ['en', 'progress.stickers', { count: 1, owned: 1, total: 980 }, '1 / 980 stickers'],
+      ['en', 'duplicates.searchCount', { count: Number.NaN }, 'NaN matches'],
+    ];
+    for (const [locale, key, params, want] of cases) {
+      assert.equal(translate(locale, key, params), want, `${String(locale === es ? 'es table' : locale)} ${key} ${JSON.stringify(params)}`);
+    }
+    // Without parameters the general text is returned as written.
+    assert.equal(translate('en', 'duplicates.searchCount'), '{{count}} matches');
   });
 });

@@ -43,18 +43,49 @@ export function lookupText(table: Translations, key: string): string | undefined
   return typeof current === 'string' ? current : undefined;
 }
 
+const pluralRules = new Map<Locale, Intl.PluralRules>();
+function pluralRulesOf(locale: Locale): Intl.PluralRules {
+  let rules = pluralRules.get(locale);
+  if (!rules) {
+    rules = new Intl.PluralRules(locale);
+    pluralRules.set(locale, rules);
+  }
+  return rules;
+}
+
+/**
+ * The text of key for a number: the form `key_<category>` of the language's plural category for
+ * count ("one" for 1 in both languages) when the table holds one, else the key's own text, which is
+ * the general ("other") form.
+ */
+export function lookupCountedText(table: Translations, locale: Locale, key: string, count: number): string | undefined {
+  if (Number.isFinite(count)) {
+    const form = lookupText(table, `${key}_${pluralRulesOf(locale).select(count)}`);
+    if (form !== undefined) return form;
+  }
+  return lookupText(table, key);
+}
+
 /**
  * The text of key in the given language (or table). A key that names no text (unknown, or a whole
  * section) gives the key itself. With a parameter record, even an empty one, every placeholder is
- * filled; without one, placeholders stay as written. There is no fallback to the other language.
+ * filled; without one, placeholders stay as written. A numeric `count` parameter picks the plural
+ * form of the key when the table has one. There is no fallback to the other language.
  */
 export function translate(
   localeOrTable: Locale | Translations,
   key: TranslationKey | (string & {}),
   params?: TranslationParams,
 ): string {
+  const locale: Locale =
+    typeof localeOrTable === 'string' ? localeOrTable : localeOrTable === TABLES.es ? 'es' : 'en';
   const table = typeof localeOrTable === 'string' ? TABLES[localeOrTable] : localeOrTable;
-  const text = table ? lookupText(table, key) : undefined;
+  const count = params?.count;
+  const text = !table
+    ? undefined
+    : typeof count === 'number'
+      ? lookupCountedText(table, locale, key, count)
+      : lookupText(table, key);
   const result = text ?? key;
   return params === undefined ? result : fillPlaceholders(result, params);
 }

@@ -20,10 +20,13 @@ export type ScanFailureCode =
 
 export class ScanFailure extends Error {
   readonly code: ScanFailureCode;
-  constructor(code: ScanFailureCode, message: string) {
+  /** The error it stands for, when it classifies one (a decoder's, the manipulator's). */
+  override readonly cause?: unknown;
+  constructor(code: ScanFailureCode, message: string, cause?: unknown) {
     super(message);
     this.name = 'ScanFailure';
     this.code = code;
+    if (cause !== undefined) this.cause = cause;
   }
 }
 
@@ -41,8 +44,26 @@ function messageOf(error: unknown): string {
  */
 export function scanFailureCode(error: unknown, unknownAs: 'pageUnreadable' | 'stickerUnreadable'): ScanFailureCode {
   if (error instanceof ScanFailure) return error.code;
-  if (error instanceof RangeError || /out of memory/i.test(messageOf(error))) return 'imageTooLarge';
+  if (isOutOfMemory(error)) return 'imageTooLarge';
   return unknownAs;
+}
+
+function isOutOfMemory(error: unknown): boolean {
+  return error instanceof RangeError || /out of memory/i.test(messageOf(error));
+}
+
+/**
+ * Runs a decode or resize step of a photo. A file the step cannot read is no photo at all, not bad
+ * light: its failure becomes an `imageUnreadable` with the step's own error as the cause. Running
+ * out of memory and failures that already carry a code pass unchanged.
+ */
+export async function readingImage<T>(step: () => Promise<T> | T): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    if (error instanceof ScanFailure || isOutOfMemory(error)) throw error;
+    throw new ScanFailure('imageUnreadable', 'Could not process image', error);
+  }
 }
 
 /** The text key of each failure code. */

@@ -24,7 +24,12 @@ export interface ScanCameraProps {
   style?: StyleProp<ViewStyle>;
   /** Called once the preview runs and pictures can be taken. */
   onReady?: () => void;
+  /** Called when the preview cannot start (no camera, or the camera is held elsewhere). */
+  onMountError?: () => void;
 }
+
+/** Why the viewfinder shows a notice instead of the camera. */
+export type CameraUnavailableReason = 'noCamera' | 'accessOff';
 
 export interface CameraPermissionState {
   granted: boolean;
@@ -49,4 +54,8 @@ export interface ScanDevices {
   pickImage(options: { quality: number }): Promise<PickedImageResult>;
   /** Opens the app's own page in the system settings. */
   openSettings(): Promise<void>;
+  /** False where the platform has no settings page for the app (a browser). */
+  canOpenSettings: boolean;
+  /** Whether the device has a camera at all (a browser may have none); true when it cannot tell. */
+  hasCamera(): Promise<boolean>;
 }

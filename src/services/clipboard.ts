@@ -24,11 +24,11 @@ export async function copyText(clipboard: ClipboardSeam, text: string): Promise<
   }
 }
 
-/** The clipboard's text; an unreadable clipboard (or no permission) reads as empty. */
-export async function readText(clipboard: ClipboardSeam): Promise<string> {
+/** The clipboard's text, or null when it could not be read (no permission, a browser that refuses). */
+export async function readClipboard(clipboard: ClipboardSeam): Promise<string | null> {
   try {
     return await clipboard.getText();
   } catch {
-    return '';
+    return null;
   }
 }

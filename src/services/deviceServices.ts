@@ -1,11 +1,12 @@
 // The real platform services, built once for the app. Each leaf module has its own browser variant
-// (alert.web, shareSheet.web, messagingPlatform.web, the recognizer's and the ads' .web files),
+// (alert.web, shareSheet.web, backupFiles.web, messagingPlatform.web, the recognizer's and the ads' .web files),
 // which the bundler picks for the web build; every variant is checked against the shared types.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { showInterstitialIfReady } from '../ads';
 import { platformMessagingShareSheet, platformUrlOpener, platformWhatsAppUrl } from '../share/messagingPlatform';
 import { showAlert } from './alert';
+import { deviceBackupFiles } from './backupFiles';
 import { deviceClipboard } from './clipboard';
 import { expoScanDevices } from './expoCameraDevices';
 import { measurePreviewAndFrame } from './measure';
@@ -17,6 +18,7 @@ export const deviceServices: AppServices = {
   storage: AsyncStorage,
   clipboard: deviceClipboard,
   shareSheet: deviceShareSheet,
+  files: deviceBackupFiles,
   links: { opener: platformUrlOpener, whatsAppUrl: platformWhatsAppUrl, messagingShareSheet: platformMessagingShareSheet },
   camera: { ...expoScanDevices, measurePreviewAndFrame },
   scanners: deviceScanners,

@@ -1,10 +1,10 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { useImperativeHandle, useRef } from 'react';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 import type { CameraPermissionState, ScanCameraProps, ScanDevices } from './cameraDevices';
 
-function ExpoScanCamera({ ref, style, onReady }: ScanCameraProps) {
+function ExpoScanCamera({ ref, style, onReady, onMountError }: ScanCameraProps) {
   const camera = useRef<CameraView>(null);
   useImperativeHandle(
     ref,
@@ -22,7 +22,15 @@ function ExpoScanCamera({ ref, style, onReady }: ScanCameraProps) {
     }),
     [],
   );
-  return <CameraView ref={camera} style={style} facing="back" onCameraReady={onReady} />;
+  return (
+    <CameraView
+      ref={camera}
+      style={style}
+      facing="back"
+      onCameraReady={onReady}
+      onMountError={onMountError ? () => onMountError() : undefined}
+    />
+  );
 }
 
 function toState(p: { granted: boolean; canAskAgain: boolean }): CameraPermissionState {
@@ -34,6 +42,19 @@ function useExpoCameraPermission(): [CameraPermissionState | null, () => Promise
   return [permission ? toState(permission) : null, async () => toState(await request())];
 }
 
+/** In a browser, whether any video input is there at all; a phone always has its camera. */
+async function hasCamera(): Promise<boolean> {
+  if (Platform.OS !== 'web') return true;
+  const media = (globalThis as { navigator?: { mediaDevices?: { enumerateDevices?: () => Promise<Array<{ kind: string }>> } } })
+    .navigator?.mediaDevices;
+  if (!media?.enumerateDevices) return false;
+  try {
+    return (await media.enumerateDevices()).some((device) => device.kind === 'videoinput');
+  } catch {
+    return true; // Cannot tell: let the camera itself try.
+  }
+}
+
 export const expoScanDevices: ScanDevices = {
   Camera: ExpoScanCamera,
   useCameraPermission: useExpoCameraPermission,
@@ -42,4 +63,6 @@ export const expoScanDevices: ScanDevices = {
     return { canceled: result.canceled, assets: result.assets };
   },
   openSettings: () => Linking.openSettings(),
+  canOpenSettings: Platform.OS !== 'web',
+  hasCamera,
 };

@@ -3,9 +3,11 @@ export type {
   AlertButton,
   AlertButtonStyle,
   AppServices,
+  BackupFilesSeam,
   CameraServices,
   ClipboardSeam,
   LinkServices,
+  PickedBackupFile,
   Scanners,
   ShareSheetOutcome,
   ShareSheetSeam,
@@ -13,6 +15,7 @@ export type {
 } from './types';
 export type {
   CameraPermissionState,
+  CameraUnavailableReason,
   CapturedPicture,
   PickedImageResult,
   ScanCameraHandle,
@@ -21,5 +24,5 @@ export type {
   TakePictureOptions,
 } from './cameraDevices';
 export type { Measurable, PreviewMeasurement, ScreenRect } from './measure';
-export { copyText, readText } from './clipboard';
+export { copyText, readClipboard } from './clipboard';
 export { messagingServicesOf } from './shareServices';

@@ -6,6 +6,7 @@ import type { AdsRuntime } from '../ads/runtime';
 import type { RecognizerLoading } from '../scan/text/recognizerLoading';
 import type { TextScanner } from '../scan/text/textScanner';
 import type { PageScanner } from '../scan/visual/pageScanner';
+import type { PickedFileInfo } from '../share/backupFile';
 import type { MessagingServices, UrlOpener } from '../share/messaging';
 import type { KeyValueStore } from '../storage/keyValueStore';
 import type { AlertButton } from './alertStore';
@@ -18,7 +19,7 @@ export type { AlertButton, AlertButtonStyle } from './alertStore';
 export type ShowAlert = (title: string, message?: string, buttons?: AlertButton[]) => void;
 
 export interface ClipboardSeam {
-  /** The clipboard's text, or an empty text when it holds none. */
+  /** The clipboard's text, or an empty text when it holds none; rejects when it may not be read. */
   getText(): Promise<string>;
   /** Resolves once the text is on the clipboard; rejects when it could not be put there. */
   setText(text: string): Promise<void>;
@@ -38,6 +39,20 @@ export interface LinkServices {
   whatsAppUrl(text: string): string;
   /** The share sheet the messaging fallbacks open. */
   messagingShareSheet: MessagingServices['shareSheet'];
+}
+
+/** A file the user chose, as far as the picker describes it, and its content on request. */
+export interface PickedBackupFile extends PickedFileInfo {
+  /** The file's content as text. */
+  read(): Promise<string>;
+}
+
+/** Backup documents as files: saved as a download or through the share sheet, chosen with a picker. */
+export interface BackupFilesSeam {
+  /** Hands the document over as a file; rejects when it could not be. */
+  save(fileName: string, text: string, dialogTitle: string): Promise<void>;
+  /** Lets the user choose a file; null when the choice was cancelled. */
+  pick(): Promise<PickedBackupFile | null>;
 }
 
 /** The camera, the photo library, the settings page, and measuring the preview before a capture. */
@@ -63,6 +78,7 @@ export interface AppServices {
   storage: KeyValueStore;
   clipboard: ClipboardSeam;
   shareSheet: ShareSheetSeam;
+  files: BackupFilesSeam;
   links: LinkServices;
   camera: CameraServices;
   scanners: Scanners;

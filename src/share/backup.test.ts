@@ -8,6 +8,7 @@ import {
   BACKUP_APP_ID,
   BACKUP_VERSION,
   backupErrorKey,
+  backupFeedbackKey,
   buildCollectionBackupExport,
   describeBackupImport,
   parseCollectionBackup,
@@ -155,6 +156,28 @@ describe('reader error codes, in the order of the checks', () => {
   test('every error code has its text key', () => {
     assert.equal(backupErrorKey('wrongApp'), 'backup.errorWrongApp');
     assert.equal(backupErrorKey('unsupportedVersion'), 'backup.errorUnsupportedVersion');
+  });
+
+  test('the message tells a document that is no backup of ours from one that is too new; the codes stay', () => {
+    const cases: Array<[string, string, string]> = [
+      ['{}', 'unsupportedVersion', 'restore.notBackup'],
+      ['[]', 'unsupportedVersion', 'restore.notBackup'],
+      ['  {"owned":[],"duplicates":{}} ', 'unsupportedVersion', 'restore.notBackup'],
+      ['{"app":"other","version":1}', 'unsupportedVersion', 'restore.notBackup'],
+      ['null', 'invalidShape', 'restore.notBackup'],
+      ['42', 'invalidShape', 'restore.notBackup'],
+      ['{"v":2,"app":"stikora-mundial-2026"}', 'unsupportedVersion', 'backup.errorUnsupportedVersion'],
+      ['{"v":2}', 'unsupportedVersion', 'backup.errorUnsupportedVersion'],
+      ['{"app":"stikora-mundial-2026"}', 'unsupportedVersion', 'backup.errorUnsupportedVersion'],
+      ['{"v":1,"app":"other"}', 'wrongApp', 'backup.errorWrongApp'],
+      ['{"v":1,"owned":{}}', 'invalidShape', 'backup.errorInvalidShape'],
+      ['hello', 'invalidJson', 'backup.errorInvalidJson'],
+      ['   ', 'empty', 'backup.errorEmpty'],
+    ];
+    for (const [text, code, key] of cases) {
+      assert.equal(errorOf(parseCollectionBackup(text)), code, text);
+      assert.equal(backupFeedbackKey(code as BackupErrorCode, text), key, text);
+    }
   });
 });
 

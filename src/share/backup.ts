@@ -221,3 +221,28 @@ const ERROR_KEYS: Readonly<Record<BackupErrorCode, BackupErrorKey>> = {
 export function backupErrorKey(code: BackupErrorCode): BackupErrorKey {
   return ERROR_KEYS[code];
 }
+
+/** The text a failed restore shows: that of its error code, or the not-a-backup text (below). */
+export type BackupFeedbackKey = BackupErrorKey | 'restore.notBackup';
+
+/**
+ * The message for a text the reader refused. Valid JSON that has neither this app's `app` value nor a
+ * `v` member (another app's document, {}, [], null) is not a backup of ours at all, whatever check it
+ * failed first; every other failure keeps the message of its error code, so a document of ours with a
+ * newer `v` still asks for an update.
+ */
+export function backupFeedbackKey(code: BackupErrorCode, text: string): BackupFeedbackKey {
+  if (code === 'unsupportedVersion' || code === 'invalidShape' || code === 'wrongApp') {
+    let value: unknown;
+    try {
+      value = JSON.parse(text.trim());
+    } catch {
+      return ERROR_KEYS[code];
+    }
+    const record = typeof value === 'object' && value !== null && !Array.isArray(value) ? value : null;
+    const hasV = record !== null && readOwn(record, 'v') !== undefined;
+    const ours = record !== null && readOwn(record, 'app') === BACKUP_APP_ID;
+    if (!hasV && !ours) return 'restore.notBackup';
+  }
+  return ERROR_KEYS[code];
+}

@@ -7,3 +7,4 @@ export * from './swap';
 export * from './backup';
 export * from './messaging';
 export * from './settings';
+export * from './backupFile';

@@ -12,6 +12,8 @@ import {
   openApp,
   percentEncode,
   shareViaTelegram,
+  shareViaWhatsApp,
+  WHATSAPP_LINK_MAX_LENGTH,
   type MessagingServices,
 } from './messaging';
 import { TELEGRAM_WEB_BASE_URL } from './settings';
@@ -105,6 +107,54 @@ describe('openApp', () => {
       await openApp('whatsapp://x', 'WhatsApp', 'x', LABELS, services);
       assert.equal(calls.at(-1), 'alert Could not open app');
     }
+  });
+});
+
+describe('shareViaWhatsApp', () => {
+  const fixed = buildWhatsAppUrl('').length;
+  const textForLink = (length: number) => 'a'.repeat(length - fixed);
+  const WA = { ...LABELS, longMessage: 'Your list is too long for a WhatsApp link.' };
+
+  test('the bound is the Telegram one', () => {
+    assert.equal(WHATSAPP_LINK_MAX_LENGTH, TELEGRAM_WEB_LINK_MAX_LENGTH);
+  });
+
+  test('a link of exactly the bound opens as before; one character more goes by clipboard and opens WhatsApp empty', async () => {
+    const atBound = textForLink(WHATSAPP_LINK_MAX_LENGTH);
+    assert.equal(buildWhatsAppUrl(atBound).length, WHATSAPP_LINK_MAX_LENGTH);
+    let fake = fakeServices();
+    await shareViaWhatsApp(atBound, buildWhatsAppUrl, WA, fake.services);
+    assert.deepEqual(fake.calls, [`canOpen ${buildWhatsAppUrl(atBound)}`, `open ${buildWhatsAppUrl(atBound)}`]);
+
+    const over = textForLink(WHATSAPP_LINK_MAX_LENGTH + 1);
+    fake = fakeServices();
+    await shareViaWhatsApp(over, buildWhatsAppUrl, WA, fake.services);
+    assert.deepEqual(fake.calls, [`clipboard ${over.length}`, 'alert Copied to clipboard', 'open whatsapp://send?text=']);
+  });
+
+  test('the whole album as missing list never builds a 12 kB link', async () => {
+    const text = buildSwapFriendPasteText(STICKERS, [], 0, SWAP_PASTE_LABELS.en);
+    assert.ok(buildWhatsAppUrl(text).length > WHATSAPP_LINK_MAX_LENGTH);
+    const { services, calls } = fakeServices();
+    await shareViaWhatsApp(text, buildWhatsAppWebUrl, WA, services);
+    assert.deepEqual(calls, [`clipboard ${text.length}`, 'alert Copied to clipboard', 'open https://wa.me/?text=']);
+  });
+
+  test('long list: a refused clipboard gives the share sheet, no "copied" alert; WhatsApp missing gives the share sheet', async () => {
+    const text = textForLink(9000);
+    let fake = fakeServices({ clipboardFails: true });
+    await shareViaWhatsApp(text, buildWhatsAppUrl, WA, fake.services);
+    assert.deepEqual(fake.calls, [`clipboard ${text.length}`, `share ${text.length} "WhatsApp"`]);
+
+    fake = fakeServices({ clipboardFails: true, shareFails: true });
+    await shareViaWhatsApp(text, buildWhatsAppUrl, WA, fake.services);
+    assert.equal(fake.calls.at(-1), 'alert Could not open app');
+
+    fake = fakeServices({ open: () => false });
+    await shareViaWhatsApp(text, buildWhatsAppUrl, WA, fake.services);
+    assert.deepEqual(fake.calls, [
+      `clipboard ${text.length}`, 'alert Copied to clipboard', 'open whatsapp://send?text=', `share ${text.length} "WhatsApp"`,
+    ]);
   });
 });
 

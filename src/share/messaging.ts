@@ -4,10 +4,13 @@
  * own opener and share sheet are in messagingPlatform.ts), so every path can be run in tests.
  */
 import { TELEGRAM_WEB_BASE_URL } from './settings';
-import type { OpenFailedLabels, TelegramShareLabels } from './types';
+import type { OpenFailedLabels, TelegramShareLabels, WhatsAppShareLabels } from './types';
 
 /** A Telegram web link longer than this is not opened: the text goes by clipboard instead. */
 export const TELEGRAM_WEB_LINK_MAX_LENGTH = 7500;
+
+/** A WhatsApp link longer than this is not opened with the text either (the same bound as Telegram's). */
+export const WHATSAPP_LINK_MAX_LENGTH = TELEGRAM_WEB_LINK_MAX_LENGTH;
 
 /** Opens Telegram without a text. */
 export const TELEGRAM_BARE_APP_URL = 'tg://';
@@ -187,5 +190,45 @@ export async function shareViaTelegram(
     await services.shareSheet(text);
   } catch {
     safeAlert(services, labels.openFailedTitle, labels.openFailedMessage);
+  }
+}
+
+/**
+ * WhatsApp refuses very long links. Up to the bound the link is opened as usual (`openApp`); past it
+ * the text goes to the clipboard, an alert says so, and WhatsApp opens with no text for the user to
+ * paste. When the clipboard refuses the text, the share sheet carries it instead. Never rejects.
+ *
+ * `linkOf` builds the platform's WhatsApp link for a text (the empty text opens the app alone).
+ */
+export async function shareViaWhatsApp(
+  text: string,
+  linkOf: (text: string) => string,
+  labels: WhatsAppShareLabels,
+  services: MessagingServices,
+): Promise<void> {
+  const link = linkOf(text);
+  if (link.length <= WHATSAPP_LINK_MAX_LENGTH) {
+    await openApp(link, 'WhatsApp', text, labels, services);
+    return;
+  }
+  try {
+    await services.setClipboardText(text);
+  } catch {
+    try {
+      await services.shareSheet(text, 'WhatsApp');
+    } catch {
+      safeAlert(services, labels.openFailedTitle, labels.openFailedMessage);
+    }
+    return;
+  }
+  safeAlert(services, labels.longTitle, labels.longMessage);
+  try {
+    await services.linking.openURL(linkOf(''));
+  } catch {
+    try {
+      await services.shareSheet(text, 'WhatsApp');
+    } catch {
+      // Not reported: the text is on the clipboard and the alert said so.
+    }
   }
 }

@@ -76,6 +76,9 @@ export interface TelegramShareLabels extends OpenFailedLabels {
   longMessage: string;
 }
 
+/** The same four texts for WhatsApp: its long-list alert names WhatsApp. */
+export type WhatsAppShareLabels = TelegramShareLabels;
+
 /** What a share text holds, as read back. */
 export interface ParsedShareLists {
   /** Codes read in an owned section, in order of first appearance. */

@@ -19,10 +19,12 @@ import { ServicesProvider } from '../services';
 import type {
   AlertButton,
   AppServices,
+  BackupFilesSeam,
   CameraPermissionState,
   CameraServices,
   CapturedPicture,
   ClipboardSeam,
+  PickedBackupFile,
   PickedImageResult,
   ScanCameraProps,
   Scanners,
@@ -108,6 +110,18 @@ export class FakeClipboard implements ClipboardSeam {
   });
 }
 
+/** Backup files: saves are recorded; a pick hands back `picked` over an empty "backup.json", or null (a cancelled choice) while `picked` is null. */
+export class FakeBackupFiles implements BackupFilesSeam {
+  saved: Array<{ name: string; text: string }> = [];
+  picked: Partial<PickedBackupFile> | null = null;
+  save = jest.fn(async (name: string, text: string, _dialogTitle: string) => {
+    this.saved.push({ name, text });
+  });
+  pick = jest.fn(async (): Promise<PickedBackupFile | null> =>
+    this.picked ? { name: 'backup.json', read: async () => '', ...this.picked } : null,
+  );
+}
+
 /** A key-value store whose first reads wait until `open()` is called. */
 export class GatedStorage extends FakeStorage {
   private gate: Promise<void>;
@@ -159,6 +173,8 @@ export interface FakeDevices extends CameraServices {
   cameraMounted: number;
   /** When false the fake camera does not report ready on its own. */
   autoReady: boolean;
+  /** When true the fake camera fails to start, as a device without a usable camera does. */
+  mountFails: boolean;
   readyCallbacks: Array<() => void>;
   /** The key-value store the app runs on while these devices are in use. */
   kv: FakeStorage;
@@ -172,14 +188,21 @@ export function createFakeDevices(kv = new FakeStorage()): FakeDevices {
     takePicture: jest.fn(async (_o: TakePictureOptions): Promise<CapturedPicture> => ({ uri: 'file:///photo.jpg', width: 3000, height: 4000 })),
     pickImage: jest.fn(async (_o: { quality: number }): Promise<PickedImageResult> => ({ canceled: false, assets: [{ uri: 'file:///picked.jpg' }] })),
     openSettings: jest.fn(async () => undefined),
+    canOpenSettings: true,
+    hasCamera: async () => true,
     measurePreviewAndFrame: (previewRef, frameRef) => measureMock(previewRef, frameRef),
     cameraMounted: 0,
     autoReady: true,
+    mountFails: false,
     readyCallbacks: [],
     kv,
-    Camera: function FakeCamera({ ref, onReady }: ScanCameraProps) {
+    Camera: function FakeCamera({ ref, onReady, onMountError }: ScanCameraProps) {
       useImperativeHandle(ref, () => ({ takePicture: (o: TakePictureOptions) => devices.takePicture(o) }), []);
       useEffect(() => {
+        if (devices.mountFails) {
+          onMountError?.();
+          return undefined;
+        }
         devices.cameraMounted += 1;
         if (onReady) {
           if (devices.autoReady) onReady();
@@ -210,6 +233,7 @@ export function createFakeServices(parts: Partial<AppServices> = {}): AppService
     storage: new FakeStorage(),
     clipboard: new FakeClipboard(),
     shareSheet: { share: jest.fn(async () => 'shown' as const) },
+    files: new FakeBackupFiles(),
     links: {
       opener: { canOpenURL: jest.fn(async () => false), openURL: jest.fn(async () => undefined) },
       whatsAppUrl: (text) => `whatsapp://send?text=${encodeURIComponent(text)}`,

@@ -39,6 +39,12 @@ describe('CollectionScreen', () => {
 describe('PageDetailScreen', () => {
   const OTHER_PAGES = ['MEX11', 'ARG1', 'FWC1'];
 
+  test('names the team under the page label, in the language shown', async () => {
+    await renderScreen(PageDetailScreen, { route: 'PageDetail', params: { pageId: 'ger-2' }, locale: 'es' });
+    expect(screen.getByText('🇩🇪 GER — Page 2')).toBeTruthy();
+    expect(screen.getByTestId('page-team-name').props.children).toBe('Alemania');
+  });
+
   test('"Select all" marks the rest of the page and keeps what was owned; other pages untouched', async () => {
     const { collection, storage } = await renderScreen(PageDetailScreen, {
       route: 'PageDetail',

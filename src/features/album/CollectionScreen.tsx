@@ -10,6 +10,7 @@ import { SearchInput } from '../../ui/SearchInput';
 import { surfaces } from '../../ui/surfaces';
 import { countOwnedByPage, filterPages, pageFillPercent } from '../../collection/manualLists';
 import type { MainTabScreenProps } from '../../navigation/types';
+import { TeamName } from '../../ui/TeamName';
 
 const CARD_HEIGHT = 84;
 const CARD_GAP = 8;
@@ -34,9 +35,12 @@ const PageCard = memo(function PageCard({ page, owned, onOpen }: CardProps) {
       style={({ pressed }) => [surfaces.row, styles.card, pressed && styles.pressed]}
     >
       <View style={styles.cardTop}>
-        <Text style={styles.cardLabel} numberOfLines={1}>
-          {getPageDisplayLabel(page)}
-        </Text>
+        <View style={styles.cardTitle}>
+          <Text style={styles.cardLabel} numberOfLines={1}>
+            {getPageDisplayLabel(page)}
+          </Text>
+          <TeamName teamCode={page.teamCode} />
+        </View>
         {complete ? <Text style={styles.complete}>{t('collection.complete')}</Text> : null}
       </View>
       <Text style={styles.cardCount}>{t('collection.stickersOnPage', { owned, total })}</Text>
@@ -93,7 +97,8 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  cardLabel: { color: colors.text, fontSize: 16, fontWeight: '700', flexShrink: 1 },
+  cardTitle: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.sm, flexShrink: 1 },
+  cardLabel: { color: colors.text, fontSize: 16, fontWeight: '700', flexShrink: 0 },
   complete: { color: colors.primary, fontSize: 13, fontWeight: '700', marginLeft: spacing.sm },
   cardCount: { color: colors.textMuted, fontSize: 13, marginTop: spacing.xs },
   track: { height: 4, borderRadius: 2, backgroundColor: colors.surfaceAlt, overflow: 'hidden', marginTop: spacing.sm },

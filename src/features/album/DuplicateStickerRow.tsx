@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, spacing } from '../../ui/theme';
 import { getStickerDisplaySubtitle, type Sticker } from '../../catalogue';
 import { surfaces } from '../../ui/surfaces';
+import { TeamName } from '../../ui/TeamName';
 
 export const DUPLICATE_ROW_HEIGHT = 60;
 export const DUPLICATE_ROW_GAP = 6;
@@ -24,6 +25,7 @@ export const DuplicateStickerRow = memo(function DuplicateStickerRow({ sticker, 
       <View style={styles.info}>
         <Text style={styles.code}>{sticker.code}</Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        <TeamName teamCode={sticker.teamCode} />
       </View>
       <View style={styles.controls}>
         <Pressable

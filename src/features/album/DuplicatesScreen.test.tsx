@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { DuplicatesScreen } from './DuplicatesScreen';
-import { flush, renderScreen, storedRepeats } from '../../testing/renderScreen';
+import { fakeAlert, flush, renderScreen, storedRepeats } from '../../testing/renderScreen';
 
 const REPEATS = { '@stikora/duplicates': JSON.stringify({ MEX12: 1, FWC3: 2, '00': 1, ARG10: 4, ARG2: 1 }) };
 
@@ -45,8 +45,11 @@ describe('DuplicatesScreen list', () => {
 });
 
 describe('DuplicatesScreen search', () => {
-  test('taps on a result add copies and the action text follows; the query stays', async () => {
-    const { collection } = await renderScreen(DuplicatesScreen, { route: 'Duplicates' });
+  test('taps on a result of an owned sticker add copies and the action text follows; the query stays', async () => {
+    const { collection } = await renderScreen(DuplicatesScreen, {
+      route: 'Duplicates',
+      stored: { '@stikora/collection': JSON.stringify(['MEX12']) },
+    });
     fireEvent.changeText(screen.getByTestId('duplicates-search'), 'MEX12');
     expect(screen.getByText('Tap to add +1')).toBeTruthy();
     const row = () => within(screen.getByTestId('search-result-MEX12'));
@@ -54,12 +57,51 @@ describe('DuplicatesScreen search', () => {
     for (let i = 0; i < 3; i++) fireEvent.press(screen.getByTestId('search-result-MEX12'));
     expect(row().getByText('+1 (3)')).toBeTruthy();
     expect(collection().getDuplicateCount('MEX12')).toBe(3);
-    expect(collection().isOwned('MEX12')).toBe(false);
+    expect(collection().isOwned('MEX12')).toBe(true);
     expect(screen.getByTestId('duplicates-search').props.value).toBe('MEX12');
 
     fireEvent.changeText(screen.getByTestId('duplicates-search'), '');
     expect(entryCodes()).toEqual(['MEX12']);
     expect(screen.getByText('1 stickers · 3 copies total')).toBeTruthy();
+  });
+
+  test('a repeat of a sticker not owned asks first: mark owned, add anyway, or cancel', async () => {
+    const alert = fakeAlert;
+    const { collection } = await renderScreen(DuplicatesScreen, { route: 'Duplicates' });
+    fireEvent.changeText(screen.getByTestId('duplicates-search'), 'ARG');
+    const answer = (code: string, button: string) => {
+      alert.mockClear();
+      fireEvent.press(screen.getByTestId(`search-result-${code}`));
+      expect(alert).toHaveBeenCalledTimes(1);
+      const [title, , buttons] = alert.mock.calls[0];
+      expect(title).toBe(`You don't own ${code} yet. Mark it as owned?`);
+      expect(buttons?.map((b) => b.text)).toEqual(['Cancel', 'Mark as owned', 'Add as repeat anyway']);
+      act(() => buttons?.find((b) => b.text === button)?.onPress?.());
+    };
+
+    answer('ARG1', 'Cancel');
+    expect(collection().isOwned('ARG1')).toBe(false);
+    expect(collection().getDuplicateCount('ARG1')).toBe(0);
+
+    answer('ARG1', 'Mark as owned');
+    expect(collection().isOwned('ARG1')).toBe(true);
+    expect(collection().getDuplicateCount('ARG1')).toBe(0);
+    // Now owned: the next tap records the repeat without asking.
+    alert.mockClear();
+    fireEvent.press(screen.getByTestId('search-result-ARG1'));
+    expect(alert).not.toHaveBeenCalled();
+    expect(collection().getDuplicateCount('ARG1')).toBe(1);
+
+    answer('ARG2', 'Add as repeat anyway');
+    expect(collection().isOwned('ARG2')).toBe(false);
+    expect(collection().getDuplicateCount('ARG2')).toBe(1);
+  });
+
+  test('one match reads in the singular', async () => {
+    await renderScreen(DuplicatesScreen, { route: 'Duplicates' });
+    fireEvent.changeText(screen.getByTestId('duplicates-search'), 'MEX 12');
+    expect(screen.getByText('1 match')).toBeTruthy();
+    expect(screen.getByTestId('search-result-MEX12')).toBeTruthy();
   });
 
   test('a query of spaces is no query', async () => {

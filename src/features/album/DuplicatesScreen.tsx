@@ -10,6 +10,8 @@ import { SearchInput } from '../../ui/SearchInput';
 import { surfaces } from '../../ui/surfaces';
 import { DUPLICATE_ROW_PITCH, DuplicateStickerRow } from './DuplicateStickerRow';
 import { addActionText, repeatsQuery, repeatsSearchResults } from '../../collection/manualLists';
+import { TeamName } from '../../ui/TeamName';
+import { useAddRepeat } from '../../ui/useAddRepeat';
 
 const RESULT_ROW_HEIGHT = 52;
 const RESULT_ROW_GAP = 6;
@@ -31,6 +33,7 @@ const SearchResultRow = memo(function SearchResultRow({ sticker, count, onAdd }:
       <View style={styles.resultInfo}>
         <Text style={styles.resultCode}>{sticker.code}</Text>
         {subtitle ? <Text style={styles.resultSubtitle}>{subtitle}</Text> : null}
+        <TeamName teamCode={sticker.teamCode} />
       </View>
       <Text style={styles.resultAction}>{addActionText(count)}</Text>
     </Pressable>
@@ -43,6 +46,8 @@ export function DuplicatesScreen() {
   const { addDuplicate, removeDuplicate } = useCollectionActions();
   const entries = useDuplicateEntries('code');
   const [search, setSearch] = useState('');
+  // A repeat of a sticker that is not owned asks first whether it should simply be marked owned.
+  const onAddFromSearch = useAddRepeat();
 
   const query = repeatsQuery(search);
   const searching = query !== '';
@@ -50,9 +55,9 @@ export function DuplicatesScreen() {
 
   const renderResult = useCallback(
     ({ item }: { item: Sticker }) => (
-      <SearchResultRow sticker={item} count={getDuplicateCount(item.code)} onAdd={addDuplicate} />
+      <SearchResultRow sticker={item} count={getDuplicateCount(item.code)} onAdd={onAddFromSearch} />
     ),
-    [getDuplicateCount, addDuplicate],
+    [getDuplicateCount, onAddFromSearch],
   );
   const renderEntry = useCallback(
     ({ item }: { item: DuplicateEntry }) => (

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { STICKERS } from '../../catalogue';
 import { HomeScreen } from './HomeScreen';
@@ -123,5 +123,39 @@ describe('HomeScreen', () => {
     await flush();
     expect(alertSpy.mock.calls.at(-1)?.slice(0, 2)).toEqual(['Reset collection?', 'The collection could not be reset. Nothing was changed; try again.']);
     expect(figures()).toEqual([5, 975]);
+  });
+
+  test('the card captions agree with the number in Spanish', async () => {
+    const all = STICKERS.map((s) => s.code);
+    await renderScreen(HomeScreen, { route: 'Home', locale: 'es', stored: { '@stikora/collection': JSON.stringify(all.slice(0, 19)) } });
+    expect(within(screen.getByTestId('home-missing-card')).getByText('Faltan')).toBeTruthy();
+    expect(within(screen.getByTestId('home-owned-card')).getByText('Tengo')).toBeTruthy();
+  });
+
+  test('one missing sticker reads in the singular in Spanish', async () => {
+    const all = STICKERS.map((s) => s.code);
+    await renderScreen(HomeScreen, { route: 'Home', locale: 'es', stored: { '@stikora/collection': JSON.stringify(all.slice(1)) } });
+    expect(within(screen.getByTestId('home-missing-card')).getByText('Falta')).toBeTruthy();
+  });
+
+  test('the album at a glance: 49 cells from the owned set, complete ones marked, the extremes, a tap opens the page', async () => {
+    const mex = Array.from({ length: 20 }, (_, i) => `MEX${i + 1}`);
+    await renderScreen(HomeScreen, { route: 'Home', stored: { '@stikora/collection': JSON.stringify([...mex, 'ARG1', '00']) } });
+    const cells = screen.getAllByTestId(/^glance-cell-/);
+    expect(cells).toHaveLength(49);
+    expect(cells.map((c) => c.props.testID).slice(0, 3)).toEqual(['glance-cell-FWC', 'glance-cell-MEX', 'glance-cell-RSA']);
+    expect(cells[48].props.testID).toBe('glance-cell-PAN');
+    expect(screen.getByTestId('glance-fill-MEX')).toHaveStyle({ height: '100%' });
+    expect(screen.getByTestId('glance-fill-ARG')).toHaveStyle({ height: '5%' });
+    expect(screen.getByTestId('glance-fill-FWC')).toHaveStyle({ height: '5%' });
+    expect(screen.getByLabelText('🇲🇽 Mexico: 20 of 20 owned')).toBeTruthy();
+    expect(within(screen.getByTestId('glance-cell-MEX')).getByText('✓')).toBeTruthy();
+    expect(within(screen.getByTestId('glance-cell-ARG')).queryByText('✓')).toBeNull();
+    expect(screen.getByTestId('glance-extremes').props.children).toBe(
+      'Most complete: 🇲🇽\u00A0Mexico\u00A0100% · Least complete: 🇿🇦\u00A0South\u00A0Africa\u00A00%',
+    );
+    fireEvent.press(screen.getByTestId('glance-cell-ARG'));
+    await flush();
+    expect(stubRoute()).toBe('PageDetail {"pageId":"arg-1"}');
   });
 });

@@ -1,12 +1,14 @@
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, spacing } from '../../ui/theme';
 import { Text as UiText } from '../../ui/Text';
 import { PAGES } from '../../catalogue';
-import { useCollection } from '../../collection';
+import { useCollection, useSectionStats } from '../../collection';
 import { useLanguage } from '../../i18n';
 import type { MainTabScreenProps } from '../../navigation/types';
+import { AlbumGlance } from './AlbumGlance';
 import { LanguageSwitcher } from './LanguageSwitcher';
 import { useServices } from '../../services';
 import { Button } from '../../ui/Button';
@@ -30,6 +32,9 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
   const { stats, loading, resetCollection } = useCollection();
   const { alert: showAlert, links } = useServices();
   const insets = useSafeAreaInsets();
+  // Figures of the 49 sections, once per owned set: the grid draws from these alone.
+  const sections = useSectionStats();
+  const openPage = useCallback((pageId: string) => navigation.navigate('PageDetail', { pageId }), [navigation]);
 
   const confirmReset = () => {
     showAlert(t('home.resetTitle'), t('home.resetMessage'), [
@@ -76,11 +81,11 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
       <View style={styles.cards}>
         <View style={[styles.card, styles.ownedCard]} testID="home-owned-card">
           <Text style={[styles.cardFigure, { color: colors.primary }]}>{stats.owned}</Text>
-          <Text style={styles.cardCaption}>{t('common.owned')}</Text>
+          <Text style={styles.cardCaption}>{t('glance.ownedCard', { count: stats.owned })}</Text>
         </View>
         <View style={[styles.card, styles.missingCard]} testID="home-missing-card">
           <Text style={[styles.cardFigure, { color: colors.danger }]}>{stats.missing}</Text>
-          <Text style={styles.cardCaption}>{t('common.missing')}</Text>
+          <Text style={styles.cardCaption}>{t('glance.missingCard', { count: stats.missing })}</Text>
         </View>
       </View>
 
@@ -91,6 +96,8 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
         onPress={() => navigation.navigate('ScanFlow', {})}
         style={styles.gapTop}
       />
+
+      <AlbumGlance stats={sections} onOpenPage={openPage} />
 
       <Text style={styles.heading}>{t('home.quickTips')}</Text>
       <View style={[surfaces.card, styles.tipsCard]}>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { STICKERS } from '../../catalogue';
 import { MissingScreen } from './MissingScreen';
@@ -35,10 +35,11 @@ describe('MissingScreen', () => {
     expect(screen.getByText('980 still needed')).toBeTruthy();
   });
 
-  test('a complete album, or a filter that leaves nothing, shows the celebration text', async () => {
+  test('only a complete album shows the celebration; a search that matches nothing says so', async () => {
     const { collection } = await renderScreen(MissingScreen, { route: 'Missing' });
-    fireEvent.changeText(screen.getByTestId('missing-search'), 'nothing-like-this');
-    expect(screen.getByText('🎉 No missing stickers — album complete!')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('missing-search'), '  zzz ');
+    expect(screen.getByText('No missing stickers match “zzz”.')).toBeTruthy();
+    expect(screen.queryByText('🎉 No missing stickers — album complete!')).toBeNull();
     expect(screen.getByText('0 still needed')).toBeTruthy();
 
     fireEvent.changeText(screen.getByTestId('missing-search'), '');
@@ -71,5 +72,38 @@ describe('MissingScreen', () => {
     await flush();
     expect(screen.queryByTestId('save-failed-notice')).toBeNull();
     expect(storedOwned(storage)).toEqual(['MEX5', 'MEX6']);
+  });
+
+  test('finds teams by name in either language, with or without accents, and codes typed with a space', async () => {
+    await renderScreen(MissingScreen, { route: 'Missing' });
+    const cases: Array<[string, string, string | null]> = [
+      ['Argentina', 'ARG1', 'MEX1'],
+      ['alemania', 'GER2', 'ARG1'],
+      ['Germany', 'GER1', null],
+      ['mexico', 'MEX1', null],
+      ['méxico', 'MEX7', null],
+      ['INGLATERRA', 'ENG5', null],
+      ['mex 12', 'MEX12', 'MEX1'],
+    ];
+    for (const [query, found, absent] of cases) {
+      fireEvent.changeText(screen.getByTestId('missing-search'), query);
+      expect(screen.getByTestId(`sticker-row-${found}`)).toBeTruthy();
+      if (absent) expect(screen.queryByTestId(`sticker-row-${absent}`)).toBeNull();
+    }
+    fireEvent.changeText(screen.getByTestId('missing-search'), 'mex 12');
+    expect(screen.getByText('1 still needed')).toBeTruthy();
+  });
+
+  test('in Spanish the count agrees with the number', async () => {
+    await renderScreen(MissingScreen, { route: 'Missing', locale: 'es' });
+    expect(screen.getByText('Faltan 980')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('missing-search'), '00');
+    expect(screen.getByText('Falta 1')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('missing-search'), 'zzz');
+    expect(screen.getByText('Ningún cromo de los que te faltan coincide con «zzz».')).toBeTruthy();
+    // Rows name the team in the language shown.
+    fireEvent.changeText(screen.getByTestId('missing-search'), 'alemania');
+    expect(within(screen.getByTestId('sticker-row-GER1')).getByText('Alemania')).toBeTruthy();
+    expect(within(screen.getByTestId('sticker-row-GER1')).getByText('GER')).toBeTruthy();
   });
 });

@@ -7,7 +7,7 @@ import { useCollectionActions, useMissingStickers } from '../../collection';
 import { useLanguage } from '../../i18n';
 import { FixedRowList, ListScreen } from '../../ui/ListScreen';
 import { SearchInput } from '../../ui/SearchInput';
-import { filterMissing } from '../../collection/manualLists';
+import { filterMissing, missingEmptyText } from '../../collection/manualLists';
 import { STICKER_ROW_PITCH, StickerRow } from './StickerRow';
 
 export function MissingScreen() {
@@ -49,8 +49,8 @@ export function MissingScreen() {
         initialNumToRender={16}
         maxToRenderPerBatch={24}
         windowSize={9}
-        emptyText={t('missing.empty')}
-        emptyStyle={styles.empty}
+        emptyText={missingEmptyText(t, missing.length, search)}
+        emptyStyle={missing.length === 0 ? styles.empty : undefined}
         testID="missing-list"
       />
     </ListScreen>

@@ -10,6 +10,7 @@ import { useCollection } from '../../collection';
 import { useLanguage, type TranslationKey } from '../../i18n';
 import { Button } from '../../ui/Button';
 import { SaveFailedNotice } from '../../ui/SaveFailedNotice';
+import { TeamName } from '../../ui/TeamName';
 import { StickerRow } from './StickerRow';
 
 const PAGE_ROWS_AT_ONCE = 20;
@@ -55,6 +56,7 @@ export function PageDetailScreen({ route, navigation }: RootStackScreenProps<'Pa
       <UiText preset="pageTitle">
         {getPageDisplayLabel(page)}
       </UiText>
+      <TeamName teamCode={page.teamCode} style={styles.teamName} testID="page-team-name" />
       <Text style={styles.hint}>{t('pageDetail.tapHint')}</Text>
       <View style={styles.pair}>
         {WHOLE_PAGE_ACTIONS.map(({ labelKey, owned }) => (
@@ -89,6 +91,7 @@ export function PageDetailScreen({ route, navigation }: RootStackScreenProps<'Pa
 }
 
 const styles = StyleSheet.create({
+  teamName: { fontSize: 15, marginTop: -spacing.xs },
   screen: { flex: 1, backgroundColor: colors.background },
   centered: { alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   notFound: { color: colors.textMuted, fontSize: 16 },

@@ -5,6 +5,7 @@ import { colors, spacing } from '../../ui/theme';
 import { getStickerDisplaySubtitle, type Sticker } from '../../catalogue';
 import { useLanguage } from '../../i18n';
 import { surfaces } from '../../ui/surfaces';
+import { TeamName } from '../../ui/TeamName';
 
 /** Height of a row plus the gap below it, for list layout. */
 export const STICKER_ROW_HEIGHT = 56;
@@ -32,9 +33,12 @@ export const StickerRow = memo(function StickerRow({ sticker, owned, onPress }: 
         </Text>
         {sticker.foil ? <Text style={styles.foil}>{t('common.foil')}</Text> : null}
       </View>
-      <Text style={styles.subtitle} numberOfLines={1}>
-        {subtitle ?? ' '}
-      </Text>
+      <View style={styles.middle}>
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {subtitle ?? ' '}
+        </Text>
+        <TeamName teamCode={sticker.teamCode} />
+      </View>
       <Text style={styles.mark}>{owned ? '✓' : '—'}</Text>
     </Pressable>
   );
@@ -54,6 +58,7 @@ const styles = StyleSheet.create({
   left: { width: 72, justifyContent: 'center' },
   code: { color: colors.accent, fontWeight: '800', fontSize: 16 },
   foil: { color: colors.foil, fontSize: 10, fontWeight: '700', marginTop: 2 },
-  subtitle: { flex: 1, color: colors.textMuted, fontWeight: '700', fontSize: 14 },
+  middle: { flex: 1, flexDirection: 'row', alignItems: 'baseline', gap: 6, overflow: 'hidden' },
+  subtitle: { color: colors.textMuted, fontWeight: '700', fontSize: 14 },
   mark: { width: 24, textAlign: 'center', color: colors.primary, fontSize: 18, fontWeight: '700' },
 });

@@ -176,14 +176,17 @@ describe('LivePageScanScreen', () => {
     expect(screen.getByRole('button', { name: 'Start live scan' })).toBeTruthy();
   });
 
-  test('a refused permission alerts with one dismiss button and does not start', async () => {
+  test('a refused permission shows "Camera access is off" in place of the viewfinder, with Open Settings, and does not start', async () => {
     const devices = acknowledgedDevices();
     devices.permission = { granted: false, canAskAgain: false };
     devices.requestAnswer = { granted: false, canAskAgain: false };
     await openLive('mex-1', devices);
     await press('Start live scan');
-    expect(lastAlert()).toMatchObject({ title: 'Camera permission', message: 'Camera access is required to scan pages.' });
-    expect(lastAlert()?.buttons).toBeUndefined();
+    expect(alerts).toHaveLength(0);
+    expect(screen.getByTestId('camera-unavailable-accessOff')).toBeTruthy();
+    expect(screen.getByText('Camera access is off')).toBeTruthy();
+    await press('Open Settings');
+    expect(devices.openSettings).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Start live scan' })).toBeTruthy();
   });
 
@@ -193,8 +196,16 @@ describe('LivePageScanScreen', () => {
     devices.requestPermission.mockRejectedValue(new Error('no camera access'));
     await openLive('mex-1', devices);
     await press('Start live scan');
-    expect(lastAlert()).toMatchObject({ title: 'Camera permission', message: 'Camera access is required to scan pages.' });
+    expect(screen.getByText('Camera access is off')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Start live scan' })).toBeTruthy();
+  });
+
+  test('a camera that cannot start says "No camera found" instead of a black viewfinder', async () => {
+    const devices = acknowledgedDevices();
+    devices.mountFails = true;
+    await openLive('mex-1', devices);
+    expect(screen.getByTestId('camera-unavailable-noCamera')).toBeTruthy();
+    expect(screen.getByText('No camera found')).toBeTruthy();
   });
 
   test('an unknown page shows "Page not found" and its Cancel goes back', async () => {

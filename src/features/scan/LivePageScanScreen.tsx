@@ -8,7 +8,8 @@ import { useLanguage } from '../../i18n';
 import { useServices } from '../../services';
 import { askCameraPermission } from './camera/cameraPermission';
 import { capturePageFrame } from './camera/capture';
-import type { ScanCameraHandle } from '../../services/cameraDevices';
+import type { CameraUnavailableReason, ScanCameraHandle } from '../../services/cameraDevices';
+import { CameraUnavailable } from './camera/CameraUnavailable';
 import { PageFrame } from './camera/PageFrame';
 import { addLiveScanHits, buildLiveScanDetections, confirmedLiveScanCodes } from '../../scan/text/liveScan';
 import { usePhotoActions } from './camera/usePhotoActions';
@@ -35,6 +36,7 @@ export function LivePageScanScreen({ navigation, route }: RootStackScreenProps<'
 
   const [cameraReady, setCameraReady] = useState(false);
   const [scanning, setScanning] = useState(false);
+  const [unavailable, setUnavailable] = useState<CameraUnavailableReason | null>(null);
   const [reading, setReading] = useState(false);
   const [hits, setHits] = useState<ReadonlyMap<string, number>>(() => new Map());
   const [lastSeen, setLastSeen] = useState<readonly string[]>([]);
@@ -89,10 +91,13 @@ export function LivePageScanScreen({ navigation, route }: RootStackScreenProps<'
     return () => clearInterval(timer);
   }, [scanning, cameraReady, page, captureOnce]);
 
-  // This screen offers no way to the system settings: a refusal gets a plain dismiss button.
+  // A refusal or a camera that cannot start is told in place of the viewfinder.
   const ensurePermission = async (): Promise<boolean> => {
-    if ((await askCameraPermission(permission, requestPermission)).granted) return true;
-    showAlert(t('scan.cameraPermissionTitle'), t('scan.cameraPermissionMessage'));
+    if ((await askCameraPermission(permission, requestPermission)).granted) {
+      setUnavailable((current) => (current === 'accessOff' ? null : current));
+      return true;
+    }
+    setUnavailable('accessOff');
     return false;
   };
 
@@ -154,8 +159,16 @@ export function LivePageScanScreen({ navigation, route }: RootStackScreenProps<'
   return (
     <View style={styles.root}>
       <View ref={previewRef} style={styles.preview} collapsable={false} testID="camera-preview">
-        {permission?.granted ? (
-          <Camera ref={cameraRef} style={StyleSheet.absoluteFill} onReady={() => setCameraReady(true)} />
+        {unavailable ? null : permission?.granted ? (
+          <Camera
+            ref={cameraRef}
+            style={StyleSheet.absoluteFill}
+            onReady={() => setCameraReady(true)}
+            onMountError={() => {
+              setScanning(false);
+              setUnavailable('noCamera');
+            }}
+          />
         ) : null}
       </View>
       <View
@@ -171,7 +184,16 @@ export function LivePageScanScreen({ navigation, route }: RootStackScreenProps<'
           </Text>
           <Text style={styles.hint}>{t('liveScan.hint')}</Text>
         </View>
-        <PageFrame frameRef={frameRef} />
+        {unavailable ? (
+          <CameraUnavailable
+            reason={unavailable}
+            onOpenSettings={
+              devices.canOpenSettings ? () => void Promise.resolve().then(devices.openSettings).catch(() => undefined) : undefined
+            }
+          />
+        ) : (
+          <PageFrame frameRef={frameRef} />
+        )}
         <View style={styles.panel}>
           <RecognizerProgress color={colors.text} />
           {scanning ? (

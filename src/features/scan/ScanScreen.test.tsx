@@ -1,5 +1,5 @@
 import { measureMock, fakeScanners as mocked } from '../../testing/renderScreen';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { getPageDisplayLabel, PAGES } from '../../catalogue';
 import { es } from '../../i18n';
 import { ScanFailure } from '../../scan/failures';
@@ -146,23 +146,45 @@ describe('scan notice', () => {
 });
 
 describe('camera permission', () => {
-  test.each([
-    [true, 'Camera access is required to scan pages.', ['Cancel']],
-    [false, 'Camera access is required to scan pages.\n\nOpen Settings', ['Cancel', 'Open Settings']],
-  ])('refused (can ask again: %s) shows its alert and keeps the camera closed', async (canAskAgain, message, buttons) => {
+  test.each([true, false])('refused (can ask again: %s): "Camera access is off" in place of the viewfinder', async (canAskAgain) => {
     const devices = acknowledgedDevices();
     devices.permission = { granted: false, canAskAgain: true };
     devices.requestAnswer = { granted: false, canAskAgain };
     await openFlow({ pageId: 'mex-1' }, devices);
     await press('📷 Camera');
     expect(devices.requestPermission).toHaveBeenCalledTimes(1);
-    expect(lastAlert()).toMatchObject({ title: 'Camera permission', message });
-    expect(lastAlert()?.buttons?.map((b) => b.text)).toEqual(buttons);
+    expect(alerts).toHaveLength(0);
     expect(screen.queryByTestId('fake-camera')).toBeNull();
-    if (!canAskAgain) {
-      await pressAlertButton('Open Settings');
-      expect(devices.openSettings).toHaveBeenCalledTimes(1);
-    }
+    expect(screen.getByText('Camera access is off')).toBeTruthy();
+    await press('Open Settings');
+    expect(devices.openSettings).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      fireEvent.press(within(screen.getByTestId('camera-unavailable-accessOff')).getByRole('button', { name: '🖼 Gallery' }));
+    });
+    await flush();
+    expect(screen.queryByText('Camera access is off')).toBeNull();
+    expect(screen.getByTestId('scan-preview')).toBeTruthy();
+  });
+
+  test('where the platform has no settings page only the Gallery is offered', async () => {
+    const devices = acknowledgedDevices();
+    devices.requestAnswer = { granted: false, canAskAgain: false };
+    devices.permission = { granted: false, canAskAgain: false };
+    devices.canOpenSettings = false;
+    await openFlow({ pageId: 'mex-1' }, devices);
+    await press('📷 Camera');
+    expect(screen.getByText('Camera access is off')).toBeTruthy();
+    expect(screen.queryByText('Open Settings')).toBeNull();
+  });
+
+  test('a camera that fails to start shows "No camera found" instead of a black viewfinder', async () => {
+    const devices = acknowledgedDevices();
+    devices.mountFails = true;
+    await openFlow({ pageId: 'mex-1' }, devices);
+    await press('📷 Camera');
+    expect(screen.getByText('No camera found')).toBeTruthy();
+    await press('Cancel');
+    expect(screen.queryByText('No camera found')).toBeNull();
   });
 
   test('granted after asking opens the camera', async () => {
@@ -343,10 +365,10 @@ describe('Analyze', () => {
   });
 
   test.each([
-    [new ScanFailure('imageUnreadable', 'Could not process image'), 'Could not read this image. Take the photo again or choose another one.'],
     [new Error('Could not process image'), 'Could not analyze the image. Try better lighting.'],
     ['no message', 'Could not analyze the image. Try better lighting.'],
     [new Error(''), 'Could not analyze the image. Try better lighting.'],
+    [new ScanFailure('imageUnreadable', 'Could not process image', new Error('SOI not found')), 'This file is not a photo we can read.'],
   ])('a failed analysis (%p) keeps the photo and says %j', async (failure, message) => {
     mocked.scanAlbumPage.mockRejectedValue(failure);
     const { navigation } = await withPhoto();
@@ -399,3 +421,30 @@ describe('failures in the language of the screen', () => {
     expect(lastAlert()).toMatchObject({ title: es.scan.failedTitle, message });
   });
 });
+
+describe('the chosen page', () => {
+  test('is shown by name above the photo with Change; the list steps aside for the photo and comes back', async () => {
+    await openFlow({ pageId: 'arg-2' });
+    const list = () => screen.queryByTestId('scan-page-search');
+    // Opened from a page detail: the list starts scrolled to the page.
+    const flat = screen.UNSAFE_getByType(require('react-native').FlatList);
+    expect(flat.props.initialScrollIndex).toBe(PAGES.findIndex((p) => p.id === 'arg-2'));
+    expect(within(screen.getByTestId('scan-chosen-page')).getByText('🇦🇷 ARG — Page 2 · Argentina')).toBeTruthy();
+
+    await press('🖼 Gallery');
+    expect(screen.getByTestId('scan-preview')).toBeTruthy();
+    expect(list()).toBeNull();
+    expect(screen.getByTestId('scan-chosen-page')).toBeTruthy();
+
+    await press('Change');
+    expect(list()).toBeTruthy();
+    // On a short screen the list needs the room: the photo waits behind it.
+    expect(screen.queryByTestId('scan-preview')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('scan-page-search'), 'mexico');
+    fireEvent.press(screen.getByText(getPageDisplayLabel(MEX1)));
+    expect(list()).toBeNull();
+    expect(within(screen.getByTestId('scan-chosen-page')).getByText('🇲🇽 MEX — Page 1 · Mexico')).toBeTruthy();
+    expect(screen.getByTestId('scan-preview')).toBeTruthy();
+  });
+});
+

@@ -21,7 +21,8 @@ import { SCAN_PHOTO_QUALITY, usePhotoActions } from './camera/usePhotoActions';
 import { SearchInput } from '../../ui/SearchInput';
 import { Button } from '../../ui/Button';
 import { SaveFailedNotice } from '../../ui/SaveFailedNotice';
-import { ScanPageRow } from './ScanPageRow';
+import { ChosenPageBar } from './ChosenPageBar';
+import { ScanPageRow, scanPageRowLayout } from './ScanPageRow';
 import { ScanPreviewModal } from './ScanPreviewModal';
 import { usePagePicker } from './usePagePicker';
 import { RecognizerProgress } from './RecognizerProgress';
@@ -44,11 +45,14 @@ export function ScanScreen({ presentation, initialPageId }: ScanScreenProps) {
   const { alert: showAlert } = services;
   const insets = useSafeAreaInsets();
 
-  const { query, setQuery, selectedPageId, selectedPage, setSelectedPageId, visiblePages } = usePagePicker(initialPageId);
+  const { query, setQuery, selectedPageId, selectedPage, setSelectedPageId, visiblePages, selectedIndex } =
+    usePagePicker(initialPageId);
   const [photo, setPhoto] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [cameraOpen, setCameraOpen] = useState(false);
   const [previewOpen, setPreviewOpen] = useState(false);
+  // With a photo set the page list steps aside for it; "Change" brings it back in the photo's place.
+  const [picking, setPicking] = useState(false);
 
   const cameraRef = useRef<ScanCameraHandle>(null);
   const previewRef = useRef<View>(null);
@@ -58,6 +62,8 @@ export function ScanScreen({ presentation, initialPageId }: ScanScreenProps) {
   const analyzing = useRef(false);
 
   useCameraChrome(cameraOpen && isTabRoute, isTabRoute);
+
+  const listShown = !photo || picking || !selectedPage;
 
   const openCamera = () =>
     photoActions.openCamera(() => {
@@ -152,6 +158,9 @@ export function ScanScreen({ presentation, initialPageId }: ScanScreenProps) {
       shutterLabel={t('stickerScan.capture')}
       onCancel={closeCamera}
       onShutter={() => void takePhoto()}
+      unavailable={photoActions.unavailable}
+      onCameraFailed={photoActions.cameraFailed}
+      onGallery={pickFromGallery}
     />
   );
 
@@ -172,27 +181,46 @@ export function ScanScreen({ presentation, initialPageId }: ScanScreenProps) {
       <UiText preset="heading" style={styles.title}>
         {t('scan.title')}
       </UiText>
-      <SearchInput
-        style={styles.search}
-        value={query}
-        onChangeText={setQuery}
-        placeholder={t('scan.searchPlaceholder')}
-        testID="scan-page-search"
-      />
-      <FlatList
-        style={styles.list}
-        data={visiblePages}
-        keyExtractor={(page) => page.id}
-        keyboardShouldPersistTaps="handled"
-        renderItem={({ item }) => (
-          <ScanPageRow
-            label={getPageDisplayLabel(item)}
-            selected={item.id === selectedPageId}
-            onPress={() => setSelectedPageId(item.id)}
+      {listShown ? (
+        <>
+          <SearchInput
+            style={styles.search}
+            value={query}
+            onChangeText={setQuery}
+            placeholder={t('scan.searchPlaceholder')}
+            testID="scan-page-search"
           />
-        )}
-      />
-      {photo ? (
+          <FlatList
+            style={styles.list}
+            data={visiblePages}
+            keyExtractor={(page) => page.id}
+            keyboardShouldPersistTaps="handled"
+            getItemLayout={scanPageRowLayout}
+            initialScrollIndex={selectedIndex > 0 ? selectedIndex : undefined}
+            renderItem={({ item }) => (
+              <ScanPageRow
+                label={getPageDisplayLabel(item)}
+                teamCode={item.teamCode}
+                selected={item.id === selectedPageId}
+                onPress={() => {
+                  setSelectedPageId(item.id);
+                  setPicking(false);
+                }}
+              />
+            )}
+          />
+        </>
+      ) : (
+        <View style={styles.list} />
+      )}
+      {selectedPage ? (
+        <ChosenPageBar
+          page={selectedPage}
+          onChange={photo ? () => setPicking((open) => !open) : undefined}
+          changing={picking && !!photo}
+        />
+      ) : null}
+      {photo && !picking ? (
         <View style={styles.previewBlock}>
           <Pressable
             accessibilityRole="button"

@@ -90,14 +90,36 @@ describe('reading a sticker back', () => {
     expect(screen.getByRole('button', { name: 'Open camera' })).toBeTruthy();
   });
 
-  test('Add to repeats on a missing code adds one and leaves it not owned', async () => {
+  test('Add to repeats on a missing code asks first; "Add as repeat anyway" adds one and leaves it not owned', async () => {
     mocked.recognizeStickerCodesFromImage.mockResolvedValue(['ARG7']);
     await openSticker();
     await pickPhoto();
     await press('Add to repeats (+1)');
+    expect(lastAlert()?.title).toBe("You don't own ARG7 yet. Mark it as owned?");
+    expect(collectionRef.current?.getDuplicateCount('ARG7')).toBe(0);
+    await pressAlertButton('Add as repeat anyway');
     expect(lastAlert()?.message).toBe('ARG7 — now 1 in repeats.');
     expect(collectionRef.current?.isOwned('ARG7')).toBe(false);
     expect(collectionRef.current?.getDuplicateCount('ARG7')).toBe(1);
+  });
+
+  test('Add to repeats on a missing code, answered "Mark as owned", owns it without a repeat', async () => {
+    mocked.recognizeStickerCodesFromImage.mockResolvedValue(['ARG7']);
+    await openSticker();
+    await pickPhoto();
+    await press('Add to repeats (+1)');
+    await pressAlertButton('Mark as owned');
+    expect(lastAlert()).toMatchObject({ title: 'Added', message: 'ARG7 marked as owned.' });
+    expect(collectionRef.current?.isOwned('ARG7')).toBe(true);
+    expect(collectionRef.current?.getDuplicateCount('ARG7')).toBe(0);
+    expect(screen.queryByTestId('sticker-selected-code')).toBeNull();
+  });
+
+  test('the repeats count of one reads in the singular', async () => {
+    mocked.recognizeStickerCodesFromImage.mockResolvedValue(['ARG7']);
+    await openSticker({ '@stikora/duplicates': '{"ARG7":1}' });
+    await pickPhoto();
+    expect(screen.getByTestId('sticker-status').props.children).toBe('Not in your collection yet · 1 repeat');
   });
 
   test('Mark as owned on a missing code owns it', async () => {
@@ -197,7 +219,7 @@ describe('camera', () => {
     expect(screen.getByTestId('fake-camera')).toBeTruthy();
   });
 
-  test('a refused permission keeps the camera closed; the notice comes first', async () => {
+  test('a refused permission opens the camera view with "Camera access is off", Open Settings and Gallery; the notice comes first', async () => {
     const devices = createFakeDevices();
     devices.permission = { granted: false, canAskAgain: true };
     devices.requestAnswer = { granted: false, canAskAgain: false };
@@ -205,14 +227,49 @@ describe('camera', () => {
     await press('Open camera');
     expect(lastAlert()?.title).toBe('Photo scan notice');
     await pressAlertButton('Got it!');
-    expect(lastAlert()).toMatchObject({ title: 'Camera permission', message: 'Camera access is required to scan pages.\n\nOpen Settings' });
+    expect(lastAlert()?.title).toBe('Photo scan notice');
+    expect(screen.getByTestId('camera-unavailable-accessOff')).toBeTruthy();
     expect(screen.queryByTestId('fake-camera')).toBeNull();
+    await press('Open Settings');
+    expect(devices.openSettings).toHaveBeenCalledTimes(1);
+    mocked.recognizeStickerCodesFromImage.mockResolvedValue(['ARG7']);
+    await press('🖼 Gallery');
+    expect(screen.queryByTestId('camera-unavailable-accessOff')).toBeNull();
+    expect(screen.getByTestId('sticker-selected-code').props.children).toBe('ARG7');
   });
 
-  test('Scan another sticker clears the result and opens the camera', async () => {
+  test('a device without a camera says "No camera found" in the camera view', async () => {
+    const devices = acknowledgedDevices();
+    devices.hasCamera = async () => false;
+    await openSticker(undefined, devices);
+    await press('Open camera');
+    expect(screen.getByText('No camera found')).toBeTruthy();
+    expect(screen.queryByText('Open Settings')).toBeNull();
+    expect(screen.getByRole('button', { name: '🖼 Gallery' })).toBeTruthy();
+  });
+
+  test('Scan another sticker after a gallery pick opens the gallery again, with both buttons on the start view', async () => {
+    mocked.recognizeStickerCodesFromImage.mockResolvedValue(['ARG7']);
+    const devices = acknowledgedDevices();
+    await openSticker(undefined, devices);
+    await pickPhoto();
+    devices.pickImage.mockResolvedValueOnce({ canceled: true, assets: null });
+    await press('Scan another sticker');
+    expect(devices.pickImage).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('fake-camera')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Open camera' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Choose from gallery' })).toBeTruthy();
+  });
+
+  test('Scan another sticker after a camera photo clears the result and opens the camera', async () => {
     mocked.recognizeStickerCodesFromImage.mockResolvedValue(['ARG7']);
     await openSticker();
-    await pickPhoto();
+    await press('Open camera');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('sticker-capture'));
+    });
+    await flush();
+    expect(screen.getByTestId('sticker-selected-code').props.children).toBe('ARG7');
     await press('Scan another sticker');
     expect(screen.getByTestId('fake-camera')).toBeTruthy();
     expect(screen.queryByTestId('sticker-selected-code')).toBeNull();

@@ -12,6 +12,7 @@ import { SaveFailedNotice } from '../../ui/SaveFailedNotice';
 import { useStickerScan } from './useStickerScan';
 import { RecognizerProgress } from './RecognizerProgress';
 import { unavailableTextKey } from './recognizerTexts';
+import { TeamName } from '../../ui/TeamName';
 
 /** How many manual search results are listed. */
 export const STICKER_SEARCH_LIMIT = 12;
@@ -24,6 +25,8 @@ export function ScanStickerScreen() {
 
   const {
     devices,
+    cameraUnavailable,
+    cameraFailed,
     cameraRef,
     cameraOpen,
     closeCamera,
@@ -66,6 +69,9 @@ export function ScanStickerScreen() {
           captureLabel={t('stickerScan.capture')}
           onCancel={closeCamera}
           onCapture={() => void takePhoto()}
+          unavailable={cameraUnavailable}
+          onCameraFailed={cameraFailed}
+          onGallery={pickGallery}
         />
       </ScanCameraModal>
       <ScrollView
@@ -92,6 +98,7 @@ export function ScanStickerScreen() {
               {selectedCode}
             </Text>
             {subtitle ? <Text style={styles.team}>{subtitle}</Text> : null}
+            <TeamName teamCode={selectedSticker?.teamCode} style={styles.teamName} />
             <Text style={styles.status} testID="sticker-status">
               {status}
             </Text>
@@ -138,7 +145,10 @@ export function ScanStickerScreen() {
                 testID={`sticker-result-${sticker.code}`}
               >
                 <Text style={styles.resultCode}>{sticker.code}</Text>
-                {sticker.teamCode ? <Text style={styles.resultTeam}>{sticker.teamCode}</Text> : null}
+                <View style={styles.resultRight}>
+                  <TeamName teamCode={sticker.teamCode} />
+                  {sticker.teamCode ? <Text style={styles.resultTeam}>{sticker.teamCode}</Text> : null}
+                </View>
               </Pressable>
             ))}
           </View>
@@ -195,4 +205,6 @@ const styles = StyleSheet.create({
   },
   resultCode: { color: colors.accent, fontSize: 16, fontWeight: '700' },
   resultTeam: { color: colors.textMuted, fontSize: 14 },
+  resultRight: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.sm, flexShrink: 1 },
+  teamName: { textAlign: 'center', fontSize: 14 },
 });

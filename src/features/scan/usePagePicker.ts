@@ -9,11 +9,15 @@ export function visiblePagesFor(query: string): readonly AlbumPage[] {
   return PAGES.filter((page) => pageMatchesQuery(page, query));
 }
 
-/** The scan screen's page choice: a search text, the pages it lets through, and the chosen page. */
+/**
+ * The scan screen's page choice: a search text, the pages it lets through, the chosen page and its
+ * place among them (the list opens scrolled there; -1 when it is not listed).
+ */
 export function usePagePicker(initialPageId?: string) {
   const [query, setQuery] = useState('');
   const [selectedPageId, setSelectedPageId] = useState<string | null>(initialPageId ?? null);
   const selectedPage = useMemo(() => PAGES.find((p) => p.id === selectedPageId), [selectedPageId]);
   const visiblePages = useMemo(() => visiblePagesFor(query), [query]);
-  return { query, setQuery, selectedPageId, selectedPage, setSelectedPageId, visiblePages };
+  const selectedIndex = visiblePages.findIndex((p) => p.id === selectedPageId);
+  return { query, setQuery, selectedPageId, selectedPage, setSelectedPageId, visiblePages, selectedIndex };
 }

@@ -5,6 +5,7 @@ import { useLanguage } from '../../i18n';
 import { scanFailureCode, scanFailureKey } from '../../scan/failures';
 import { useServices } from '../../services';
 import type { ScanCameraHandle } from '../../services/cameraDevices';
+import { useAddRepeat } from '../../ui/useAddRepeat';
 import { SCAN_PHOTO_QUALITY, usePhotoActions } from './camera/usePhotoActions';
 import { useRecognizerLoading } from './camera/useRecognizerLoading';
 import { unavailableTextKey } from './recognizerTexts';
@@ -12,7 +13,7 @@ import { unavailableTextKey } from './recognizerTexts';
 /**
  * The sticker scan's state and steps: the camera and gallery behind the scan notice, reading the
  * code on the photo, the candidates and the chosen code, the manual search text, and recording the
- * chosen sticker as owned or as a repeat.
+ * chosen sticker as owned or as a repeat. "Scan another sticker" goes back to the source of the last photo.
  */
 export function useStickerScan() {
   const { t } = useLanguage();
@@ -28,6 +29,8 @@ export function useStickerScan() {
   const [manualQuery, setManualQuery] = useState('');
   const [recognizerAvailable, setRecognizerAvailable] = useState<boolean | null>(null);
   const { state: recognizerState, current: currentRecognizerLoad } = useRecognizerLoading();
+  // Where the last photo came from: "Scan another sticker" goes back there.
+  const lastSource = useRef<'camera' | 'gallery'>('camera');
 
   const cameraRef = useRef<ScanCameraHandle>(null);
   // A second press of Capture while the first picture is taken is ignored.
@@ -61,10 +64,23 @@ export function useStickerScan() {
   const addRepeat = (code: string) => {
     const count = store.current.getDuplicateCount(code) + 1;
     store.current.addDuplicate(code);
+    repeatAdded(code, count);
+  };
+
+  const repeatAdded = (code: string, count: number) => {
     showAlert(t('stickerScan.addedRepeatTitle'), t('stickerScan.addedRepeatMessage', { code, count }));
     resetResult();
     setPhoto(null);
   };
+
+  const markedOwned = (code: string) => {
+    showAlert(t('stickerScan.addedOwnedTitle'), t('stickerScan.addedOwnedMessage', { code }));
+    resetResult();
+    setPhoto(null);
+  };
+
+  // "Add to repeats" of a sticker that is not owned asks first whether to mark it owned instead.
+  const addRepeatOrAsk = useAddRepeat({ onRepeatAdded: repeatAdded, onMarkedOwned: markedOwned });
 
   const promptAddDuplicateIfOwned = (code: string) => {
     if (!store.current.isOwned(code)) return;
@@ -111,12 +127,14 @@ export function useStickerScan() {
     }
   };
 
-  const openCamera = () =>
+  const openCamera = () => {
+    lastSource.current = 'camera';
     photoActions.openCamera(() => {
       resetResult();
       setPhoto(null);
       setCameraOpen(true);
     });
+  };
 
   const takePhoto = async () => {
     const camera = cameraRef.current;
@@ -136,11 +154,13 @@ export function useStickerScan() {
     await processPhoto(uri);
   };
 
-  const pickGallery = () =>
+  const pickGallery = () => {
+    lastSource.current = 'gallery';
     photoActions.pickImage(async (uri) => {
       setCameraOpen(false);
       await processPhoto(uri);
     });
+  };
 
   const applySelection = (code: string) => {
     setSelectedCode(code);
@@ -156,23 +176,24 @@ export function useStickerScan() {
       return;
     }
     store.current.setOwned(code, true);
-    showAlert(t('stickerScan.addedOwnedTitle'), t('stickerScan.addedOwnedMessage', { code }));
-    resetResult();
-    setPhoto(null);
+    markedOwned(code);
   };
 
   const onAddRepeat = () => {
-    if (selectedCode) addRepeat(selectedCode);
+    if (selectedCode) addRepeatOrAsk(selectedCode);
   };
 
   const scanAnother = () => {
     resetResult();
     setPhoto(null);
-    openCamera();
+    if (lastSource.current === 'gallery') pickGallery();
+    else openCamera();
   };
 
   return {
     devices: photoActions.devices,
+    cameraUnavailable: photoActions.unavailable,
+    cameraFailed: photoActions.cameraFailed,
     cameraRef,
     cameraOpen,
     closeCamera: () => setCameraOpen(false),

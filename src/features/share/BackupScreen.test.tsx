@@ -8,8 +8,9 @@ import { buildCollectionBackupExport } from '../../share/backup';
 import { duplicatesShareLabels } from '../../share/labels';
 import { buildDuplicatesShareText } from '../../share/shareText';
 import type { AlertButton } from '../../services';
+import type { PickedBackupFile } from '../../services';
 import { BackupScreen } from './BackupScreen';
-import { fakeAlert, FakeClipboard, GatedStorage, Providers, store, styleOf } from '../../testing/renderScreen';
+import { fakeAlert, FakeBackupFiles, FakeClipboard, GatedStorage, Providers, store, styleOf } from '../../testing/renderScreen';
 
 const alertMock = fakeAlert;
 
@@ -214,7 +215,13 @@ describe('BackupScreen', () => {
 
   it.each([
     ['{"v":1,"app":"someone-else","owned":[],"duplicates":{}}', 'This backup is from another app.'],
-    ['{"owned":[],"duplicates":{}}', 'Backup version is too new for this app. Update the app and try again.'],
+    ['{"owned":[],"duplicates":{}}', 'This is not a Cromolix backup.'],
+    ['{}', 'This is not a Cromolix backup.'],
+    ['[]', 'This is not a Cromolix backup.'],
+    ['{"name":"other-app","items":[1,2]}', 'This is not a Cromolix backup.'],
+    ['{"app":"someone-else","owned":[]}', 'This is not a Cromolix backup.'],
+    ['{"v":2,"app":"stikora-mundial-2026","owned":[],"duplicates":{}}', 'Backup version is too new for this app. Update the app and try again.'],
+    ['{"v":3,"owned":[],"duplicates":{}}', 'Backup version is too new for this app. Update the app and try again.'],
     ['{"v":1,"owned":{}}', 'Invalid backup — missing owned or duplicates fields.'],
     ['just a sentence with no stickers', 'Invalid backup — not valid JSON.'],
     ['{"v":1,"__proto__":{"polluted":true},"owned":[],"duplicates":"x"}', 'Invalid backup — missing owned or duplicates fields.'],
@@ -259,11 +266,106 @@ describe('BackupScreen', () => {
     expect(input().props.value).toBe('');
   });
 
+  it('a clipboard that cannot be read says so and leaves the input as it is', async () => {
+    const { clipboard } = await loadedBackup();
+    paste('typed by hand');
+    clipboard.getText.mockRejectedValueOnce(new Error('NotAllowedError'));
+    alertMock.mockClear();
+    await act(async () => fireEvent.press(screen.getByText('Paste from clipboard')));
+    expect(alertMock).toHaveBeenCalledWith(
+      'Could not read the clipboard',
+      'The app may not read the clipboard here. Paste into the box by hand instead: long-press it and choose Paste.',
+    );
+    expect(input().props.value).toBe('typed by hand');
+  });
+
   it('takes a multi-megabyte paste without reading it until Restore', async () => {
     await loadedBackup();
     const big = `{"v":1,"owned":[${'"MEX1",'.repeat(400_000)}"MEX2"],"duplicates":{}}`;
     paste(big);
     expect(input().props.value.length).toBe(big.length);
     expect(pressRestore().message).toMatch(/^This will replace your collection and repeats\.\n\n2 owned/);
+  });
+});
+
+describe('BackupScreen files', () => {
+  beforeEach(() => alertMock.mockReset());
+
+  function fakeFiles(picked: Partial<PickedBackupFile> | null = null) {
+    const files = new FakeBackupFiles();
+    files.picked = picked;
+    return { files, saved: files.saved };
+  }
+
+  async function loadedWith(files: FakeBackupFiles, initial: Record<string, string> = START) {
+    const storage = new FakeStorage(initial);
+    render(
+      <Providers storage={storage} services={{ files }}>
+        <BackupScreen />
+      </Providers>,
+    );
+    await waitFor(() => expect(screen.queryByTestId('backup-summary')).not.toBeNull());
+    return storage;
+  }
+
+  it('saves the export document as cromolix-backup-YYYY-MM-DD.json', async () => {
+    const { files, saved } = fakeFiles();
+    await loadedWith(files);
+    await act(async () => fireEvent.press(screen.getByText('Save backup file')));
+    expect(saved).toHaveLength(1);
+    expect(saved[0].name).toMatch(/^cromolix-backup-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(JSON.parse(saved[0].text)).toMatchObject({ v: 1, owned: ['MEX1', 'MEX2'], duplicates: { MEX1: 2 } });
+  });
+
+  it('a save that fails says so', async () => {
+    const { files } = fakeFiles();
+    files.save.mockRejectedValueOnce(new Error('no share sheet'));
+    await loadedWith(files);
+    await act(async () => fireEvent.press(screen.getByText('Save backup file')));
+    expect(feedback()).toHaveTextContent(tEn('backupFile.saveFailed'));
+  });
+
+  it('a picked file goes through the same confirmation as a pasted text, and leaves the input alone', async () => {
+    const text = backupOf(['ARG1', 'ARG2', 'ARG3'], { BRA5: 2 });
+    const { files } = fakeFiles({ name: 'cromolix-backup-2026-12-24.json', size: text.length, mimeType: 'application/json', read: async () => text });
+    await loadedWith(files);
+    paste('typed');
+    await act(async () => fireEvent.press(screen.getByText('Restore from file')));
+    expect(alertMock).toHaveBeenCalledTimes(1);
+    const [title, message, buttons] = alertMock.mock.calls[0];
+    expect(title).toBe('Restore backup?');
+    expect(message).toMatch(/^This will replace your collection and repeats\.\n\n3 owned · 977 missing · 1 repeats/);
+    await act(async () => button(buttons ?? [], 'Restore').onPress?.());
+    await waitFor(() => expect(feedback()).toHaveTextContent('Backup restored successfully.'));
+    expect(ownedCodes().sort()).toEqual(['ARG1', 'ARG2', 'ARG3']);
+    expect(repeats()).toEqual({ BRA5: 2 });
+    expect(input().props.value).toBe('typed');
+  });
+
+  const failingRead = async (): Promise<string> => {
+    throw new Error('gone');
+  };
+  const refusedFiles: Array<[Partial<PickedBackupFile>, string]> = [
+    [{ size: 3 * 1024 * 1024, mimeType: 'application/json' }, 'backupFile.tooLarge'],
+    [{ name: 'photo.jpg', mimeType: 'image/jpeg' }, 'backupFile.notText'],
+    [{ mimeType: 'application/json', read: async () => '\u0000\u0001\u0002' }, 'backupFile.notText'],
+    [{ read: failingRead }, 'backupFile.readFailed'],
+    [{ read: async () => '{}' }, 'restore.notBackup'],
+  ];
+  it.each(refusedFiles)('refuses a file %# with a clear message and no alert', async (picked, key) => {
+    const { files } = fakeFiles(picked);
+    const storage = await loadedWith(files);
+    await act(async () => fireEvent.press(screen.getByText('Restore from file')));
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(feedback()).toHaveTextContent(tEn(key));
+    expect(storage.writes()).toEqual([]);
+  });
+
+  it('a cancelled pick changes nothing', async () => {
+    const { files } = fakeFiles(null);
+    await loadedWith(files);
+    await act(async () => fireEvent.press(screen.getByText('Restore from file')));
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(feedback()).toBeNull();
   });
 });

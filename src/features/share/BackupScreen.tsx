@@ -4,13 +4,19 @@ import { Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
 import { colors, spacing } from '../../ui/theme';
 import { useCollection } from '../../collection';
 import { type TranslationKey, useLanguage } from '../../i18n';
-import { backupErrorKey, buildCollectionBackupExport, describeBackupImport, parseCollectionBackup } from '../../share/backup';
+import { backupFeedbackKey, buildCollectionBackupExport, describeBackupImport, parseCollectionBackup } from '../../share/backup';
+import { type BackupFileError, backupFileName, checkBackupFileText, checkPickedBackupFile } from '../../share/backupFile';
 import type { BackupImport } from '../../share/types';
-import { copyText, readText, useServices } from '../../services';
+import { copyText, readClipboard, useServices } from '../../services';
 import { Button } from '../../ui/Button';
 import { surfaces } from '../../ui/surfaces';
 import { KeyboardScrollPanel, PasteInputPanel } from './PasteInputPanel';
 import { useCopiedFlag, useMountedRef } from '../../ui/useCopiedFlag';
+
+const FILE_ERROR_KEYS: Readonly<Record<BackupFileError, TranslationKey>> = {
+  tooLarge: 'backupFile.tooLarge',
+  notText: 'backupFile.notText',
+};
 
 interface Feedback {
   key: TranslationKey;
@@ -19,7 +25,7 @@ interface Feedback {
 
 /** Import / Export: the collection as a JSON backup, and restoring a pasted backup or share list. */
 export function BackupScreen() {
-  const { clipboard, alert: showAlert } = useServices();
+  const { clipboard, files, alert: showAlert } = useServices();
   const { t } = useLanguage();
   const { owned, duplicates, stats, duplicateStats, restoreCollection, loading } = useCollection();
   const mounted = useMountedRef();
@@ -43,8 +49,13 @@ export function BackupScreen() {
   };
 
   const onPasteFromClipboard = async () => {
-    const text = await readText(clipboard);
-    if (!mounted.current || !text) return;
+    const text = await readClipboard(clipboard);
+    if (!mounted.current) return;
+    if (text === null) {
+      showAlert(t('clipboard.unreadableTitle'), t('clipboard.unreadableMessage'));
+      return;
+    }
+    if (!text) return;
     setPastedText(text);
     setFeedback(null);
   };
@@ -58,7 +69,7 @@ export function BackupScreen() {
    * Writes first; the input empties and success shows only once the store has saved it.
    * A text typed or pasted meanwhile is the user's next one and stays.
    */
-  const restore = (data: BackupImport, restoredText: string) => {
+  const restore = (data: BackupImport, restoredText: string | null) => {
     restoreCollection(data.owned, data.duplicates, {
       updateOwned: data.updateOwned,
       updateDuplicates: data.updateDuplicates,
@@ -75,19 +86,59 @@ export function BackupScreen() {
     );
   };
 
-  const onRestore = () => {
-    Keyboard.dismiss();
-    // Parsed here, on demand, so a long paste costs nothing while it sits in the input.
-    const result = parseCollectionBackup(pastedText);
+  /** Reads a text as a backup and asks before restoring it; `pasted` when it is the input's text. */
+  const confirmRestore = (text: string, pasted: boolean) => {
+    const result = parseCollectionBackup(text);
     if (!result.ok) {
-      setFeedback({ key: backupErrorKey(result.error), success: false });
+      setFeedback({ key: backupFeedbackKey(result.error, text), success: false });
       return;
     }
     const confirmation = describeBackupImport(result.data, stats.total);
     showAlert(t('backup.importConfirmTitle'), t(confirmation.key, confirmation.params), [
       { text: t('common.cancel'), style: 'cancel' },
-      { text: t('backup.importConfirmButton'), style: 'default', onPress: () => restore(result.data, pastedText) },
+      {
+        text: t('backup.importConfirmButton'),
+        style: 'default',
+        onPress: () => restore(result.data, pasted ? text : null),
+      },
     ]);
+  };
+
+  const onRestore = () => {
+    Keyboard.dismiss();
+    // Parsed here, on demand, so a long paste costs nothing while it sits in the input.
+    confirmRestore(pastedText, true);
+  };
+
+  const onSaveFile = async () => {
+    setFeedback(null);
+    try {
+      await files.save(backupFileName(), exportDocument, t('backupFile.save'));
+    } catch {
+      if (mounted.current) setFeedback({ key: 'backupFile.saveFailed', success: false });
+    }
+  };
+
+  const onRestoreFromFile = async () => {
+    Keyboard.dismiss();
+    setFeedback(null);
+    const fail = (key: TranslationKey) => {
+      if (mounted.current) setFeedback({ key, success: false });
+    };
+    let text: string;
+    try {
+      const file = await files.pick();
+      if (!file) return;
+      const refused = checkPickedBackupFile(file);
+      if (refused) return fail(FILE_ERROR_KEYS[refused]);
+      text = await file.read();
+    } catch {
+      return fail('backupFile.readFailed');
+    }
+    if (!mounted.current) return;
+    const refused = checkBackupFileText(text);
+    if (refused) return fail(FILE_ERROR_KEYS[refused]);
+    confirmRestore(text, false);
   };
 
   return (
@@ -108,6 +159,13 @@ export function BackupScreen() {
           disabled={loading}
           testID="backup-copy"
         />
+        <Button
+          label={t('backupFile.save')}
+          variant="outline"
+          onPress={() => void onSaveFile()}
+          disabled={loading}
+          testID="backup-save-file"
+        />
       </View>
 
       <View style={[surfaces.card, styles.card]}>
@@ -125,6 +183,13 @@ export function BackupScreen() {
           testID="backup-input"
         />
         <Button label={t('backup.restore')} onPress={onRestore} disabled={!canRestore} testID="backup-restore" />
+        <Button
+          label={t('backupFile.restore')}
+          variant="outline"
+          onPress={() => void onRestoreFromFile()}
+          disabled={loading}
+          testID="backup-restore-file"
+        />
         {feedback ? (
           <Text
             style={[styles.feedback, { color: feedback.success ? colors.primary : colors.error }]}

@@ -10,7 +10,7 @@ import { buildSwapFriendPasteText } from '../../share/shareText';
 import { ShareScreen } from './ShareScreen';
 import type { AppServices, ClipboardSeam, ShareSheetSeam } from '../../services';
 import type { MessagingServices } from '../../share/messaging';
-import { FakeClipboard, GatedStorage, Providers, store, styleOf } from '../../testing/renderScreen';
+import { fakeAlert, FakeClipboard, GatedStorage, Providers, store, styleOf } from '../../testing/renderScreen';
 
 /** The services the Share tab uses, as the tests set them up. */
 interface ShareServices {
@@ -202,6 +202,17 @@ describe('ShareScreen', () => {
     expect(screen.getByText(en.share.swapHint)).toBeTruthy();
   });
 
+  it('a clipboard that cannot be read says so and leaves the typed text', async () => {
+    const alert = fakeAlert;
+    const { clipboard } = await loadedShare(owning(allBut(['MEX3'])));
+    openSwapPanel();
+    fireEvent.changeText(screen.getByTestId('swap-input'), 'typed');
+    clipboard.getText.mockRejectedValueOnce(new Error('NotAllowedError'));
+    await act(async () => fireEvent.press(screen.getByText('Paste from clipboard')));
+    expect(alert).toHaveBeenCalledWith('Could not read the clipboard', en.clipboard.unreadableMessage);
+    expect(screen.getByTestId('swap-input').props.value).toBe('typed');
+  });
+
   it('copies the friend text: the missing list and the repeats, in the chosen order', async () => {
     const { clipboard } = await loadedShare({ ...owning(allBut(['MEX3'])), [DUPLICATES_STORAGE_KEY]: '{"ARG1":2}' });
     openSwapPanel();
@@ -324,9 +335,18 @@ describe('ShareScreen', () => {
     expect(clipboard.writes).toEqual([text]);
     expect(screen.getByText('Copied!')).toBeTruthy();
 
+    // The full list makes a link WhatsApp refuses: it goes by clipboard and WhatsApp opens without text.
     await act(async () => fireEvent.press(screen.getByText('WhatsApp')));
-    expect(s.linking!.canOpenURL).toHaveBeenCalledWith(`whatsapp://send?text=${encodeURIComponent(text)}`);
+    expect(s.linking!.canOpenURL).not.toHaveBeenCalled();
+    expect(clipboard.writes).toEqual([text, text]);
+    expect(s.linking!.openURL).toHaveBeenCalledWith('whatsapp://send?text=');
+
+    // A short list is handed over in the link as before.
+    fireEvent.press(screen.getByText('Owned'));
+    const short = textOf('share-preview');
+    await act(async () => fireEvent.press(screen.getByText('WhatsApp')));
+    expect(s.linking!.canOpenURL).toHaveBeenCalledWith(`whatsapp://send?text=${encodeURIComponent(short)}`);
     // Not installed: the share sheet, titled WhatsApp.
-    expect(s.messagingShareSheet).toHaveBeenCalledWith(text, 'WhatsApp');
+    expect(s.messagingShareSheet).toHaveBeenCalledWith(short, 'WhatsApp');
   });
 });

@@ -8,7 +8,7 @@ import { STICKERS } from '../../catalogue';
 import { useCollection, useDuplicateEntries, useMissingStickers, useOwnedStickers } from '../../collection';
 import { useLanguage } from '../../i18n';
 import { collectionShareLabels, duplicatesShareLabels, telegramShareLabels } from '../../share/labels';
-import { openApp, shareViaTelegram } from '../../share/messaging';
+import { shareViaTelegram, shareViaWhatsApp } from '../../share/messaging';
 import { buildCollectionShareText, buildDuplicatesShareText } from '../../share/shareText';
 import type { ShareListOrder, ShareMode } from '../../share/types';
 import { copyText, messagingServicesOf, useServices } from '../../services';
@@ -80,7 +80,12 @@ export function ShareScreen() {
   };
 
   const onWhatsApp = () => {
-    void openApp(services.links.whatsAppUrl(shareText), 'WhatsApp', shareText, telegramShareLabels(t), messaging);
+    void shareViaWhatsApp(
+      shareText,
+      services.links.whatsAppUrl,
+      { ...telegramShareLabels(t), longTitle: t('whatsapp.longTitle'), longMessage: t('whatsapp.longMessage') },
+      messaging,
+    );
   };
 
   const onTelegram = () => {

@@ -8,7 +8,7 @@ import { swapPasteLabels, swapResultLabels } from '../../share/labels';
 import { buildSwapFriendPasteText } from '../../share/shareText';
 import { buildSwapResultText } from '../../share/swap';
 import type { ShareListOrder } from '../../share/types';
-import { copyText, readText, useServices } from '../../services';
+import { copyText, readClipboard, useServices } from '../../services';
 import { Button } from '../../ui/Button';
 import { surfaces } from '../../ui/surfaces';
 import { KeyboardScrollPanel, PasteInputPanel } from './PasteInputPanel';
@@ -21,7 +21,7 @@ export interface ShareSwapPanelProps {
 
 /** "Match swaps": copy the user's lists for a friend, read the friend's, show what can be traded. */
 export function ShareSwapPanel({ order }: ShareSwapPanelProps) {
-  const { clipboard } = useServices();
+  const { clipboard, alert: showAlert } = useServices();
   const { t } = useLanguage();
   const { loading, stats } = useCollection();
   const missing = useMissingStickers();
@@ -68,8 +68,12 @@ export function ShareSwapPanel({ order }: ShareSwapPanelProps) {
 
   const onPasteFromClipboard = async () => {
     Keyboard.dismiss();
-    const text = await readText(clipboard);
+    const text = await readClipboard(clipboard);
     if (!mounted.current) return;
+    if (text === null) {
+      showAlert(t('clipboard.unreadableTitle'), t('clipboard.unreadableMessage'));
+      return;
+    }
     if (text) setPastedText(text);
     setAnalyze(false);
   };

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { findPage } from '../../catalogue';
 import type { AlbumPage } from '../../catalogue/types';
+import { ScanFailure } from '../failures';
 import { getSlotRegions } from '../visual/geometry';
 import { LIVE_SCAN_CONFIRM_HITS, addLiveScanHits, buildLiveScanDetections, confirmedLiveScanCodes } from './liveScan';
 import { boxAround, createFakeManipulator, createFakeRecognizer } from './testing';
@@ -228,7 +229,11 @@ describe('recognizeStickerCodesFromImage', () => {
       },
     });
     const scanner2 = createTextScanner({ recognizer: createFakeRecognizer(), manipulator: resizeFails });
-    await assert.rejects(scanner2.recognizeStickerCodesFromImage('b.jpg'), { message: 'resize failed' });
+    // A photo that cannot even be resized is no readable image; its own error stays as the reason.
+    await assert.rejects(
+      scanner2.recognizeStickerCodesFromImage('b.jpg'),
+      (e) => e instanceof ScanFailure && e.code === 'imageUnreadable' && (e.cause as Error).message === 'resize failed',
+    );
   });
 
   test('absent or unsupported recognizer: OCR_NOT_AVAILABLE', async () => {

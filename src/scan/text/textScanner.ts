@@ -5,7 +5,7 @@
  */
 import type { AlbumPage } from '../../catalogue/types';
 import type { ImageManipulator, ManipulatedImage, OcrPageReading, PageTextScanner, SlotDetection } from '../types';
-import { ScanFailure } from '../failures';
+import { ScanFailure, readingImage } from '../failures';
 import { recognitionShowsPage } from './pageEvidence';
 import { extractStickerCodesFromOcr } from './stickerCodes';
 import type { OcrSegment, TextRecognitionResult, TextRecognizer } from './types';
@@ -131,9 +131,11 @@ export function createTextScanner({ recognizer, manipulator }: TextScannerDeps):
     // Both readings start from the same enlarged photo.
     let resizing: Promise<ManipulatedImage> | undefined;
     const resize = () =>
-      (resizing ??= manipulator.manipulate(uri, [{ resize: { width: STICKER_BACK_WIDTH } }], {
-        compress: STICKER_BACK_QUALITY,
-      }));
+      (resizing ??= readingImage(() =>
+        manipulator.manipulate(uri, [{ resize: { width: STICKER_BACK_WIDTH } }], {
+          compress: STICKER_BACK_QUALITY,
+        }),
+      ));
 
     const full = (async (): Promise<Reading> => {
       if (!(await isOcrAvailable())) throw new ScanFailure('recognizerMissing', STICKER_OCR_NOT_AVAILABLE);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { encode as encodeJpeg } from 'jpeg-js';
 import { PAGES } from '../../catalogue';
+import { ScanFailure } from '../failures';
 import type { ImageAction, ImageManipulator, PageTextScanner, SaveOptions, SlotDetection } from '../types';
 import { decodeBase64 } from './base64';
 import { getSlotRegions } from './geometry';
@@ -101,23 +102,24 @@ describe('scanAlbumPageByHeuristic', () => {
     assert.deepEqual(out, OPENING.stickerCodes.map((code) => ({ code, filled: false, confidence: 0.65 })));
   });
 
-  test('no Base64 text: "Could not process image"', async () => {
-    for (const base64 of [undefined, '']) {
-      await assert.rejects(scanAlbumPageByHeuristic('file:///x.jpg', OPENING, { manipulator: fakeManipulator(base64) }), {
-        message: 'Could not process image',
+  test('no Base64 text, bytes that are no JPEG, or a manipulator that cannot read the file: an unreadable image', async () => {
+    const notJpeg = Buffer.from('not a jpeg at all').toString('base64');
+    for (const base64 of [undefined, '', notJpeg]) {
+      await assert.rejects(scanAlbumPageByHeuristic('file:///x.jpg', OPENING, { manipulator: fakeManipulator(base64) }), (e) => {
+        assert.ok(e instanceof ScanFailure);
+        assert.equal(e.code, 'imageUnreadable');
+        return true;
       });
     }
   });
 
-  test('bytes that are no JPEG: the decoder error reaches the caller', async () => {
-    const manipulator = fakeManipulator(Buffer.from('not a jpeg at all').toString('base64'));
-    await assert.rejects(scanAlbumPageByHeuristic('file:///x.jpg', OPENING, { manipulator }));
-  });
-
-  test('manipulator errors propagate unchanged', async () => {
+  test('the manipulator\'s own error travels as the reason; the size query fails unchanged', async () => {
     const failure = new Error('disk full');
     const manipulator: ImageManipulator = { manipulate: () => Promise.reject(failure), getSize: () => Promise.reject(failure) };
-    await assert.rejects(scanAlbumPageByHeuristic('file:///x.jpg', OPENING, { manipulator }), (e) => e === failure);
+    await assert.rejects(
+      scanAlbumPageByHeuristic('file:///x.jpg', OPENING, { manipulator }),
+      (e) => e instanceof ScanFailure && e.code === 'imageUnreadable' && e.cause === failure,
+    );
     await assert.rejects(getImagePixelSize('file:///x.jpg', { manipulator }), (e) => e === failure);
   });
 });
@@ -221,7 +223,7 @@ describe('scanAlbumPage', () => {
   test('visual pipeline errors reach the caller', async () => {
     await assert.rejects(
       scanAlbumPage('file:///p.jpg', OPENING, { manipulator: fakeManipulator(undefined), textScanner: fakeText({ error: new Error('x') }) }),
-      { message: 'Could not process image' },
+      (e) => e instanceof ScanFailure && e.code === 'imageUnreadable',
     );
   });
 

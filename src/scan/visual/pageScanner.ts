@@ -4,7 +4,7 @@
 
 import type { AlbumPage } from '../../catalogue/types';
 import type { ImageManipulator, PageScanResult, PageTextScanner, SlotDetection } from '../types';
-import { ScanFailure } from '../failures';
+import { ScanFailure, readingImage } from '../failures';
 import { decodeBase64 } from './base64';
 import { computePageFrameCrop, type ScreenRect } from './frameCrop';
 import { decodeJpegToRgba } from './jpegDecode';
@@ -63,17 +63,14 @@ export async function cropPhotoToPageFrame(
 
 /** The visual pipeline: resize, JPEG, decode to RGBA, judge every slot from its colours. */
 export async function scanAlbumPageByHeuristic(uri: string, page: AlbumPage, deps: ManipulatorDeps): Promise<SlotDetection[]> {
-  const result = await deps.manipulator.manipulate(uri, [{ resize: { width: VISUAL_SCAN_WIDTH } }], {
-    compress: VISUAL_SCAN_JPEG_QUALITY,
-    base64: true,
+  const image = await readingImage(async () => {
+    const result = await deps.manipulator.manipulate(uri, [{ resize: { width: VISUAL_SCAN_WIDTH } }], {
+      compress: VISUAL_SCAN_JPEG_QUALITY,
+      base64: true,
+    });
+    if (!result.base64) throw new ScanFailure('imageUnreadable', 'Could not process image');
+    return decodeJpegToRgba(decodeBase64(result.base64));
   });
-  if (!result.base64) throw new ScanFailure('imageUnreadable', 'Could not process image');
-  let image: ReturnType<typeof decodeJpegToRgba>;
-  try {
-    image = decodeJpegToRgba(decodeBase64(result.base64));
-  } catch (error) {
-    throw error instanceof RangeError ? error : new ScanFailure('imageUnreadable', `Could not process image: ${(error as Error)?.message ?? error}`);
-  }
   return scanPageFromPixels(image.data, image.width, image.height, page);
 }
 

@@ -2,7 +2,8 @@ import type { ReactNode, Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, spacing } from '../../../ui/theme';
-import type { ScanCameraHandle, ScanDevices } from '../../../services/cameraDevices';
+import type { CameraUnavailableReason, ScanCameraHandle, ScanDevices } from '../../../services/cameraDevices';
+import { CameraUnavailable } from './CameraUnavailable';
 
 export interface CameraOverlayProps {
   devices: ScanDevices;
@@ -13,15 +14,45 @@ export interface CameraOverlayProps {
   hint: string;
   /** Laid out under the hint, within the safe area. */
   children?: ReactNode;
+  /** When set, a notice of why there is no camera takes the viewfinder's place (with the actions below). */
+  unavailable?: CameraUnavailableReason | null;
+  onCameraFailed?: () => void;
+  onGallery?: () => void;
+  onCancel?: () => void;
 }
 
 /** The back camera's preview filling the view, with a hint at the top and the caller's controls under it. */
-export function CameraOverlay({ devices, cameraRef, previewRef, testID, hint, children }: CameraOverlayProps) {
+export function CameraOverlay({
+  devices,
+  cameraRef,
+  previewRef,
+  testID,
+  hint,
+  children,
+  unavailable,
+  onCameraFailed,
+  onGallery,
+  onCancel,
+}: CameraOverlayProps) {
   const insets = useSafeAreaInsets();
   const { Camera } = devices;
+  if (unavailable) {
+    return (
+      <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID={testID}>
+        <CameraUnavailable
+          reason={unavailable}
+          onOpenSettings={
+            devices.canOpenSettings ? () => void Promise.resolve().then(devices.openSettings).catch(() => undefined) : undefined
+          }
+          onGallery={onGallery}
+          onCancel={onCancel}
+        />
+      </View>
+    );
+  }
   return (
     <View ref={previewRef} style={styles.root} collapsable={false} testID={testID}>
-      <Camera ref={cameraRef} style={StyleSheet.absoluteFill} />
+      <Camera ref={cameraRef} style={StyleSheet.absoluteFill} onMountError={onCameraFailed} />
       <View
         style={[
           styles.overlay,

@@ -2,7 +2,7 @@ import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, spacing } from '../../../ui/theme';
 import { CameraOverlay } from './CameraOverlay';
-import type { ScanCameraHandle, ScanDevices } from '../../../services/cameraDevices';
+import type { CameraUnavailableReason, ScanCameraHandle, ScanDevices } from '../../../services/cameraDevices';
 import { PageFrame } from './PageFrame';
 
 export interface PageCameraViewProps {
@@ -15,6 +15,10 @@ export interface PageCameraViewProps {
   shutterLabel: string;
   onCancel: () => void;
   onShutter: () => void;
+  /** Why there is no camera picture; the notice replaces the viewfinder. */
+  unavailable?: CameraUnavailableReason | null;
+  onCameraFailed?: () => void;
+  onGallery?: () => void;
 }
 
 /** Back-camera preview with the page frame, the hint and the Cancel / shutter row. */
@@ -28,9 +32,22 @@ export function PageCameraView({
   shutterLabel,
   onCancel,
   onShutter,
+  unavailable,
+  onCameraFailed,
+  onGallery,
 }: PageCameraViewProps) {
   return (
-    <CameraOverlay devices={devices} cameraRef={cameraRef} previewRef={previewRef} testID="camera-preview" hint={hint}>
+    <CameraOverlay
+      devices={devices}
+      cameraRef={cameraRef}
+      previewRef={previewRef}
+      testID="camera-preview"
+      hint={hint}
+      unavailable={unavailable}
+      onCameraFailed={onCameraFailed}
+      onGallery={onGallery}
+      onCancel={onCancel}
+    >
       <PageFrame frameRef={frameRef} />
       <View style={styles.controls}>
         <Pressable accessibilityRole="button" onPress={onCancel} style={styles.side}>

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { colors, spacing } from '../../../ui/theme';
 import { Button } from '../../../ui/Button';
 import { CameraOverlay } from './CameraOverlay';
-import type { ScanCameraHandle, ScanDevices } from '../../../services/cameraDevices';
+import type { CameraUnavailableReason, ScanCameraHandle, ScanDevices } from '../../../services/cameraDevices';
 
 /** The sticker frame's width as a share of the overlay, and its width-to-height ratio. */
 export const STICKER_FRAME_WIDTH_RATIO = 0.85;
@@ -17,12 +17,35 @@ export interface StickerCameraViewProps {
   captureLabel: string;
   onCancel: () => void;
   onCapture: () => void;
+  /** Why there is no camera picture; the notice replaces the viewfinder. */
+  unavailable?: CameraUnavailableReason | null;
+  onCameraFailed?: () => void;
+  onGallery?: () => void;
 }
 
 /** Back-camera preview with a guide frame for the printed code; the photo is not cropped to it. */
-export function StickerCameraView({ devices, cameraRef, hint, cancelLabel, captureLabel, onCancel, onCapture }: StickerCameraViewProps) {
+export function StickerCameraView({
+  devices,
+  cameraRef,
+  hint,
+  cancelLabel,
+  captureLabel,
+  onCancel,
+  onCapture,
+  unavailable,
+  onCameraFailed,
+  onGallery,
+}: StickerCameraViewProps) {
   return (
-    <CameraOverlay devices={devices} cameraRef={cameraRef} hint={hint}>
+    <CameraOverlay
+      devices={devices}
+      cameraRef={cameraRef}
+      hint={hint}
+      unavailable={unavailable}
+      onCameraFailed={onCameraFailed}
+      onGallery={onGallery}
+      onCancel={onCancel}
+    >
       <View style={styles.middle} pointerEvents="none">
         <View style={styles.frame} />
       </View>

@@ -1,5 +1,7 @@
-import { ensureCameraPermission } from './cameraPermission';
-import { useServices, type CameraPermissionState, type CameraServices } from '../../../services';
+import { useState } from 'react';
+
+import { askCameraPermission } from './cameraPermission';
+import { useServices, type CameraPermissionState, type CameraServices, type CameraUnavailableReason } from '../../../services';
 import { runWithScanDisclaimer } from './scanDisclaimer';
 import { useScanTexts } from './useScanTexts';
 
@@ -12,8 +14,16 @@ export interface PhotoActions {
   requestPermission: () => Promise<CameraPermissionState>;
   /** Runs a photo action behind the one-time scan notice. */
   withNotice(action: () => Promise<void> | void): void;
-  /** Through the notice and the camera permission; `onAllowed` runs when the camera may be used. */
-  openCamera(onAllowed: () => void): void;
+  /**
+   * Through the notice and the camera permission, then `onOpen`: the camera view opens in every case,
+   * and shows in place of the viewfinder why there is no picture when the device has no camera or
+   * camera access is off (`unavailable`).
+   */
+  openCamera(onOpen: () => void): void;
+  /** Why the viewfinder cannot show the camera, or null when it can. */
+  unavailable: CameraUnavailableReason | null;
+  /** The preview failed to start: the device has no usable camera. */
+  cameraFailed(): void;
   /** Through the notice, picks one image; a cancelled or failing picker does nothing. */
   pickImage(onPicked: (uri: string) => Promise<void> | void): void;
 }
@@ -24,6 +34,7 @@ export function usePhotoActions(): PhotoActions {
   const devices = services.camera;
   const texts = useScanTexts();
   const [permission, requestPermission] = devices.useCameraPermission();
+  const [unavailable, setUnavailable] = useState<CameraUnavailableReason | null>(null);
 
   const withNotice = (action: () => Promise<void> | void) => runWithScanDisclaimer(texts.disclaimer, action, services.storage, services.alert);
 
@@ -32,9 +43,17 @@ export function usePhotoActions(): PhotoActions {
     permission,
     requestPermission,
     withNotice,
-    openCamera: (onAllowed) =>
+    unavailable,
+    cameraFailed: () => setUnavailable('noCamera'),
+    openCamera: (onOpen) =>
       withNotice(async () => {
-        if (await ensureCameraPermission(permission, requestPermission, texts.permission, devices.openSettings, services.alert)) onAllowed();
+        let reason: CameraUnavailableReason | null = null;
+        // A device that cannot tell lets the camera itself try.
+        const present = await devices.hasCamera().catch(() => true);
+        if (!present) reason = 'noCamera';
+        else if (!(await askCameraPermission(permission, requestPermission)).granted) reason = 'accessOff';
+        setUnavailable(reason);
+        onOpen();
       }),
     pickImage: (onPicked) =>
       withNotice(async () => {
