@@ -11,7 +11,7 @@ import { surfaces } from '../../ui/surfaces';
 import { DUPLICATE_ROW_PITCH, DuplicateStickerRow } from './DuplicateStickerRow';
 import { addActionText, repeatsQuery, repeatsSearchResults } from '../../collection/manualLists';
 import { TeamName } from '../../ui/TeamName';
-import { useAddRepeat } from '../../ui/useAddRepeat';
+import { useAddRepeat } from './useAddRepeat';
 
 const RESULT_ROW_HEIGHT = 52;
 const RESULT_ROW_GAP = 6;

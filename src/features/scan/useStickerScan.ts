@@ -5,7 +5,7 @@ import { useLanguage } from '../../i18n';
 import { scanFailureCode, scanFailureKey } from '../../scan/failures';
 import { useServices } from '../../services';
 import type { ScanCameraHandle } from '../../services/cameraDevices';
-import { useAddRepeat } from '../../ui/useAddRepeat';
+import { useAddRepeat } from '../album/useAddRepeat';
 import { SCAN_PHOTO_QUALITY, usePhotoActions } from './camera/usePhotoActions';
 import { useRecognizerLoading } from './camera/useRecognizerLoading';
 import { unavailableTextKey } from './recognizerTexts';

@@ -1,8 +1,8 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
-import { useCollection } from '../collection';
-import { useLanguage } from '../i18n';
-import { useServices } from '../services';
+import { useCollection } from '../../collection';
+import { useLanguage } from '../../i18n';
+import { useServices } from '../../services';
 
 export interface AddRepeatCallbacks {
   /** A repeat was recorded; count is the code's repeats after it. */
