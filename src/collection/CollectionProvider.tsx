@@ -42,6 +42,11 @@ export interface CollectionStore {
   applyDetections(detections: readonly SlotDetection[]): void;
   resetCollection(): Promise<void>;
   restoreCollection(owned: OwnedSet, duplicates: DuplicatesMap, options: RestoreOptions): Promise<void>;
+  /**
+   * One change of both parts at once: `change` gets the newest values and gives the parts to
+   * replace (or nothing); each replaced part is saved once, in order with every other write.
+   */
+  applyChange(change: CollectionChange): void;
   getMissing(): Sticker[];
   getOwnedStickers(): Sticker[];
   getDuplicateEntries(sort?: boolean): DuplicateEntry[];
@@ -49,7 +54,8 @@ export interface CollectionStore {
 
 const CollectionContext = createContext<CollectionStore | null>(null);
 
-type Change = (values: CollectionValues) => Partial<CollectionValues> | undefined;
+export type CollectionChange = (values: CollectionValues) => Partial<CollectionValues> | undefined;
+type Change = CollectionChange;
 
 interface HeldChange {
   /** Null while a reset or restore it stands for has not finished (or when it failed). */
@@ -187,6 +193,7 @@ export function CollectionProvider({ children, storage = defaultStorage }: Colle
         apply((v) => ({ owned: withStickersOwned(v.owned, codes, owned) })),
       applyDetections: (detections: readonly SlotDetection[]) =>
         apply((v) => ({ owned: withDetections(v.owned, detections) })),
+      applyChange: (change: CollectionChange) => apply(change),
       resetCollection: async () => {
         const entry = hold();
         try {

@@ -22,13 +22,13 @@ const EN = flatten(en as unknown as Table);
 const ES = flatten(es as unknown as Table);
 
 describe('language tables', () => {
-  test('hold the 226 keys of the key list in 16 sections, plus the restore failure text and the dialog dismiss button', () => {
+  test('hold the 226 keys of the key list in 16 sections, the 22 of the pack flow, plus the restore failure text and the dialog dismiss button', () => {
     const counts = Object.fromEntries(Object.entries(en).map(([s, entries]) => [s, Object.keys(entries).length]));
     assert.deepEqual(counts, {
       common: 14, language: 3, tabs: 6, nav: 3, home: 20, progress: 2, collection: 4, pageDetail: 3,
-      missing: 4, duplicates: 8, scan: 26, liveScan: 11, stickerScan: 26, backup: 27, share: 56, scanResult: 15,
+      missing: 4, duplicates: 8, scan: 26, liveScan: 11, stickerScan: 26, pack: 22, backup: 27, share: 56, scanResult: 15,
     });
-    assert.equal(EN.size, 228);
+    assert.equal(EN.size, 250);
     assert.ok(EN.has('backup.restoreFailed'));
     assert.ok(EN.has('common.ok'));
   });
@@ -68,7 +68,8 @@ describe('language tables', () => {
       'backup.importConfirmMessage', 'backup.importConfirmOwnedOnly', 'backup.importConfirmRepeatsOnly',
       'backup.summary', 'collection.stickersOnPage', 'common.confidence', 'duplicates.searchCount',
       'duplicates.summary', 'home.tipPages', 'liveScan.lastSeen', 'liveScan.pendingOwned', 'liveScan.stats',
-      'missing.stillNeeded', 'progress.stickers', 'share.counts', 'share.countsMissing', 'share.countsOwned',
+      'missing.stillNeeded', 'pack.added', 'pack.cameraCount', 'pack.joined', 'pack.notInAlbum', 'pack.remove',
+      'pack.repeatCountLabel', 'pack.summary', 'pack.tooMany', 'progress.stickers', 'share.counts', 'share.countsMissing', 'share.countsOwned',
       'share.duplicatesCounts', 'share.duplicatesSummary', 'share.progressLine', 'share.swapTheyGiveHeader',
       'share.swapYouGiveHeader', 'stickerScan.addedOwnedMessage', 'stickerScan.addedRepeatMessage',
       'stickerScan.statusRepeats',

@@ -23,3 +23,4 @@ export const scanFrameForVisibleCodes: TextScanner['scanFrameForVisibleCodes'] =
 export const isStickerBackOcrAvailable = (): Promise<boolean> => textScanner.isStickerBackOcrAvailable();
 export const recognizeStickerCodesFromImage = (uri: string): Promise<string[]> =>
   textScanner.recognizeStickerCodesFromImage(uri);
+export const readStickerBackFrame = (uri: string): Promise<string | undefined> => textScanner.readStickerBackFrame(uri);

@@ -18,6 +18,7 @@ export {
 } from '../../scan/text/liveScan';
 export {
   isStickerBackOcrAvailable,
+  readStickerBackFrame,
   recognizeStickerCodesFromImage,
   scanFrameForVisibleCodes,
 } from '../../scan/text/pageTextScanner';

@@ -19,5 +19,6 @@ export function scanServicesMock() {
     scanFrameForVisibleCodes: jest.fn(async () => [] as string[]),
     isStickerBackOcrAvailable: jest.fn(async () => true),
     recognizeStickerCodesFromImage: jest.fn(async () => [] as string[]),
+    readStickerBackFrame: jest.fn(async (): Promise<string | undefined> => undefined),
   };
 }
