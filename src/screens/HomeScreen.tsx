@@ -87,6 +87,13 @@ export function HomeScreen() {
         onPress={() => navigation.navigate('ScanFlow', {})}
         style={styles.gapTop}
       />
+      <Button
+        label={t('pack.homeButton')}
+        variant="outline"
+        onPress={() => navigation.navigate('Pack')}
+        style={styles.gapTop}
+        testID="home-open-pack"
+      />
 
       <Text style={styles.heading}>{t('home.quickTips')}</Text>
       <View style={[surfaces.card, styles.tipsCard]}>

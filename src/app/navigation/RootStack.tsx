@@ -7,6 +7,7 @@ import { PageDetailScreen } from '../../screens/PageDetailScreen';
 import { ScanResultScreen } from '../../screens/ScanResultScreen';
 import { ScanScreen } from '../../screens/ScanScreen';
 import { ScanStickerScreen } from '../../screens/ScanStickerScreen';
+import { PackScreen } from '../../screens/pack/PackScreen';
 import { colors } from '../theme';
 import { MainTabs, type TabBarRenderer } from './MainTabs';
 import { StackHeaderBack } from './StackHeaderBack';
@@ -47,6 +48,7 @@ export function RootStack({ tabBar }: { tabBar?: TabBarRenderer }) {
         component={ScanStickerScreen}
         options={{ ...MODAL_FLOW, title: t('stickerScan.title') }}
       />
+      <Stack.Screen name="Pack" component={PackScreen} options={{ ...MODAL_FLOW, title: t('pack.title') }} />
       <Stack.Screen name="PageDetail" component={PageDetailScreen} options={{ title: t('nav.page') }} />
       <Stack.Screen name="ScanFlow" component={ScanScreen} options={{ ...MODAL_FLOW, title: t('nav.scanPage') }} />
       <Stack.Screen

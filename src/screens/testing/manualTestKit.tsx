@@ -50,6 +50,7 @@ const STUB_ROUTES: Array<keyof RootStackParamList> = [
   'MainTabs',
   'Backup',
   'ScanSticker',
+  'Pack',
   'PageDetail',
   'ScanFlow',
   'LivePageScan',
