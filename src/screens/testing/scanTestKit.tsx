@@ -155,6 +155,7 @@ export interface ScanAppOptions {
     ScanResult?: React.ComponentType;
     LivePageScan?: React.ComponentType;
     ScanSticker?: React.ComponentType;
+    Pack?: React.ComponentType;
   };
 }
 
@@ -200,6 +201,7 @@ export async function renderScanApp(options: ScanAppOptions) {
                 <Stack.Screen name="LivePageScan" component={screens.LivePageScan ?? (() => <Probe name="LivePageScan" />)} />
                 <Stack.Screen name="ScanResult" component={screens.ScanResult ?? (() => <Probe name="ScanResult" />)} />
                 <Stack.Screen name="ScanSticker" component={screens.ScanSticker ?? (() => <Probe name="ScanSticker" />)} />
+                <Stack.Screen name="Pack" component={screens.Pack ?? (() => <Probe name="Pack" />)} />
               </Stack.Navigator>
             </NavigationContainer>
           </ScanDevicesContext.Provider>
