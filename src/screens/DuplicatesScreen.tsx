@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing } from '../app/theme';
 import { getStickerDisplaySubtitle, type Sticker } from '../catalogue';
-import { useCollection, type DuplicateEntry } from '../collection';
+import { useCollection, withDuplicateCount, type DuplicateEntry } from '../collection';
 import { useLanguage } from '../i18n';
 import { FixedRowList, ListScreen } from './components/ListScreen';
 import { SearchInput } from './components/SearchInput';
@@ -39,8 +39,16 @@ const SearchResultRow = memo(function SearchResultRow({ sticker, count, onAdd }:
 
 export function DuplicatesScreen() {
   const { t } = useLanguage();
-  const { loading, duplicateStats, getDuplicateEntries, getDuplicateCount, addDuplicate, removeDuplicate } =
+  const { loading, duplicateStats, getDuplicateEntries, getDuplicateCount, addDuplicate, removeDuplicate, applyChange } =
     useCollection();
+  const setCount = useCallback(
+    (code: string, count: number) =>
+      applyChange((v) => {
+        const duplicates = withDuplicateCount(v.duplicates, code, count);
+        return duplicates && { duplicates };
+      }),
+    [applyChange],
+  );
   const [search, setSearch] = useState('');
 
   const query = repeatsQuery(search);
@@ -61,9 +69,10 @@ export function DuplicatesScreen() {
         count={item.count}
         onIncrement={addDuplicate}
         onDecrement={removeDuplicate}
+        onSetCount={setCount}
       />
     ),
-    [addDuplicate, removeDuplicate],
+    [addDuplicate, removeDuplicate, setCount],
   );
 
   return (
