@@ -5,6 +5,7 @@ export type {
   AppServices,
   CameraServices,
   ClipboardSeam,
+  HapticsSeam,
   LinkServices,
   Scanners,
   ShareSheetOutcome,

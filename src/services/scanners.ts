@@ -3,15 +3,13 @@
 import {
   isStickerBackOcrAvailable,
   readLiveFrame,
+  readStickerBackFrame,
   recognizeStickerCodesFromImage,
   recognizerLoading,
   scanFrameForVisibleCodes,
-  readLiveFrame,
-  recognizerLoading,
 } from '../scan/text/pageTextScanner';
 import { canUseNativeOcr, cropPhotoToPageFrame, getImagePixelSize, isOcrAvailable, scanAlbumPage } from '../scan/visual/pageScan';
 import type { Scanners } from './types';
-
 
 export const deviceScanners: Scanners = {
   canUseNativeOcr,
@@ -20,6 +18,9 @@ export const deviceScanners: Scanners = {
   cropPhotoToPageFrame,
   scanAlbumPage,
   scanFrameForVisibleCodes,
+  readLiveFrame,
+  recognizerLoading,
   isStickerBackOcrAvailable,
   recognizeStickerCodesFromImage,
+  readStickerBackFrame,
 };

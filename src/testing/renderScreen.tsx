@@ -122,6 +122,8 @@ export class GatedStorage extends FakeStorage {
   }
 }
 
+const scanFrameForVisibleCodes = jest.fn(async (_uri: string, _codes: readonly string[]) => [] as string[]);
+
 /** The recognition and image road as jest mocks; one set shared by the tests of a file. */
 export const fakeScanners = {
   canUseNativeOcr: jest.fn(() => true),
@@ -129,16 +131,17 @@ export const fakeScanners = {
   getImagePixelSize: jest.fn(async (_uri: string) => ({ width: 1000, height: 2000 })),
   cropPhotoToPageFrame: jest.fn(async (..._args: unknown[]) => 'file:///cropped.jpg'),
   scanAlbumPage: jest.fn(),
-  scanFrameForVisibleCodes: jest.fn(async (_uri: string, _codes: readonly string[]) => [] as string[]),
+  scanFrameForVisibleCodes,
   // By default a live frame reads what the frame mock returns, and shows the page when it read a code.
   readLiveFrame: jest.fn(async (uri: string, page: { stickerCodes: readonly string[] }) => {
-    const codes = await fakeScanners.scanFrameForVisibleCodes(uri, page.stickerCodes);
+    const codes = await scanFrameForVisibleCodes(uri, page.stickerCodes);
     return { codes, pageSeen: codes.length > 0 };
   }),
   /** The download of the web recognizer; tests set its state. */
   recognizerLoading: createRecognizerLoading(),
   isStickerBackOcrAvailable: jest.fn(async () => true),
   recognizeStickerCodesFromImage: jest.fn(async (_uri: string) => [] as string[]),
+  readStickerBackFrame: jest.fn(async (_uri: string): Promise<string | undefined> => undefined),
 };
 fakeScanners satisfies Scanners;
 
@@ -146,6 +149,8 @@ fakeScanners satisfies Scanners;
 export const measureMock = jest.fn();
 
 export const fakeAds = { showInterstitialIfReady: jest.fn(async () => undefined) };
+
+export const fakeHaptics = { success: jest.fn() };
 
 export interface FakeDevices extends CameraServices {
   permission: CameraPermissionState | null;
@@ -217,6 +222,7 @@ export function createFakeServices(parts: Partial<AppServices> = {}): AppService
     scanners: fakeScanners,
     ads: fakeAds,
     alert: fakeAlert,
+    haptics: fakeHaptics,
     ...parts,
   };
 }
@@ -298,6 +304,7 @@ const STUB_ROUTES: Array<keyof RootStackParamList> = [
   'MainTabs',
   'Backup',
   'ScanSticker',
+  'Pack',
   'PageDetail',
   'ScanFlow',
   'LivePageScan',
@@ -365,7 +372,7 @@ export interface ScanAppOptions {
   locale?: Locale;
   // Screens take their own route's props; the test stack hands them those.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  screens: Partial<Record<'Scan' | 'ScanFlow' | 'ScanResult' | 'LivePageScan' | 'ScanSticker', ComponentType<any>>>;
+  screens: Partial<Record<'Scan' | 'ScanFlow' | 'ScanResult' | 'LivePageScan' | 'ScanSticker' | 'Pack', ComponentType<any>>>;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -406,6 +413,7 @@ export async function renderScanApp(options: ScanAppOptions) {
           <Stack.Screen name="LivePageScan" component={screens.LivePageScan ?? (() => <RouteProbe name="LivePageScan" />)} />
           <Stack.Screen name="ScanResult" component={screens.ScanResult ?? (() => <RouteProbe name="ScanResult" />)} />
           <Stack.Screen name="ScanSticker" component={screens.ScanSticker ?? (() => <RouteProbe name="ScanSticker" />)} />
+          <Stack.Screen name="Pack" component={screens.Pack ?? (() => <RouteProbe name="Pack" />)} />
         </Stack.Navigator>
       </NavigationContainer>
     </Providers>,

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing } from '../../ui/theme';
 import { getStickerDisplaySubtitle, type Sticker } from '../../catalogue';
-import { useCollection, useCollectionActions, useDuplicateEntries, type DuplicateEntry } from '../../collection';
+import { useCollection, useCollectionActions, useDuplicateEntries, withDuplicateCount, type DuplicateEntry } from '../../collection';
 import { useLanguage } from '../../i18n';
 import { FixedRowList, ListScreen } from '../../ui/ListScreen';
 import { SearchInput } from '../../ui/SearchInput';
@@ -40,8 +40,16 @@ const SearchResultRow = memo(function SearchResultRow({ sticker, count, onAdd }:
 export function DuplicatesScreen() {
   const { t } = useLanguage();
   const { loading, duplicateStats, getDuplicateCount } = useCollection();
-  const { addDuplicate, removeDuplicate } = useCollectionActions();
+  const { addDuplicate, removeDuplicate, applyChange } = useCollectionActions();
   const entries = useDuplicateEntries('code');
+  const setCount = useCallback(
+    (code: string, count: number) =>
+      applyChange((v) => {
+        const duplicates = withDuplicateCount(v.duplicates, code, count);
+        return duplicates && { duplicates };
+      }),
+    [applyChange],
+  );
   const [search, setSearch] = useState('');
 
   const query = repeatsQuery(search);
@@ -61,9 +69,10 @@ export function DuplicatesScreen() {
         count={item.count}
         onIncrement={addDuplicate}
         onDecrement={removeDuplicate}
+        onSetCount={setCount}
       />
     ),
-    [addDuplicate, removeDuplicate],
+    [addDuplicate, removeDuplicate, setCount],
   );
 
   return (

@@ -91,6 +91,13 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
         onPress={() => navigation.navigate('ScanFlow', {})}
         style={styles.gapTop}
       />
+      <Button
+        label={t('pack.homeButton')}
+        variant="outline"
+        onPress={() => navigation.navigate('Pack')}
+        style={styles.gapTop}
+        testID="home-open-pack"
+      />
 
       <Text style={styles.heading}>{t('home.quickTips')}</Text>
       <View style={[surfaces.card, styles.tipsCard]}>

@@ -11,17 +11,19 @@ export interface CameraOverlayProps {
   previewRef?: Ref<View>;
   testID?: string;
   hint: string;
+  /** Called once the preview shows frames. */
+  onReady?: () => void;
   /** Laid out under the hint, within the safe area. */
   children?: ReactNode;
 }
 
 /** The back camera's preview filling the view, with a hint at the top and the caller's controls under it. */
-export function CameraOverlay({ devices, cameraRef, previewRef, testID, hint, children }: CameraOverlayProps) {
+export function CameraOverlay({ devices, cameraRef, previewRef, testID, hint, onReady, children }: CameraOverlayProps) {
   const insets = useSafeAreaInsets();
   const { Camera } = devices;
   return (
     <View ref={previewRef} style={styles.root} collapsable={false} testID={testID}>
-      <Camera ref={cameraRef} style={StyleSheet.absoluteFill} />
+      <Camera ref={cameraRef} style={StyleSheet.absoluteFill} onReady={onReady} />
       <View
         style={[
           styles.overlay,
