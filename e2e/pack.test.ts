@@ -85,8 +85,10 @@ describe('open a pack in the browser', () => {
     assert.equal(await text(page, 'duplicates-summary'), '1 stickers · 1 copies total');
     assert.equal(await text(page, 'duplicate-count-MEX1'), '1');
 
-    // Saved: the same after a reload.
+    // Saved: the same after a reload (which stays on Extras).
     await page.reload();
+    await page.getByTestId('duplicate-count-MEX1').waitFor();
+    await openTab(page, 'Home');
     await page.getByTestId('progress-bar').waitFor();
     assert.equal(await text(page, 'home-owned-card'), '6 Owned');
     assert.deepEqual(page.errors, []);

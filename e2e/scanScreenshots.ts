@@ -17,6 +17,8 @@ export async function captureScanScreens(page: Page, shot: (name: string) => Pro
   await shot('scan-result');
   await page.getByTestId('scan-row-MEX3').click();
   await page.getByTestId('scan-save').click();
+  // MEX3 is owned: Save asks before marking it missing.
+  await page.getByRole('alert').getByRole('button', { name: 'Save', exact: true }).click();
   await page.getByRole('heading', { name: 'Scan album page', exact: true }).waitFor();
 
   await page.getByRole('button', { name: '▶ Live scan (pass camera)' }).click();

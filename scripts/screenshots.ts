@@ -75,7 +75,7 @@ async function main() {
 
     await openTab(page, 'Home');
     await page.getByRole('button', { name: '📦 Open a pack', exact: true }).click();
-    await page.getByTestId('pack-input').fill('MEX 1, ARG 3-5, BRA 30 fwc3x2 zzz9');
+    await page.getByTestId('pack-input').fill('MEX 1, ARG 14-16, BRA 3 fwc3x2 zzz9');
     await page.getByTestId('pack-summary').waitFor();
     await shot('pack');
     await page.getByRole('button', { name: 'Back', exact: true }).click();
@@ -108,7 +108,7 @@ async function main() {
 
     await openTab(page, 'Inicio');
     await page.getByRole('button', { name: '📦 Abrir un sobre', exact: true }).click();
-    await page.getByTestId('pack-input').fill('MEX 1, ARG 3-5, BRA 30 fwc3x2 zzz9');
+    await page.getByTestId('pack-input').fill('MEX 1, ARG 14-16, BRA 3 fwc3x2 zzz9');
     await page.getByTestId('pack-summary').waitFor();
     await shot('pack-es');
     await page.getByRole('button', { name: 'Atrás', exact: true }).click();
