@@ -4,6 +4,7 @@ import {
   acknowledgedDevices,
   alerts,
   collectionRef,
+  fakeHaptics,
   fakeScanners as mocked,
   flush,
   press,
@@ -79,6 +80,25 @@ describe('typing a pack', () => {
   });
 });
 
+describe('saving a pack', () => {
+  test('a pack that cannot be saved stays added and says so; the next save, its Undo, clears the notice', async () => {
+    const { devices } = await openPack(OWNED);
+    expect(screen.queryByTestId('save-failed-notice')).toBeNull();
+    devices.kv.failing.add('setItem');
+    type('MEX1 ARG3');
+    await press('Add to collection');
+    expect(screen.getByTestId('save-failed-notice')).toBeTruthy();
+    expect(collectionRef.current!.isOwned('MEX1')).toBe(true);
+    expect(collectionRef.current!.getDuplicateCount('ARG3')).toBe(2);
+
+    devices.kv.failing.delete('setItem');
+    await press('Undo');
+    expect(screen.queryByTestId('save-failed-notice')).toBeNull();
+    expect(devices.kv.data.get('@stikora/collection')).toBe('["ARG3"]');
+    expect(devices.kv.data.get('@stikora/duplicates')).toBe('{"ARG3":1}');
+  });
+});
+
 describe('scanning sticker backs', () => {
   test('codes read in two frames join the pack with a confirmation; Done returns to the review', async () => {
     const frames = ['MEX1', 'MEX1', 'MEX1', undefined, 'ARG2', 'ARG2'];
@@ -95,6 +115,16 @@ describe('scanning sticker backs', () => {
     // A scanned row can be removed like a typed one.
     fireEvent.press(screen.getByTestId('pack-remove-c:1'));
     expect(rows()).toEqual(['BRA5 New', 'ARG2 New']);
+  });
+
+  test('each back that joins gives one haptic tap', async () => {
+    const frames = ['MEX1', 'MEX1', 'MEX1', undefined, 'ARG2', 'ARG2'];
+    mocked.readStickerBackFrame.mockImplementation(async () => (frames.length > 0 ? frames.shift() : undefined));
+    await openPack();
+    await press('Scan sticker backs');
+    await waitFor(() => expect(screen.getByTestId('pack-camera-count').props.children).toBe('2 in the pack'));
+    expect(fakeHaptics.success).toHaveBeenCalledTimes(2);
+    await press('Done');
   });
 
   test('only one frame is read at a time', async () => {
