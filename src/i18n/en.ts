@@ -187,6 +187,8 @@ const en = {
     unavailableTitle: 'Sticker reading unavailable',
     unavailableMessage:
       'Reading sticker backs needs a build of the app that includes the text recognizer. Type the codes instead.',
+    offlineMessage:
+      'Text recognition could not be downloaded. Check your internet connection and try again, or type the codes instead.',
     pageRepeatHint: 'Long press a sticker to add a repeat',
     repeatCountLabel: 'Repeats of {{code}}',
   },

@@ -188,6 +188,8 @@ const es: Translations = {
     unavailableTitle: 'Lectura de cromos no disponible',
     unavailableMessage:
       'Leer el reverso de los cromos requiere una versión de la app con el reconocedor de texto. Escribe los códigos.',
+    offlineMessage:
+      'No se ha podido descargar el reconocimiento de texto. Revisa tu conexión a internet y vuelve a intentarlo, o escribe los códigos.',
     pageRepeatHint: 'Mantén pulsado un cromo para añadir una repetida',
     repeatCountLabel: 'Repetidas de {{code}}',
   },

@@ -10,6 +10,7 @@ import {
   press,
   renderScanApp,
 } from '../../testing/renderScreen';
+import type { RecognizerLoadingControl } from '../../scan/text/recognizerLoading';
 import { PackScreen } from './PackScreen';
 
 async function openPack(collection?: Record<string, string>, devices = acknowledgedDevices()) {
@@ -148,5 +149,26 @@ describe('scanning sticker backs', () => {
     expect(alerts.map((a) => a.title)).toEqual(['Sticker reading unavailable']);
     expect(screen.queryByTestId('pack-camera')).toBeNull();
     await flush();
+  });
+
+  test('offline in a browser the alert says the recognizer could not be downloaded, not that the build lacks one', async () => {
+    const loading = mocked.recognizerLoading as unknown as RecognizerLoadingControl;
+    mocked.isStickerBackOcrAvailable.mockImplementation(async () => {
+      loading.set({ phase: 'failed', code: 'OCR_DOWNLOAD_FAILED' });
+      return false;
+    });
+    try {
+      await openPack();
+      await press('Scan sticker backs');
+      expect(alerts.map((a) => [a.title, a.message])).toEqual([
+        [
+          'Sticker reading unavailable',
+          'Text recognition could not be downloaded. Check your internet connection and try again, or type the codes instead.',
+        ],
+      ]);
+      expect(screen.queryByTestId('pack-camera')).toBeNull();
+    } finally {
+      loading.set({ phase: 'idle' });
+    }
   });
 });

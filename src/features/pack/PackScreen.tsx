@@ -100,7 +100,7 @@ export function PackScreen(_props: RootStackScreenProps<'Pack'>) {
           available = false;
         }
         if (!available) {
-          alert(t('pack.unavailableTitle'), t(unavailableTextKey(recognizerLoad(), 'stickerScan', 'pack.unavailableMessage')));
+          alert(t('pack.unavailableTitle'), t(unavailableTextKey(recognizerLoad(), 'pack', 'pack.unavailableMessage')));
           return;
         }
         setCameraOpen(true);
