@@ -118,7 +118,7 @@ describe('manual tracking', () => {
   test('the full-screen flows from Home close with their own Back control', async () => {
     const page = await app.newPage();
     await openHome(page);
-    for (const label of ['📷 Scan a page', '🏷️ Scan a sticker']) {
+    for (const label of ['📷 Scan a page', '🏷️ Scan a sticker', '📦 Open a pack']) {
       await page.getByRole('button', { name: label, exact: true }).click();
       const back = page.getByRole('button', { name: 'Back', exact: true });
       await back.waitFor();

@@ -112,3 +112,71 @@ export function landscapeSvg(width = 1000, height = 893): string {
     '</svg>',
   ].join('');
 }
+
+/** Frames per second at which Chromium plays a Motion JPEG file as its fake camera. */
+export const FAKE_CAMERA_FPS = 30;
+
+export interface StickerBackVideoSpec {
+  /** The backs shown, one after another. */
+  codes: readonly string[];
+  /** Each back in view for this long. */
+  showMs: number;
+  /** The bare desk between two backs. */
+  gapMs: number;
+  /** The bare desk before the first back and after the last. */
+  leadMs: number;
+  tailMs: number;
+  width?: number;
+  height?: number;
+}
+
+/**
+ * Writes a Motion JPEG video of sticker backs held one after another over a bare desk, drawn
+ * like the recognition fixtures (`renderStickerBackSvg`). Returns when each back is in view (ms).
+ */
+export async function writeStickerBackVideo(path: string, spec: StickerBackVideoSpec): Promise<Array<[string, number, number]>> {
+  const { renderStickerBackSvg } = await import('../src/scan/text/__fixtures__/render');
+  const width = spec.width ?? 480;
+  const height = spec.height ?? 640;
+  const desk = await sharp({ create: { width, height, channels: 3, background: '#5b4634' } })
+    .composite([
+      {
+        input: Buffer.from(
+          `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
+            Array.from({ length: 14 }, (_, i) => `<rect x="${(i * 73) % width}" y="${(i * 151) % height}" width="${60 + ((i * 37) % 120)}" height="4" fill="black" fill-opacity="0.15"/>`).join('') +
+            '</svg>',
+        ),
+      },
+    ])
+    .jpeg({ quality: 90 })
+    .toBuffer();
+  const frames = (ms: number) => Math.round((ms / 1000) * FAKE_CAMERA_FPS);
+  const parts: Buffer[] = [];
+  const shown: Array<[string, number, number]> = [];
+  const pushDesk = (ms: number) => {
+    for (let i = 0; i < frames(ms); i++) parts.push(desk);
+  };
+  let at = 0;
+  pushDesk(spec.leadMs);
+  at += spec.leadMs;
+  for (const [i, code] of spec.codes.entries()) {
+    if (i > 0) {
+      pushDesk(spec.gapMs);
+      at += spec.gapMs;
+    }
+    const back = await sharp(Buffer.from(renderStickerBackSvg({ code, seed: 101 + i })))
+      .resize(width, Math.round(height * 0.95), { fit: 'cover' })
+      .png()
+      .toBuffer();
+    const frame = await sharp(desk)
+      .composite([{ input: back, left: 0, top: Math.round(height * 0.025) }])
+      .jpeg({ quality: 90 })
+      .toBuffer();
+    for (let f = 0; f < frames(spec.showMs); f++) parts.push(frame);
+    shown.push([code, at, at + spec.showMs]);
+    at += spec.showMs;
+  }
+  pushDesk(spec.tailMs);
+  writeFileSync(path, Buffer.concat(parts));
+  return shown;
+}

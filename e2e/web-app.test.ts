@@ -98,6 +98,7 @@ describe('addresses', () => {
     for (const [address, shown] of [
       ['missing', 'missing-count'],
       ['backup', 'backup-screen'],
+      ['pack', 'pack-input'],
       ['scan/page/arg-1', 'scan-analyze'],
       ['nowhere/at/all', 'home-screen'],
       ['pages/xyz-9', 'home-screen'],

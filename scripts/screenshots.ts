@@ -75,6 +75,13 @@ async function main() {
     await captureScanScreens(page, shot);
 
     await openTab(page, 'Home');
+    await page.getByRole('button', { name: '📦 Open a pack', exact: true }).click();
+    await page.getByTestId('pack-input').fill('MEX 1, ARG 14-16, BRA 3 fwc3x2 zzz9');
+    await page.getByTestId('pack-summary').waitFor();
+    await shot('pack');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+    await openTab(page, 'Home');
     await page.getByTestId('language-es').click();
     await page.getByText('Progreso de la colección').waitFor();
     await shot('home-es');
@@ -110,6 +117,12 @@ async function main() {
         console.log(`screenshots/${name}.png`);
       },
     );
+    await openTab(page, 'Inicio');
+    await page.getByRole('button', { name: '📦 Abrir un sobre', exact: true }).click();
+    await page.getByTestId('pack-input').fill('MEX 1, ARG 14-16, BRA 3 fwc3x2 zzz9');
+    await page.getByTestId('pack-summary').waitFor();
+    await shot('pack-es');
+    await page.getByRole('button', { name: 'Atrás', exact: true }).click();
 
     if (page.appErrors.length > 0) {
       console.error('page errors:', page.appErrors.map((e) => e.message));

@@ -10,3 +10,11 @@ export function clampDuplicateCount(n: number): number {
   if (n >= MAX_DUPLICATE_COUNT) return MAX_DUPLICATE_COUNT;
   return Math.floor(n);
 }
+
+/** A count typed by hand: whole digits only (blanks around allowed), within the range; else undefined. */
+export function parseTypedDuplicateCount(text: string): number | undefined {
+  const digits = text.trim();
+  if (!/^\d{1,6}$/.test(digits)) return undefined;
+  const n = Number(digits);
+  return n <= MAX_DUPLICATE_COUNT ? n : undefined;
+}

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { STICKERS } from '../catalogue/album';
-import { MAX_DUPLICATE_COUNT } from './counts';
+import { MAX_DUPLICATE_COUNT, parseTypedDuplicateCount } from './counts';
 import {
+  withDuplicateCount,
   computeDuplicateStats,
   computeStats,
   duplicateEntries,
@@ -100,5 +101,27 @@ describe('owned set changes', () => {
   test('setting many codes touches only those codes', () => {
     const next = withStickersOwned(new Set(['BRA1', 'MEX1']), ['MEX1', 'MEX2'], false);
     assert.deepEqual([...next], ['BRA1']);
+  });
+});
+
+describe('typed repeat counts', () => {
+  test('withDuplicateCount sets, clamps, removes at 0 and leaves other codes alone', () => {
+    const base = new Map([['MEX1', 2], ['ARG3', 1]]);
+    assert.deepEqual([...withDuplicateCount(base, 'MEX1', 7)!], [['MEX1', 7], ['ARG3', 1]]);
+    assert.deepEqual([...withDuplicateCount(base, 'MEX1', 0)!], [['ARG3', 1]]);
+    assert.deepEqual([...withDuplicateCount(base, 'BRA2', 3)!], [['MEX1', 2], ['ARG3', 1], ['BRA2', 3]]);
+    assert.equal(withDuplicateCount(base, 'MEX1', 50_000)!.get('MEX1'), MAX_DUPLICATE_COUNT);
+    assert.equal(withDuplicateCount(base, 'MEX1', 2), undefined);
+    assert.equal(withDuplicateCount(base, 'BRA2', 0), undefined);
+    assert.equal(withDuplicateCount(base, 'mex1', 3), undefined);
+    assert.deepEqual([...base], [['MEX1', 2], ['ARG3', 1]]);
+  });
+
+  test('parseTypedDuplicateCount takes whole numbers within 0..9,999 only', () => {
+    const cases: Array<[string, number | undefined]> = [
+      ['0', 0], ['7', 7], [' 12 ', 12], ['9999', 9999], ['0042', 42],
+      ['10000', undefined], ['', undefined], ['-1', undefined], ['2.5', undefined], ['1e3', undefined], ['3x', undefined], ['٣', undefined],
+    ];
+    for (const [text, expected] of cases) assert.equal(parseTypedDuplicateCount(text), expected, JSON.stringify(text));
   });
 });

@@ -3,7 +3,7 @@ import { STICKER_BY_CODE, STICKERS } from '../catalogue/album';
 import { compareCodesNaturally } from '../catalogue/naturalOrder';
 import type { Sticker } from '../catalogue/types';
 import type { SlotDetection } from '../scan/types';
-import { MAX_DUPLICATE_COUNT } from './counts';
+import { MAX_DUPLICATE_COUNT, clampDuplicateCount } from './counts';
 import type { DuplicatesMap, OwnedSet } from './storage';
 
 export interface CollectionStats {
@@ -52,6 +52,17 @@ export function withDuplicateAdded(duplicates: DuplicatesMap, code: string): Map
   if (count >= MAX_DUPLICATE_COUNT) return undefined;
   const next = new Map(duplicates);
   next.set(code, Math.max(0, count) + 1);
+  return next;
+}
+
+/** A catalogue sticker's count set outright (0 removes the entry); undefined when nothing changes. */
+export function withDuplicateCount(duplicates: DuplicatesMap, code: string, count: number): Map<string, number> | undefined {
+  if (!STICKER_BY_CODE.has(code)) return undefined;
+  const next = new Map(duplicates);
+  const clamped = clampDuplicateCount(count);
+  if ((duplicates.get(code) ?? 0) === clamped && (clamped > 0 || !duplicates.has(code))) return undefined;
+  if (clamped === 0) next.delete(code);
+  else next.set(code, clamped);
   return next;
 }
 

@@ -42,7 +42,7 @@ const PLATFORM_MODULES = [
   /^@react-native-async-storage\//,
   /^@react-native-ml-kit\//,
   /^react-native-google-mobile-ads$/,
-  /\/services\/(alert|clipboard|shareSheet|deviceServices|expoCameraDevices|scanners|measure)$/,
+  /\/services\/(alert|clipboard|shareSheet|deviceServices|expoCameraDevices|scanners|measure|haptics)$/,
   /\/ads\/ads$/,
 ];
 const PLATFORM_REACT_NATIVE = new Set(['Alert', 'Linking', 'Share', 'Clipboard']);

@@ -171,6 +171,33 @@ const es: Translations = {
     manualLabel: 'O busca el código a mano',
     manualPlaceholder: 'p. ej. MEX12, BRA5…',
   },
+  pack: {
+    title: 'Abrir un sobre',
+    homeButton: '📦 Abrir un sobre',
+    placeholder: 'Escribe códigos, p. ej. MEX 1, ARG 3-5',
+    scanBacks: 'Escanear reversos de cromos',
+    notInAlbum: 'No son de este álbum: {{codes}}',
+    tooMany: 'Solo se leen los primeros {{max}} cromos.',
+    empty: 'Escribe los códigos de tu sobre, pega una lista o escanea el reverso de sus cromos.',
+    outcomeNew: 'Nuevo',
+    outcomeRepeat: 'Repetida +1',
+    summary: '{{new}} nuevos · {{repeats}} repetidas',
+    remove: 'Quitar {{code}}',
+    addToCollection: 'Añadir a la colección',
+    added: '{{n}} cromos añadidos',
+    undo: 'Deshacer',
+    cameraHint: 'Enseña los reversos de uno en uno, con el código dentro del marco',
+    cameraCount: '{{count}} en el sobre',
+    joined: '{{code}} añadido',
+    done: 'Listo',
+    unavailableTitle: 'Lectura de cromos no disponible',
+    unavailableMessage:
+      'Leer el reverso de los cromos requiere una versión de la app con el reconocedor de texto. Escribe los códigos.',
+    offlineMessage:
+      'No se ha podido descargar el reconocimiento de texto. Revisa tu conexión a internet y vuelve a intentarlo, o escribe los códigos.',
+    pageRepeatHint: 'Mantén pulsado un cromo para añadir una repetida',
+    repeatCountLabel: 'Repetidas de {{code}}',
+  },
   backup: {
     title: 'Importar / Exportar datos',
     subtitle:

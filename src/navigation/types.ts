@@ -30,6 +30,7 @@ export type RootStackParamList = {
   MainTabs: NavigatorScreenParams<MainTabParamList> | undefined;
   Backup: undefined;
   ScanSticker: undefined;
+  Pack: undefined;
   PageDetail: { pageId: string };
   ScanFlow: { pageId?: string } | undefined;
   LivePageScan: { pageId: string };

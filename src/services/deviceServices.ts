@@ -1,6 +1,7 @@
 // The real platform services, built once for the app. Each leaf module has its own browser variant
-// (alert.web, shareSheet.web, backupFiles.web, messagingPlatform.web, the recognizer's and the ads' .web files),
-// which the bundler picks for the web build; every variant is checked against the shared types.
+// (alert.web, shareSheet.web, backupFiles.web, haptics.web, messagingPlatform.web, the recognizer's
+// and the ads' .web files), which the bundler picks for the web build; every variant is checked
+// against the shared types.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { showInterstitialIfReady } from '../ads';
@@ -9,6 +10,7 @@ import { showAlert } from './alert';
 import { deviceBackupFiles } from './backupFiles';
 import { deviceClipboard } from './clipboard';
 import { expoScanDevices } from './expoCameraDevices';
+import { deviceHaptics } from './haptics';
 import { measurePreviewAndFrame } from './measure';
 import { deviceScanners } from './scanners';
 import { deviceShareSheet } from './shareSheet';
@@ -24,4 +26,5 @@ export const deviceServices: AppServices = {
   scanners: deviceScanners,
   ads: { showInterstitialIfReady },
   alert: showAlert,
+  haptics: deviceHaptics,
 };

@@ -6,6 +6,7 @@ export type {
   BackupFilesSeam,
   CameraServices,
   ClipboardSeam,
+  HapticsSeam,
   LinkServices,
   PickedBackupFile,
   Scanners,

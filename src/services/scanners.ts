@@ -3,6 +3,7 @@
 import {
   isStickerBackOcrAvailable,
   readLiveFrame,
+  readStickerBackFrame,
   recognizeStickerCodesFromImage,
   recognizerLoading,
   scanFrameForVisibleCodes,
@@ -21,4 +22,5 @@ export const deviceScanners: Scanners = {
   recognizerLoading,
   isStickerBackOcrAvailable,
   recognizeStickerCodesFromImage,
+  readStickerBackFrame,
 };

@@ -68,10 +68,18 @@ export type Scanners = Pick<
   PageScanner,
   'canUseNativeOcr' | 'isOcrAvailable' | 'getImagePixelSize' | 'cropPhotoToPageFrame' | 'scanAlbumPage'
 > &
-  Pick<TextScanner, 'scanFrameForVisibleCodes' | 'readLiveFrame' | 'isStickerBackOcrAvailable' | 'recognizeStickerCodesFromImage'> & {
+  Pick<
+    TextScanner,
+    'scanFrameForVisibleCodes' | 'readLiveFrame' | 'isStickerBackOcrAvailable' | 'recognizeStickerCodesFromImage' | 'readStickerBackFrame'
+  > & {
     /** The download of a recognizer fetched on first use (the web engine); null where it ships with the app. */
     recognizerLoading: RecognizerLoading | null;
   };
+
+export interface HapticsSeam {
+  /** A short tap that confirms something took effect; nothing where the device has no vibration. */
+  success(): void;
+}
 
 export interface AppServices {
   /** The one key-value store. */
@@ -85,4 +93,5 @@ export interface AppServices {
   /** The interstitial after a saved scan (the banner draws from the ads subsystem's own runtime). */
   ads: Pick<AdsRuntime, 'showInterstitialIfReady'>;
   alert: ShowAlert;
+  haptics: HapticsSeam;
 }

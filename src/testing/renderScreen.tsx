@@ -155,6 +155,7 @@ export const fakeScanners = {
   recognizerLoading: createRecognizerLoading(),
   isStickerBackOcrAvailable: jest.fn(async () => true),
   recognizeStickerCodesFromImage: jest.fn(async (_uri: string) => [] as string[]),
+  readStickerBackFrame: jest.fn(async (_uri: string): Promise<string | undefined> => undefined),
 };
 fakeScanners satisfies Scanners;
 
@@ -162,6 +163,8 @@ fakeScanners satisfies Scanners;
 export const measureMock = jest.fn();
 
 export const fakeAds = { showInterstitialIfReady: jest.fn(async () => undefined) };
+
+export const fakeHaptics = { success: jest.fn() };
 
 export interface FakeDevices extends CameraServices {
   permission: CameraPermissionState | null;
@@ -243,6 +246,7 @@ export function createFakeServices(parts: Partial<AppServices> = {}): AppService
     scanners: fakeScanners,
     ads: fakeAds,
     alert: fakeAlert,
+    haptics: fakeHaptics,
     ...parts,
   };
 }
@@ -324,6 +328,7 @@ const STUB_ROUTES: Array<keyof RootStackParamList> = [
   'MainTabs',
   'Backup',
   'ScanSticker',
+  'Pack',
   'PageDetail',
   'ScanFlow',
   'LivePageScan',
@@ -391,7 +396,7 @@ export interface ScanAppOptions {
   locale?: Locale;
   // Screens take their own route's props; the test stack hands them those.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  screens: Partial<Record<'Scan' | 'ScanFlow' | 'ScanResult' | 'LivePageScan' | 'ScanSticker', ComponentType<any>>>;
+  screens: Partial<Record<'Scan' | 'ScanFlow' | 'ScanResult' | 'LivePageScan' | 'ScanSticker' | 'Pack', ComponentType<any>>>;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -432,6 +437,7 @@ export async function renderScanApp(options: ScanAppOptions) {
           <Stack.Screen name="LivePageScan" component={screens.LivePageScan ?? (() => <RouteProbe name="LivePageScan" />)} />
           <Stack.Screen name="ScanResult" component={screens.ScanResult ?? (() => <RouteProbe name="ScanResult" />)} />
           <Stack.Screen name="ScanSticker" component={screens.ScanSticker ?? (() => <RouteProbe name="ScanSticker" />)} />
+          <Stack.Screen name="Pack" component={screens.Pack ?? (() => <RouteProbe name="Pack" />)} />
         </Stack.Navigator>
       </NavigationContainer>
     </Providers>,

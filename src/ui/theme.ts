@@ -55,6 +55,8 @@ export const colors = {
   cameraHint: 'rgba(0,0,0,0.55)',
   cameraBar: 'rgba(0,0,0,0.45)',
   cameraPanel: 'rgba(11,18,32,0.85)',
+  /** The camera's guide frame lit up when what it shows was taken. */
+  cameraConfirm: 'rgba(245,197,24,0.18)',
   /** The camera's shutter ring. */
   shutter: '#fff',
 } as const;

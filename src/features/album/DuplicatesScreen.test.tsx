@@ -138,3 +138,29 @@ describe('DuplicatesScreen search', () => {
     await act(async () => undefined);
   });
 });
+
+describe('DuplicatesScreen typed counts', () => {
+  test('a tap on the count lets a whole number be typed; 0 removes the entry; other input is dropped', async () => {
+    const { storage } = await renderScreen(DuplicatesScreen, { route: 'Duplicates', stored: REPEATS });
+    const typeCount = (code: string, text: string, how: 'submitEditing' | 'blur' = 'submitEditing') => {
+      fireEvent.press(screen.getByTestId(`duplicate-count-${code}`));
+      const input = screen.getByTestId(`duplicate-count-input-${code}`);
+      fireEvent.changeText(input, text);
+      fireEvent(input, how);
+    };
+    typeCount('ARG10', '25');
+    expect(screen.getByTestId('duplicate-count-ARG10').props.children).toBe(25);
+    expect(screen.getByText('5 stickers · 30 copies total')).toBeTruthy();
+    typeCount('ARG2', '0', 'blur');
+    expect(entryCodes()).not.toContain('ARG2');
+    // Letters and signs never reach the count; an emptied field keeps the count.
+    typeCount('FWC3', '-7');
+    expect(screen.getByTestId('duplicate-count-FWC3').props.children).toBe(7);
+    typeCount('FWC3', '');
+    expect(screen.getByTestId('duplicate-count-FWC3').props.children).toBe(7);
+    typeCount('MEX12', '99999');
+    expect(screen.getByTestId('duplicate-count-MEX12').props.children).toBe(9999);
+    await flush();
+    expect(storedRepeats(storage)).toEqual({ MEX12: 9999, FWC3: 7, '00': 1, ARG10: 25 });
+  });
+});

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing } from '../../ui/theme';
 import { getStickerDisplaySubtitle, type Sticker } from '../../catalogue';
-import { useCollection, useCollectionActions, useDuplicateEntries, type DuplicateEntry } from '../../collection';
+import { useCollection, useCollectionActions, useDuplicateEntries, withDuplicateCount, type DuplicateEntry } from '../../collection';
 import { useLanguage } from '../../i18n';
 import { FixedRowList, ListScreen } from '../../ui/ListScreen';
 import { SearchInput } from '../../ui/SearchInput';
@@ -43,8 +43,16 @@ const SearchResultRow = memo(function SearchResultRow({ sticker, count, onAdd }:
 export function DuplicatesScreen() {
   const { t } = useLanguage();
   const { loading, duplicateStats, getDuplicateCount } = useCollection();
-  const { addDuplicate, removeDuplicate } = useCollectionActions();
+  const { addDuplicate, removeDuplicate, applyChange } = useCollectionActions();
   const entries = useDuplicateEntries('code');
+  const setCount = useCallback(
+    (code: string, count: number) =>
+      applyChange((v) => {
+        const duplicates = withDuplicateCount(v.duplicates, code, count);
+        return duplicates && { duplicates };
+      }),
+    [applyChange],
+  );
   const [search, setSearch] = useState('');
   // A repeat of a sticker that is not owned asks first whether it should simply be marked owned.
   const onAddFromSearch = useAddRepeat();
@@ -66,9 +74,10 @@ export function DuplicatesScreen() {
         count={item.count}
         onIncrement={addDuplicate}
         onDecrement={removeDuplicate}
+        onSetCount={setCount}
       />
     ),
-    [addDuplicate, removeDuplicate],
+    [addDuplicate, removeDuplicate, setCount],
   );
 
   return (

@@ -92,6 +92,7 @@ describe('HomeScreen', () => {
   test.each([
     ['🏷️ Scan a sticker', 'ScanSticker null'],
     ['📷 Scan a page', 'ScanFlow {}'],
+    ['📦 Open a pack', 'Pack null'],
     ['Import / Export data', 'Backup null'],
   ])('%s opens %s', async (label, route) => {
     await renderScreen(HomeScreen, { route: 'Home' });

@@ -96,6 +96,13 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
         onPress={() => navigation.navigate('ScanFlow', {})}
         style={styles.gapTop}
       />
+      <Button
+        label={t('pack.homeButton')}
+        variant="outline"
+        onPress={() => navigation.navigate('Pack')}
+        style={styles.gapTop}
+        testID="home-open-pack"
+      />
 
       <AlbumGlance stats={sections} onOpenPage={openPage} />
 

@@ -24,7 +24,7 @@ const WHOLE_PAGE_ACTIONS = [
 export function PageDetailScreen({ route, navigation }: RootStackScreenProps<'PageDetail'>) {
   const { pageId } = route.params;
   const { t } = useLanguage();
-  const { isOwned, toggleSticker, setStickersOwned } = useCollection();
+  const { isOwned, toggleSticker, setStickersOwned, getDuplicateCount, addDuplicate } = useCollection();
   const insets = useSafeAreaInsets();
 
   const page = useMemo(() => findPage(pageId), [pageId]);
@@ -38,8 +38,16 @@ export function PageDetailScreen({ route, navigation }: RootStackScreenProps<'Pa
   );
 
   const renderItem = useCallback(
-    ({ item }: { item: Sticker }) => <StickerRow sticker={item} owned={isOwned(item.code)} onPress={toggleSticker} />,
-    [isOwned, toggleSticker],
+    ({ item }: { item: Sticker }) => (
+      <StickerRow
+        sticker={item}
+        owned={isOwned(item.code)}
+        onPress={toggleSticker}
+        onLongPress={addDuplicate}
+        repeats={getDuplicateCount(item.code)}
+      />
+    ),
+    [isOwned, toggleSticker, addDuplicate, getDuplicateCount],
   );
 
   if (!page) {
@@ -58,6 +66,7 @@ export function PageDetailScreen({ route, navigation }: RootStackScreenProps<'Pa
       </UiText>
       <TeamName teamCode={page.teamCode} style={styles.teamName} testID="page-team-name" />
       <Text style={styles.hint}>{t('pageDetail.tapHint')}</Text>
+      <Text style={styles.hint}>{t('pack.pageRepeatHint')}</Text>
       <View style={styles.pair}>
         {WHOLE_PAGE_ACTIONS.map(({ labelKey, owned }) => (
           <Button

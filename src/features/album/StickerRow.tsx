@@ -12,10 +12,18 @@ export const STICKER_ROW_HEIGHT = 56;
 export const STICKER_ROW_GAP = 6;
 export const STICKER_ROW_PITCH = STICKER_ROW_HEIGHT + STICKER_ROW_GAP;
 
-type Props = { sticker: Sticker; owned: boolean; onPress: (code: string) => void };
+type Props = {
+  sticker: Sticker;
+  owned: boolean;
+  onPress: (code: string) => void;
+  /** Long press: where given (page detail), adds one repeat. */
+  onLongPress?: (code: string) => void;
+  /** Shown on the row when above 0. */
+  repeats?: number;
+};
 
 /** A tappable sticker line: code (and foil mark), team, and the owned/missing mark. */
-export const StickerRow = memo(function StickerRow({ sticker, owned, onPress }: Props) {
+export const StickerRow = memo(function StickerRow({ sticker, owned, onPress, onLongPress, repeats = 0 }: Props) {
   const { t } = useLanguage();
   const subtitle = getStickerDisplaySubtitle(sticker);
   return (
@@ -24,6 +32,7 @@ export const StickerRow = memo(function StickerRow({ sticker, owned, onPress }: 
       accessibilityState={{ checked: owned }}
       accessibilityLabel={`${sticker.code} ${owned ? t('common.owned') : t('common.missing')}`}
       onPress={() => onPress(sticker.code)}
+      onLongPress={onLongPress ? () => onLongPress(sticker.code) : undefined}
       testID={`sticker-row-${sticker.code}`}
       style={({ pressed }) => [surfaces.row, styles.row, owned ? styles.owned : styles.missing, pressed && styles.pressed]}
     >
@@ -39,6 +48,11 @@ export const StickerRow = memo(function StickerRow({ sticker, owned, onPress }: 
         </Text>
         <TeamName teamCode={sticker.teamCode} />
       </View>
+      {repeats > 0 ? (
+        <Text style={styles.repeats} accessibilityLabel={t('stickerScan.statusRepeats', { count: repeats })} testID={`sticker-row-repeats-${sticker.code}`}>
+          {`+${repeats}`}
+        </Text>
+      ) : null}
       <Text style={styles.mark}>{owned ? '✓' : '—'}</Text>
     </Pressable>
   );
@@ -60,5 +74,6 @@ const styles = StyleSheet.create({
   foil: { color: colors.foil, fontSize: 10, fontWeight: '700', marginTop: 2 },
   middle: { flex: 1, flexDirection: 'row', alignItems: 'baseline', gap: 6, overflow: 'hidden' },
   subtitle: { color: colors.textMuted, fontWeight: '700', fontSize: 14 },
+  repeats: { color: colors.accent, fontSize: 14, fontWeight: '800', marginRight: spacing.sm },
   mark: { width: 24, textAlign: 'center', color: colors.primary, fontSize: 18, fontWeight: '700' },
 });

@@ -3,11 +3,12 @@
 import type { TranslationKey } from '../../i18n';
 import { OCR_DOWNLOAD_FAILED, type RecognizerLoadState } from '../../scan/text/recognizerLoading';
 
-export type UnavailablePlace = 'liveScan' | 'stickerScan';
+export type UnavailablePlace = 'liveScan' | 'stickerScan' | 'pack';
 
 const OFFLINE_TEXT: Readonly<Record<UnavailablePlace, TranslationKey>> = {
   liveScan: 'scanReview.offlineLive',
   stickerScan: 'scanReview.offlineSticker',
+  pack: 'pack.offlineMessage',
 };
 
 /** The failure code of a state, when the recognizer failed with one. */

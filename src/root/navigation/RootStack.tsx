@@ -4,6 +4,7 @@ import { useLanguage } from '../../i18n';
 import { BackupScreen } from '../../features/share/BackupScreen';
 import { LivePageScanScreen } from '../../features/scan/LivePageScanScreen';
 import { PageDetailScreen } from '../../features/album/PageDetailScreen';
+import { PackScreen } from '../../features/pack/PackScreen';
 import { ScanResultScreen } from '../../features/scan/ScanResultScreen';
 import { ScanFlowScreen } from '../../features/scan/ScanFlowScreen';
 import { ScanStickerScreen } from '../../features/scan/ScanStickerScreen';
@@ -47,6 +48,7 @@ export function RootStack({ tabBar }: { tabBar?: TabBarRenderer }) {
         component={ScanStickerScreen}
         options={{ ...MODAL_FLOW, title: t('stickerScan.title') }}
       />
+      <Stack.Screen name="Pack" component={PackScreen} options={{ ...MODAL_FLOW, title: t('pack.title') }} />
       <Stack.Screen name="PageDetail" component={PageDetailScreen} options={{ title: t('nav.page') }} />
       <Stack.Screen name="ScanFlow" component={ScanFlowScreen} options={{ ...MODAL_FLOW, title: t('nav.scanPage') }} />
       <Stack.Screen

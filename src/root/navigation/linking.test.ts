@@ -39,6 +39,7 @@ describe('addresses of the screens', () => {
     ['/share', { name: 'Share' }, []],
     ['/backup', { name: 'Backup' }, ['MainTabs/Home']],
     ['/scan/sticker', { name: 'ScanSticker' }, ['MainTabs/Home']],
+    ['/pack', { name: 'Pack' }, ['MainTabs/Home']],
     ['/pages/mex-1', { name: 'PageDetail', pageId: 'mex-1' }, ['MainTabs/Collection']],
     ['/pages/intro-opening', { name: 'PageDetail', pageId: 'intro-opening' }, ['MainTabs/Collection']],
     ['/scan/page', { name: 'ScanFlow' }, ['MainTabs/Home']],
@@ -70,7 +71,7 @@ describe('addresses of the screens', () => {
   test('a path that names no screen or no page opens Home', () => {
     for (const path of [
       '/nowhere',
-      '/pack',
+      '/pack/mex-1',
       '/pages/mex-9',
       '/pages/mex-1/stickers',
       '/scan/page/nowhere',

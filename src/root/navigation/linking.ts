@@ -8,7 +8,7 @@
  *   /missing               Missing tab     /scan/live/mex-1      live scan of that page
  *   /extras                Extras tab      /scan/result/mex-1    scan result (see below)
  *   /share                 Share tab       /scan/sticker         sticker scan
- *   /backup                Backup          /pack                 kept for the pack-opening screen
+ *   /backup                Backup          /pack                 open a pack
  *
  * An address opens its screen above the screens that lead to it in the app (a page detail
  * lies above the Pages tab, a page scan of a page above that page's detail), so the header's
@@ -50,7 +50,7 @@ export const LINKING_SCREENS: PathConfigMap<RootStackParamList> = {
   ScanFlow: 'scan/page/:pageId?',
   LivePageScan: 'scan/live/:pageId',
   ScanResult: 'scan/result/:pageId',
-  // 'pack' is kept for the pack-opening screen (route "Pack").
+  Pack: 'pack',
 };
 
 export const LINKING_CONFIG = { screens: LINKING_SCREENS };
@@ -73,6 +73,7 @@ const STACK_ROUTES: ReadonlySet<string> = new Set<StackRoute>([
   'ScanFlow',
   'LivePageScan',
   'ScanResult',
+  'Pack',
 ]);
 /** Routes that cannot open without a page. */
 const NEEDS_PAGE: ReadonlySet<ScreenName> = new Set<ScreenName>(['PageDetail', 'LivePageScan', 'ScanResult']);
@@ -90,6 +91,7 @@ function opener(target: LinkTarget): LinkTarget | undefined {
       return { name: 'ScanFlow', pageId: target.pageId };
     case 'Backup':
     case 'ScanSticker':
+    case 'Pack':
       return HOME;
     default:
       return undefined;

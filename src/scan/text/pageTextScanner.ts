@@ -27,3 +27,4 @@ export const recognizerLoading: RecognizerLoading | null = deviceRecognizer?.loa
 export const isStickerBackOcrAvailable = (): Promise<boolean> => textScanner.isStickerBackOcrAvailable();
 export const recognizeStickerCodesFromImage = (uri: string): Promise<string[]> =>
   textScanner.recognizeStickerCodesFromImage(uri);
+export const readStickerBackFrame = (uri: string): Promise<string | undefined> => textScanner.readStickerBackFrame(uri);

@@ -283,3 +283,34 @@ describe('recognizeStickerCodesFromImage', () => {
     assert.deepEqual(await scanner.recognizeStickerCodesFromImage('b.jpg'), []);
   });
 });
+
+describe('readStickerBackFrame', () => {
+  test('one reading of the frame at the live width gives the best code', async () => {
+    const manipulator = createFakeManipulator({ sourceSize: { width: 640, height: 480 } });
+    const recognizer = createFakeRecognizer({
+      results: {
+        'frame.jpg|w1100': {
+          text: 'BRA 3\nMEX 12',
+          blocks: [
+            { text: 'BRA 3', boundingBox: boxAround(200, 700) },
+            { text: 'MEX 12', boundingBox: boxAround(900, 80) },
+          ],
+        },
+      },
+    });
+    const scanner = createTextScanner({ recognizer, manipulator });
+    assert.equal(await scanner.readStickerBackFrame('frame.jpg'), 'MEX12');
+    assert.deepEqual(recognizer.calls, ['frame.jpg|w1100']);
+    assert.deepEqual(manipulator.calls.map((c) => [c.actions, c.save.compress]), [[[{ resize: { width: 1100 } }], 0.85]]);
+  });
+
+  test('nothing read, or no recognizer, gives no code', async () => {
+    const blank = createTextScanner({
+      recognizer: createFakeRecognizer({ results: () => ({ text: 'OFFICIAL PRODUCT', blocks: [] }) }),
+      manipulator: createFakeManipulator(),
+    });
+    assert.equal(await blank.readStickerBackFrame('f.jpg'), undefined);
+    const none = createTextScanner({ recognizer: null, manipulator: createFakeManipulator() });
+    assert.equal(await none.readStickerBackFrame('f.jpg'), undefined);
+  });
+});

@@ -7,7 +7,7 @@ import type { AlbumPage } from '../../catalogue/types';
 import type { ImageManipulator, ManipulatedImage, OcrPageReading, PageTextScanner, SlotDetection } from '../types';
 import { ScanFailure, readingImage } from '../failures';
 import { recognitionShowsPage } from './pageEvidence';
-import { extractStickerCodesFromOcr } from './stickerCodes';
+import { bestStickerCodeFromOcr, extractStickerCodesFromOcr } from './stickerCodes';
 import type { OcrSegment, TextRecognitionResult, TextRecognizer } from './types';
 import {
   buildSearchCorpus,
@@ -52,6 +52,11 @@ export interface TextScanner extends PageTextScanner {
   isStickerBackOcrAvailable(): Promise<boolean>;
   /** Catalogue codes read on a sticker back, best first. */
   recognizeStickerCodesFromImage(uri: string): Promise<string[]>;
+  /**
+   * The code of the sticker back in one live frame (one quick reading of the frame as it is,
+   * no band), or undefined when none is read or no recognizer can be used.
+   */
+  readStickerBackFrame(uri: string): Promise<string | undefined>;
 }
 
 function reportedSize(value: number | undefined, fallback: number): number {
@@ -178,6 +183,22 @@ export function createTextScanner({ recognizer, manipulator }: TextScannerDeps):
     return extractStickerCodesFromOcr(corpus, segments, fullReading.width, fullReading.height);
   };
 
+  const readStickerBackFrame = async (uri: string): Promise<string | undefined> => {
+    if (!recognizer || !(await isOcrAvailable())) return undefined;
+    const frame = await manipulator.manipulate(uri, [{ resize: { width: LIVE_FRAME_WIDTH } }], {
+      compress: LIVE_FRAME_QUALITY,
+    });
+    const result = await recognizer.recognizeText(frame.uri);
+    const corpus = buildSearchCorpus(result);
+    if (typeof result.text === 'string' && !isBlank(result.text)) corpus.unshift(result.text);
+    return bestStickerCodeFromOcr(
+      corpus,
+      extractOcrSegments(result),
+      reportedSize(frame.width, LIVE_FRAME_WIDTH),
+      reportedSize(frame.height, LIVE_FRAME_WIDTH),
+    );
+  };
+
   return {
     canUseNativeOcr,
     isOcrAvailable,
@@ -188,5 +209,6 @@ export function createTextScanner({ recognizer, manipulator }: TextScannerDeps):
     readLiveFrame,
     isStickerBackOcrAvailable,
     recognizeStickerCodesFromImage,
+    readStickerBackFrame,
   };
 }

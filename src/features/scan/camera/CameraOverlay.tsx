@@ -12,6 +12,8 @@ export interface CameraOverlayProps {
   previewRef?: Ref<View>;
   testID?: string;
   hint: string;
+  /** Called once the preview shows frames. */
+  onReady?: () => void;
   /** Laid out under the hint, within the safe area. */
   children?: ReactNode;
   /** When set, a notice of why there is no camera takes the viewfinder's place (with the actions below). */
@@ -28,6 +30,7 @@ export function CameraOverlay({
   previewRef,
   testID,
   hint,
+  onReady,
   children,
   unavailable,
   onCameraFailed,
@@ -52,7 +55,7 @@ export function CameraOverlay({
   }
   return (
     <View ref={previewRef} style={styles.root} collapsable={false} testID={testID}>
-      <Camera ref={cameraRef} style={StyleSheet.absoluteFill} onMountError={onCameraFailed} />
+      <Camera ref={cameraRef} style={StyleSheet.absoluteFill} onReady={onReady} onMountError={onCameraFailed} />
       <View
         style={[
           styles.overlay,
