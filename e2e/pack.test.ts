@@ -79,7 +79,7 @@ describe('open a pack in the browser', () => {
     assert.equal(await text(page, 'home-missing-card'), '974 Missing');
     await openTab(page, 'Missing');
     assert.equal(await text(page, 'missing-count'), '974 still needed');
-    await page.getByTestId('missing-search').fill('arg');
+    await page.getByTestId('missing-search').fill('argentina');
     assert.equal(await text(page, 'missing-count'), '17 still needed');
     await openTab(page, 'Extras');
     assert.equal(await text(page, 'duplicates-summary'), '1 stickers · 1 copies total');
