@@ -40,6 +40,8 @@ export interface CollectionStore {
   toggleSticker(code: string): void;
   setStickersOwned(codes: readonly string[], owned: boolean): void;
   applyDetections(detections: readonly SlotDetection[]): void;
+  /** Both parts at once, as one change written through like the others (a recorded swap, its undo). */
+  replaceCollection(owned: OwnedSet, duplicates: DuplicatesMap): void;
   resetCollection(): Promise<void>;
   restoreCollection(owned: OwnedSet, duplicates: DuplicatesMap, options: RestoreOptions): Promise<void>;
   getMissing(): Sticker[];
@@ -187,6 +189,7 @@ export function CollectionProvider({ children, storage = defaultStorage }: Colle
         apply((v) => ({ owned: withStickersOwned(v.owned, codes, owned) })),
       applyDetections: (detections: readonly SlotDetection[]) =>
         apply((v) => ({ owned: withDetections(v.owned, detections) })),
+      replaceCollection: (owned: OwnedSet, duplicates: DuplicatesMap) => apply(() => ({ owned, duplicates })),
       resetCollection: async () => {
         const entry = hold();
         try {

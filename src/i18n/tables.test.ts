@@ -22,13 +22,13 @@ const EN = flatten(en as unknown as Table);
 const ES = flatten(es as unknown as Table);
 
 describe('language tables', () => {
-  test('hold the 226 keys of the key list in 16 sections, plus the restore failure text and the dialog dismiss button', () => {
+  test('hold the 226 keys of the key list in 16 sections, plus the restore failure text, the dialog dismiss button and the trade section', () => {
     const counts = Object.fromEntries(Object.entries(en).map(([s, entries]) => [s, Object.keys(entries).length]));
     assert.deepEqual(counts, {
       common: 14, language: 3, tabs: 6, nav: 3, home: 20, progress: 2, collection: 4, pageDetail: 3,
-      missing: 4, duplicates: 8, scan: 26, liveScan: 11, stickerScan: 26, backup: 27, share: 56, scanResult: 15,
+      missing: 4, duplicates: 8, scan: 26, liveScan: 11, stickerScan: 26, backup: 27, share: 56, scanResult: 15, trade: 27,
     });
-    assert.equal(EN.size, 228);
+    assert.equal(EN.size, 255);
     assert.ok(EN.has('backup.restoreFailed'));
     assert.ok(EN.has('common.ok'));
   });
@@ -71,7 +71,8 @@ describe('language tables', () => {
       'missing.stillNeeded', 'progress.stickers', 'share.counts', 'share.countsMissing', 'share.countsOwned',
       'share.duplicatesCounts', 'share.duplicatesSummary', 'share.progressLine', 'share.swapTheyGiveHeader',
       'share.swapYouGiveHeader', 'stickerScan.addedOwnedMessage', 'stickerScan.addedRepeatMessage',
-      'stickerScan.statusRepeats',
+      'stickerScan.statusRepeats', 'trade.changeNowOwned', 'trade.changeRepeatAdded', 'trade.changeRepeatLowered',
+      'trade.changeRepeatRemoved',
     ]);
   });
 
