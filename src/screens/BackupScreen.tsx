@@ -12,6 +12,7 @@ import { Button } from './components/Button';
 import { surfaces } from './components/surfaces';
 import { KeyboardScrollPanel, PasteInputPanel } from './PasteInputPanel';
 import { ERROR_TEXT_COLOR } from './screenConstants';
+import { usePasteLimit } from './trade/usePasteLimit';
 import { useCopiedFlag, useMountedRef } from './useCopiedFlag';
 
 export interface BackupScreenProps {
@@ -33,6 +34,7 @@ export function BackupScreen({ clipboard = deviceClipboard }: BackupScreenProps)
   const [pastedText, setPastedText] = useState('');
   const [copied, markCopied] = useCopiedFlag();
   const [feedback, setFeedback] = useState<Feedback | null>(null);
+  const pasteLimit = usePasteLimit();
 
   // Stamped when built, so exportedAt is the time the collection was last shown, not of the copy.
   const exportDocument = useMemo(() => buildCollectionBackupExport(owned, duplicates), [owned, duplicates]);
@@ -44,13 +46,14 @@ export function BackupScreen({ clipboard = deviceClipboard }: BackupScreenProps)
   };
 
   const onChangeText = (text: string) => {
+    if (!pasteLimit.accept(text)) return;
     setPastedText(text);
     setFeedback(null);
   };
 
   const onPasteFromClipboard = async () => {
     const text = await readText(clipboard);
-    if (!mounted.current || !text) return;
+    if (!mounted.current || !text || !pasteLimit.accept(text)) return;
     setPastedText(text);
     setFeedback(null);
   };
@@ -128,6 +131,7 @@ export function BackupScreen({ clipboard = deviceClipboard }: BackupScreenProps)
           onPaste={onPasteFromClipboard}
           onClear={onClearPaste}
           inputStyle={styles.input}
+          tooLarge={pasteLimit.refused}
           testID="backup-input"
         />
         <Button label={t('backup.restore')} onPress={onRestore} disabled={!canRestore} testID="backup-restore" />

@@ -20,7 +20,7 @@ import {
 import { colors, spacing } from '../app/theme';
 import { useLanguage } from '../i18n';
 import { Button } from './components/Button';
-import { KEYBOARD_BEHAVIOR } from './screenConstants';
+import { ERROR_TEXT_COLOR, KEYBOARD_BEHAVIOR } from './screenConstants';
 
 export interface PasteInputPanelProps {
   value: string;
@@ -32,6 +32,8 @@ export interface PasteInputPanelProps {
   onClear: () => void;
   /** Size, background and font of the input. */
   inputStyle?: StyleProp<TextStyle>;
+  /** A text over the size limit was just refused. */
+  tooLarge?: boolean;
   testID?: string;
 }
 
@@ -44,6 +46,7 @@ export function PasteInputPanel({
   onPaste,
   onClear,
   inputStyle,
+  tooLarge,
   testID,
 }: PasteInputPanelProps) {
   const { t } = useLanguage();
@@ -62,6 +65,11 @@ export function PasteInputPanel({
         textAlignVertical="top"
         testID={testID}
       />
+      {tooLarge ? (
+        <Text style={styles.error} accessibilityRole="alert" testID="paste-too-large">
+          {t('trade.pasteTooLarge')}
+        </Text>
+      ) : null}
       <View style={styles.pair}>
         <Button label={pasteLabel} variant="secondary" onPress={onPaste} style={styles.half} />
         <Button label={clearLabel} variant="secondary" onPress={onClear} style={styles.half} />
@@ -100,6 +108,7 @@ export function KeyboardScrollPanel({ children, style, contentContainerStyle, te
 const styles = StyleSheet.create({
   input: { borderColor: colors.border, borderWidth: 1, color: colors.text },
   pair: { flexDirection: 'row', gap: spacing.sm },
+  error: { color: ERROR_TEXT_COLOR, fontSize: 14, lineHeight: 20 },
   half: { flex: 1 },
   link: { color: colors.primary, fontSize: 15, fontWeight: '600', alignSelf: 'center', paddingVertical: spacing.sm },
 });

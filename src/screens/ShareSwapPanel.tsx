@@ -14,6 +14,10 @@ import { surfaces } from './components/surfaces';
 import { KeyboardScrollPanel, PasteInputPanel } from './PasteInputPanel';
 import { ERROR_TEXT_COLOR } from './screenConstants';
 import { computeSwapResult } from './swapResult';
+import { RecordSwapSection } from './trade/RecordSwapSection';
+import { ScanFriendCodeModal } from './trade/ScanFriendCodeModal';
+import { SwapCodeCard } from './trade/SwapCodeCard';
+import { usePasteLimit } from './trade/usePasteLimit';
 import { useCopiedFlag, useMountedRef } from './useCopiedFlag';
 
 export interface ShareSwapPanelProps {
@@ -31,6 +35,8 @@ export function ShareSwapPanel({ order, clipboard = deviceClipboard }: ShareSwap
   const [pastedText, setPastedText] = useState('');
   const [analyze, setAnalyze] = useState(false);
   const [copied, markCopied] = useCopiedFlag();
+  const [scanning, setScanning] = useState(false);
+  const pasteLimit = usePasteLimit();
 
   const friendPasteText = useMemo(
     () =>
@@ -69,6 +75,7 @@ export function ShareSwapPanel({ order, clipboard = deviceClipboard }: ShareSwap
   };
 
   const onChangeText = (text: string) => {
+    if (!pasteLimit.accept(text)) return;
     setPastedText(text);
     setAnalyze(false);
   };
@@ -77,7 +84,7 @@ export function ShareSwapPanel({ order, clipboard = deviceClipboard }: ShareSwap
     Keyboard.dismiss();
     const text = await readText(clipboard);
     if (!mounted.current) return;
-    if (text) setPastedText(text);
+    if (text && pasteLimit.accept(text)) setPastedText(text);
     setAnalyze(false);
   };
 
@@ -97,6 +104,10 @@ export function ShareSwapPanel({ order, clipboard = deviceClipboard }: ShareSwap
     resultView = <Text style={styles.hint}>{t('share.swapHint')}</Text>;
   } else if (result.kind === 'parseError') {
     resultView = <Text style={[styles.hint, styles.error]}>{t('share.swapParseError')}</Text>;
+  } else if (result.kind === 'codeRefused') {
+    resultView = <Text style={[styles.hint, styles.error]}>{t('trade.codeRefused')}</Text>;
+  } else if (result.kind === 'tooLarge') {
+    resultView = <Text style={[styles.hint, styles.error]}>{t('trade.pasteTooLarge')}</Text>;
   } else if (result.kind === 'noSwaps') {
     resultView = <Text style={styles.hint}>{t('share.swapNoMatches')}</Text>;
   } else {
@@ -118,6 +129,7 @@ export function ShareSwapPanel({ order, clipboard = deviceClipboard }: ShareSwap
         testID="swap-copy-for-friend"
       />
       <Text style={styles.small}>{t('share.swapCopyForFriendHint')}</Text>
+      <SwapCodeCard clipboard={clipboard} />
 
       <PasteInputPanel
         value={pastedText}
@@ -128,13 +140,34 @@ export function ShareSwapPanel({ order, clipboard = deviceClipboard }: ShareSwap
         onPaste={onPasteFromClipboard}
         onClear={onClear}
         inputStyle={styles.input}
+        tooLarge={pasteLimit.refused}
         testID="swap-input"
+      />
+      <Button
+        label={t('trade.scanCode')}
+        variant="outline"
+        onPress={() => {
+          Keyboard.dismiss();
+          setScanning(true);
+        }}
+        disabled={loading}
+        testID="swap-scan-code"
       />
       <Button label={t('share.swapAnalyze')} onPress={onAnalyze} disabled={!canAnalyze} testID="swap-analyze" />
 
       <View style={[surfaces.row, styles.result]} testID="swap-result">
         {resultView}
       </View>
+      <RecordSwapSection match={result?.kind === 'ok' ? result.match : null} />
+      <ScanFriendCodeModal
+        visible={scanning}
+        onClose={() => setScanning(false)}
+        onScanned={(code) => {
+          // A scanned code is read at once, as if pasted and Find swaps tapped.
+          setPastedText(code);
+          setAnalyze(true);
+        }}
+      />
     </KeyboardScrollPanel>
   );
 }

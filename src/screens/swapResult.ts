@@ -1,15 +1,17 @@
 /** What the swap panel shows for a friend's pasted lists. */
-import { hasParsedFriendData, parseFriendShareText } from '../share/shareParse';
 import { matchSwapWithFriend } from '../share/swap';
 import type { FriendLists, SwapMatch } from '../share/types';
+import { readFriendText } from '../trade/readFriend';
 
 export type SwapResult =
   | { kind: 'parseError' }
+  | { kind: 'codeRefused' }
+  | { kind: 'tooLarge' }
   | { kind: 'noSwaps'; friend: FriendLists }
   | { kind: 'ok'; friend: FriendLists; match: SwapMatch };
 
 /**
- * Reads the friend's text and matches it against the user's missing codes (album
+ * Reads the friend's text (a share text, a swap code or a typed list) and matches it against the user's missing codes (album
  * catalogue order) and repeat codes (sorted by code).
  */
 export function computeSwapResult(
@@ -17,8 +19,10 @@ export function computeSwapResult(
   myMissingCodes: readonly string[],
   myRepeatCodes: readonly string[],
 ): SwapResult {
-  const friend = parseFriendShareText(pastedText);
-  if (!hasParsedFriendData(friend)) return { kind: 'parseError' };
+  const read = readFriendText(pastedText);
+  if (read.kind === 'none') return { kind: 'parseError' };
+  if (read.kind !== 'lists') return { kind: read.kind };
+  const friend = read.lists;
   const match = matchSwapWithFriend(myMissingCodes, myRepeatCodes, friend);
   if (match.theyCanGiveYou.length === 0 && match.youCanGiveThem.length === 0) return { kind: 'noSwaps', friend };
   return { kind: 'ok', friend, match };
