@@ -4,7 +4,7 @@
  * sticker codes with their repeat counts out of every other line. Any text is
  * accepted; what is not recognized is ignored. One pass, linear in the text.
  */
-import { STICKERS, STICKER_BY_CODE, normalizeStickerCode } from '../catalogue';
+import { STICKERS, STICKER_BY_CODE, normalizeStickerCodeCached } from '../catalogue';
 import { MAX_DUPLICATE_COUNT, clampDuplicateCount } from '../collection/counts';
 import type { FriendLists, ParsedShareLists } from './types';
 
@@ -44,7 +44,11 @@ function isWordStartAt(s: string, p: number): boolean {
 
 /** Lower-cases the ASCII letters only; other characters stay as they are. */
 function asciiLower(s: string): string {
-  return /[A-Z]/.test(s) ? s.replace(/[A-Z]+/g, (m) => m.toLowerCase()) : s;
+  if (!/[A-Z]/.test(s)) return s;
+  // On pure ASCII the built-in lower-casing is the same and much faster; elsewhere it would
+  // also change letters such as the Kelvin sign into ASCII ones.
+  if (!/[^\x00-\x7f]/.test(s)) return s.toLowerCase();
+  return s.replace(/[A-Z]+/g, (m) => m.toLowerCase());
 }
 
 function containsAny(s: string, words: readonly string[]): boolean {
@@ -201,7 +205,7 @@ export function extractEntriesFromLine(line: string, withCounts: boolean): LineE
       end = codeEnd;
     }
 
-    const code = normalizeStickerCode(line.slice(i, codeEnd));
+    const code = normalizeStickerCodeCached(line.slice(i, codeEnd));
     if (STICKER_BY_CODE.has(code)) {
       entries.push({ code, count: withCounts && countDigits !== undefined ? countFromDigits(countDigits) : 1 });
     }

@@ -6,7 +6,7 @@
  *
  * This is the friend-list reader's own token reader; the pack entry reads the same forms.
  */
-import { STICKER_BY_CODE, STICKERS, normalizeStickerCode } from '../catalogue';
+import { STICKER_BY_CODE, STICKERS, normalizeStickerCodeCached as normalizeStickerCode } from '../catalogue';
 
 export interface CodeToken {
   /** Catalogue codes the token stands for (several for a range). */
@@ -20,8 +20,12 @@ const TEAM_PREFIXES = new Set(STICKERS.map((s) => s.code.replace(/\d+$/, '')).fi
 /** The longest range that can stand for one team's stickers. */
 const MAX_RANGE = 20;
 
-function isWordChar(c: string | undefined): boolean {
-  return c !== undefined && /[A-Za-z0-9_]/.test(c);
+function isWordCharCode(c: number): boolean {
+  return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
+}
+
+function isWordCharAt(line: string, i: number): boolean {
+  return i >= 0 && i < line.length && isWordCharCode(line.charCodeAt(i));
 }
 
 /** A team prefix followed by separators and digits, or "00", at position i. */
@@ -37,17 +41,34 @@ const NUMBER_AT = /(\d{1,2})(?![A-Za-z0-9_])/y;
 /** Words that read as a team but are far more often Spanish ("2 por 1"). */
 const NOT_A_TEAM = new Set(['por']);
 
+/** Catalogue codes by team prefix and number, so a token costs no string work. */
+const CODE_BY_PREFIX = new Map<string, string[]>();
+for (const { code } of STICKERS) {
+  const m = /^([A-Z]+)(\d+)$/.exec(code);
+  if (!m) continue;
+  const codes = CODE_BY_PREFIX.get(m[1]) ?? [];
+  codes[Number(m[2])] = code;
+  CODE_BY_PREFIX.set(m[1], codes);
+}
+
+const PREFIX_OF = new Map<string, string | null>();
+
+/** The catalogue team prefix a typed letter group stands for (case and recognition repairs aside). */
 function prefixOf(letters: string): string | undefined {
-  if (NOT_A_TEAM.has(letters)) return undefined;
-  const prefix = normalizeStickerCode(`${letters}1`).replace(/\d+$/, '');
-  return TEAM_PREFIXES.has(prefix) ? prefix : undefined;
+  let prefix = PREFIX_OF.get(letters);
+  if (prefix === undefined) {
+    const repaired = normalizeStickerCode(`${letters}1`).replace(/\d+$/, '');
+    prefix = !NOT_A_TEAM.has(letters) && CODE_BY_PREFIX.has(repaired) ? repaired : null;
+    if (PREFIX_OF.size > 4096) PREFIX_OF.clear();
+    PREFIX_OF.set(letters, prefix);
+  }
+  return prefix ?? undefined;
 }
 
 function catalogueCode(prefix: string, digits: string): string | undefined {
-  const code = normalizeStickerCode(prefix + String(Number(digits)));
   // "MEX012" is no code; the number is written without leading zeros.
-  if (digits.length > 1 && digits.startsWith('0')) return undefined;
-  return STICKER_BY_CODE.has(code) ? code : undefined;
+  if (digits.length > 1 && digits.charCodeAt(0) === 48) return undefined;
+  return CODE_BY_PREFIX.get(prefix)?.[Number(digits)];
 }
 
 function matchAt(pattern: RegExp, line: string, at: number): RegExpExecArray | null {
@@ -86,7 +107,7 @@ export function readCodeTokens(line: string): CodeToken[] {
   let carry: { prefix: string; end: number } | undefined;
   let i = 0;
   while (i < line.length) {
-    if (isWordChar(line[i - 1]) || !isWordChar(line[i])) {
+    if (isWordCharAt(line, i - 1) || !isWordCharAt(line, i)) {
       i++;
       continue;
     }
@@ -99,9 +120,12 @@ export function readCodeTokens(line: string): CodeToken[] {
         i = end;
         continue;
       }
-      // The whole code first, for the catalogue's aliases ("SWI9" is SUI9).
-      const direct = NOT_A_TEAM.has(code[2]) ? '' : normalizeStickerCode(code[2] + code[3]);
-      const prefix = STICKER_BY_CODE.has(direct) ? direct.replace(/\d+$/, '') : prefixOf(code[2]);
+      let prefix = prefixOf(code[2]);
+      if (!prefix && !NOT_A_TEAM.has(code[2])) {
+        // The catalogue's whole-code aliases: "SWI9" is SUI9.
+        const alias = normalizeStickerCode(code[2] + code[3]);
+        if (STICKER_BY_CODE.has(alias)) prefix = alias.replace(/\d+$/, '');
+      }
       const read = prefix && codesFrom(line, prefix, code[3], end);
       if (prefix && read) {
         tokens.push({ codes: read.codes, start: i, end: read.end });
@@ -122,13 +146,13 @@ export function readCodeTokens(line: string): CodeToken[] {
     }
     // Any other word ends the run of numbers that carry a team on.
     if (!/^(and|y|e)$/i.test(wordAt(line, i))) carry = undefined;
-    while (i < line.length && isWordChar(line[i])) i++;
+    while (isWordCharAt(line, i)) i++;
   }
   return tokens;
 }
 
 function wordAt(line: string, i: number): string {
   let j = i;
-  while (j < line.length && isWordChar(line[j])) j++;
+  while (isWordCharAt(line, j)) j++;
   return line.slice(i, j);
 }
