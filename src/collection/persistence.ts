@@ -2,7 +2,7 @@
  * Ordered persistence of the collection. Every write goes through one queue, so a slow
  * earlier write can never land after a later one; a queued save of a key that has not
  * started yet is replaced by a newer value of the same key. Content that could not be
- * read at start is copied to a recovery key before anything is saved over it.
+ * read at start is copied to a recovery key before anything is saved over it (GuardedKeys).
  */
 import {
   DUPLICATES_STORAGE_KEY,
@@ -15,8 +15,8 @@ import {
   decodeOwnedCodes,
   encodeDuplicates,
   encodeOwnedCodes,
-  recoveryKeyFor,
 } from './storage';
+import { GuardedKeys } from './guardedKeys';
 
 export type CollectionPart = 'owned' | 'duplicates';
 
@@ -30,14 +30,6 @@ const KEYS: Record<CollectionPart, string> = {
   duplicates: DUPLICATES_STORAGE_KEY,
 };
 
-/** What is known of a key's stored text since start-up. */
-type KeyGuard =
-  | { kind: 'ok' }
-  /** The stored text could not be decoded; keep it before overwriting. */
-  | { kind: 'unreadable'; text: string }
-  /** The read itself failed; what is stored is unknown. */
-  | { kind: 'unread' };
-
 interface Task {
   /** Set for a plain save of one key, so a newer save of that key can take its place. */
   key?: string;
@@ -47,21 +39,24 @@ interface Task {
 }
 
 export class CollectionPersistence {
-  private readonly guards = new Map<string, KeyGuard>();
+  private readonly keys: GuardedKeys;
   private readonly queue: Task[] = [];
   private running = false;
 
-  constructor(private readonly storage: KeyValueStore) {}
+  constructor(private readonly storage: KeyValueStore) {
+    this.keys = new GuardedKeys(storage);
+  }
 
   /** Reads both parts together. Never fails: unreadable or unreachable content loads as empty. */
   async load(): Promise<CollectionValues> {
-    const [ownedText, duplicatesText] = await Promise.all([this.read(OWNED_STORAGE_KEY), this.read(DUPLICATES_STORAGE_KEY)]);
+    const [ownedText, duplicatesText] = await Promise.all([
+      this.keys.read(OWNED_STORAGE_KEY),
+      this.keys.read(DUPLICATES_STORAGE_KEY),
+    ]);
     const owned = decodeOwnedCodes(ownedText);
     const duplicates = decodeDuplicates(duplicatesText);
-    if (!owned.readable && ownedText) this.guards.set(OWNED_STORAGE_KEY, { kind: 'unreadable', text: ownedText });
-    if (!duplicates.readable && duplicatesText) {
-      this.guards.set(DUPLICATES_STORAGE_KEY, { kind: 'unreadable', text: duplicatesText });
-    }
+    if (!owned.readable) this.keys.markUnreadable(OWNED_STORAGE_KEY, ownedText);
+    if (!duplicates.readable) this.keys.markUnreadable(DUPLICATES_STORAGE_KEY, duplicatesText);
     return { owned: owned.value, duplicates: duplicates.value };
   }
 
@@ -78,7 +73,7 @@ export class CollectionPersistence {
         return this.wait(task);
       }
     }
-    const task: Task = { key, value: text, run: () => this.write(key, task.value!), waiters: [] };
+    const task: Task = { key, value: text, run: () => this.keys.write(key, task.value!), waiters: [] };
     return this.enqueue(task);
   }
 
@@ -91,7 +86,7 @@ export class CollectionPersistence {
       run: async () => {
         // Wait for every write even when one fails, so no later write of a key can start
         // (and land) before a slow write of this batch.
-        const results = await Promise.allSettled(writes.map(([key, text]) => this.write(key, text)));
+        const results = await Promise.allSettled(writes.map(([key, text]) => this.keys.write(key, text)));
         const failure = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
         if (failure) throw failure.reason;
       },
@@ -103,39 +98,14 @@ export class CollectionPersistence {
   clear(): Promise<void> {
     return this.enqueue({
       run: async () => {
-        await Promise.all([this.keepUnknownContent(OWNED_STORAGE_KEY), this.keepUnknownContent(DUPLICATES_STORAGE_KEY)]);
+        await Promise.all([
+          this.keys.keepUnknownContent(OWNED_STORAGE_KEY),
+          this.keys.keepUnknownContent(DUPLICATES_STORAGE_KEY),
+        ]);
         await clearCollection(this.storage);
       },
       waiters: [],
     });
-  }
-
-  private async read(key: string): Promise<string | null> {
-    try {
-      return await this.storage.getItem(key);
-    } catch {
-      this.guards.set(key, { kind: 'unread' });
-      return null;
-    }
-  }
-
-  private async write(key: string, text: string): Promise<void> {
-    await this.keepUnknownContent(key);
-    await this.storage.setItem(key, text);
-  }
-
-  /** Before the first write over content the app could not use, copy that content aside. */
-  private async keepUnknownContent(key: string): Promise<void> {
-    const guard = this.guards.get(key);
-    if (!guard || guard.kind === 'ok') return;
-    const text = guard.kind === 'unreadable' ? guard.text : await this.storage.getItem(key);
-    if (text) {
-      const recoveryKey = recoveryKeyFor(key);
-      const kept = await this.storage.getItem(recoveryKey);
-      if (kept === null) await this.storage.setItem(recoveryKey, text);
-      else if (kept !== text) await this.storage.setItem(`${recoveryKey}.${Date.now()}`, text);
-    }
-    this.guards.set(key, { kind: 'ok' });
   }
 
   private enqueue(task: Task): Promise<void> {

@@ -16,7 +16,6 @@ export interface CodeToken {
   end: number;
 }
 
-const TEAM_PREFIXES = new Set(STICKERS.map((s) => s.code.replace(/\d+$/, '')).filter((p) => p !== ''));
 /** The longest range that can stand for one team's stickers. */
 const MAX_RANGE = 20;
 
@@ -27,16 +26,6 @@ function isWordCharCode(c: number): boolean {
 function isWordCharAt(line: string, i: number): boolean {
   return i >= 0 && i < line.length && isWordCharCode(line.charCodeAt(i));
 }
-
-/** A team prefix followed by separators and digits, or "00", at position i. */
-const CODE_AT = /(00)(?![A-Za-z0-9_])|([A-Za-z]{2,4})(?:[ \t.:#-]*)(\d{1,3})(?=[xX]\d|(?![A-Za-z0-9_]))/y;
-/** The end of a range: a dash or "to"/"a"/"al", the same prefix if written again, and digits. */
-const RANGE_END_AT = /[ \t]*(?:[-–—]|\bto\b|\ba\b|\bal\b)[ \t]*(?:([A-Za-z]{2,4})[ \t.:#-]*)?(\d{1,3})(?![A-Za-z0-9_])/y;
-/** A count after a code: "x2", "×2", "*2", "(2)". */
-const COUNT_AT = /[ \t]*(?:[xX×*][ \t]*\d+(?![A-Za-z0-9_])|\([ \t]*\d+[ \t]*\))/y;
-/** What may stand between a code and a number that carries on its team. */
-const CARRY_SEPARATOR = /^[\s,;&+]*(?:(?:and|y|e)[\s,;&+]*)?$/i;
-const NUMBER_AT = /(\d{1,2})(?![A-Za-z0-9_])/y;
 
 /** Words that read as a team but are far more often Spanish ("2 por 1"). */
 const NOT_A_TEAM = new Set(['por']);
@@ -71,10 +60,109 @@ function catalogueCode(prefix: string, digits: string): string | undefined {
   return CODE_BY_PREFIX.get(prefix)?.[Number(digits)];
 }
 
-function matchAt(pattern: RegExp, line: string, at: number): RegExpExecArray | null {
-  pattern.lastIndex = at;
-  return pattern.exec(line);
+const SPACE = 32;
+const TAB = 9;
+
+function isLetter(c: number): boolean {
+  return (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
 }
+
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
+}
+
+function skipBlanks(line: string, i: number): number {
+  let c = line.charCodeAt(i);
+  while (c === SPACE || c === TAB) c = line.charCodeAt(++i);
+  return i;
+}
+
+/** Between a team's letters and its number: blanks and . : # - */
+function skipCodeSeparators(line: string, i: number): number {
+  let c = line.charCodeAt(i);
+  while (c === SPACE || c === TAB || c === 46 || c === 58 || c === 35 || c === 45) c = line.charCodeAt(++i);
+  return i;
+}
+
+function runEnd(line: string, i: number, test: (c: number) => boolean): number {
+  while (i < line.length && test(line.charCodeAt(i))) i++;
+  return i;
+}
+
+interface Part {
+  letters?: string;
+  digits: string;
+  end: number;
+}
+
+/**
+ * Two to four letters, separators, and one to three digits standing as a word's end (or
+ * followed by a count such as "x2"), at i.
+ */
+function codeAt(line: string, i: number): Part | undefined {
+  const lettersEnd = runEnd(line, i, isLetter);
+  const letters = lettersEnd - i;
+  if (letters < 2 || letters > 4) return undefined;
+  const digitsFrom = skipCodeSeparators(line, lettersEnd);
+  const digitsEnd = runEnd(line, digitsFrom, isDigit);
+  const digits = digitsEnd - digitsFrom;
+  if (digits < 1 || digits > 3) return undefined;
+  const next = line.charCodeAt(digitsEnd);
+  const countFollows = (next === 120 || next === 88) && isDigit(line.charCodeAt(digitsEnd + 1));
+  if (!countFollows && isWordCharAt(line, digitsEnd)) return undefined;
+  return { letters: line.slice(i, lettersEnd), digits: line.slice(digitsFrom, digitsEnd), end: digitsEnd };
+}
+
+/** One or two digits standing as a word, at i. */
+function numberAt(line: string, i: number): Part | undefined {
+  const end = runEnd(line, i, isDigit);
+  if (end - i < 1 || end - i > 2 || isWordCharAt(line, end)) return undefined;
+  return { digits: line.slice(i, end), end };
+}
+
+/** A word of its own at i, in any case: "to", "a", "al". */
+function wordIs(line: string, i: number, word: string): boolean {
+  if (isWordCharAt(line, i - 1) || isWordCharAt(line, i + word.length)) return false;
+  return line.slice(i, i + word.length).toLowerCase() === word;
+}
+
+/** The end of a range after a code: a dash or "to"/"a"/"al", the prefix again if written, and digits. */
+function rangeEndAt(line: string, at: number): Part | undefined {
+  let i = skipBlanks(line, at);
+  const c = line.charCodeAt(i);
+  if (c === 45 || c === 0x2013 || c === 0x2014) i++;
+  else if (wordIs(line, i, 'to') || wordIs(line, i, 'al')) i += 2;
+  else if (wordIs(line, i, 'a')) i += 1;
+  else return undefined;
+  i = skipBlanks(line, i);
+  const withPrefix = codeAt(line, i);
+  if (withPrefix && withPrefix.digits.length <= 3 && !isWordCharAt(line, withPrefix.end)) return withPrefix;
+  const end = runEnd(line, i, isDigit);
+  if (end - i < 1 || end - i > 3 || isWordCharAt(line, end)) return undefined;
+  return { digits: line.slice(i, end), end };
+}
+
+/** Where a count after a code ends ("x2", "×2", "*2", "(2)"), or `at` when none follows. */
+function skipCount(line: string, at: number): number {
+  let i = skipBlanks(line, at);
+  const c = line.charCodeAt(i);
+  if (c === 120 || c === 88 || c === 0xd7 || c === 42) {
+    i = skipBlanks(line, i + 1);
+    const end = runEnd(line, i, isDigit);
+    return end > i && !isWordCharAt(line, end) ? end : at;
+  }
+  if (c === 40) {
+    i = skipBlanks(line, i + 1);
+    const end = runEnd(line, i, isDigit);
+    if (end === i) return at;
+    i = skipBlanks(line, end);
+    return line.charCodeAt(i) === 41 ? i + 1 : at;
+  }
+  return at;
+}
+
+/** What may stand between a code and a number that carries on its team. */
+const CARRY_SEPARATOR = /^[\s,;&+]*(?:(?:and|y|e)[\s,;&+]*)?$/i;
 
 /** The codes from `from` on, through a range end at `at` when one follows; and where they end. */
 function codesFrom(line: string, prefix: string, from: string, at: number): { codes: string[]; end: number } | undefined {
@@ -82,24 +170,24 @@ function codesFrom(line: string, prefix: string, from: string, at: number): { co
   if (!first) return undefined;
   let codes = [first];
   let end = at;
-  const range = matchAt(RANGE_END_AT, line, at);
-  if (range && (!range[1] || prefixOf(range[1]) === prefix)) {
-    const rangeEnd = RANGE_END_AT.lastIndex;
-    const last = catalogueCode(prefix, range[2]);
+  const range = rangeEndAt(line, at);
+  if (range && (!range.letters || prefixOf(range.letters) === prefix)) {
+    const last = catalogueCode(prefix, range.digits);
     const low = Number(from);
-    const high = Number(range[2]);
+    const high = Number(range.digits);
     if (last && high > low && high - low < MAX_RANGE) {
       codes = [];
       for (let n = low; n <= high; n++) {
         const c = catalogueCode(prefix, String(n));
         if (c) codes.push(c);
       }
-      end = rangeEnd;
+      end = range.end;
     }
   }
-  if (matchAt(COUNT_AT, line, end)) end = COUNT_AT.lastIndex;
-  return { codes, end };
+  return { codes, end: skipCount(line, end) };
 }
+
+const CARRY_WORDS = new Set(['and', 'y', 'e']);
 
 export function readCodeTokens(line: string): CodeToken[] {
   const tokens: CodeToken[] = [];
@@ -107,26 +195,26 @@ export function readCodeTokens(line: string): CodeToken[] {
   let carry: { prefix: string; end: number } | undefined;
   let i = 0;
   while (i < line.length) {
-    if (isWordCharAt(line, i - 1) || !isWordCharAt(line, i)) {
+    if (!isWordCharCode(line.charCodeAt(i)) || isWordCharAt(line, i - 1)) {
       i++;
       continue;
     }
-    const code = matchAt(CODE_AT, line, i);
+    if (line.charCodeAt(i) === 48 && line.charCodeAt(i + 1) === 48 && !isWordCharAt(line, i + 2)) {
+      tokens.push({ codes: ['00'], start: i, end: i + 2 });
+      carry = undefined;
+      i += 2;
+      continue;
+    }
+    const code = isLetter(line.charCodeAt(i)) ? codeAt(line, i) : undefined;
     if (code) {
-      const end = CODE_AT.lastIndex;
-      if (code[1]) {
-        tokens.push({ codes: ['00'], start: i, end });
-        carry = undefined;
-        i = end;
-        continue;
-      }
-      let prefix = prefixOf(code[2]);
-      if (!prefix && !NOT_A_TEAM.has(code[2])) {
+      const letters = code.letters!;
+      let prefix = prefixOf(letters);
+      if (!prefix && !NOT_A_TEAM.has(letters)) {
         // The catalogue's whole-code aliases: "SWI9" is SUI9.
-        const alias = normalizeStickerCode(code[2] + code[3]);
+        const alias = normalizeStickerCode(letters + code.digits);
         if (STICKER_BY_CODE.has(alias)) prefix = alias.replace(/\d+$/, '');
       }
-      const read = prefix && codesFrom(line, prefix, code[3], end);
+      const read = prefix && codesFrom(line, prefix, code.digits, code.end);
       if (prefix && read) {
         tokens.push({ codes: read.codes, start: i, end: read.end });
         carry = { prefix, end: read.end };
@@ -134,9 +222,9 @@ export function readCodeTokens(line: string): CodeToken[] {
         continue;
       }
     }
-    const number = carry && matchAt(NUMBER_AT, line, i);
+    const number = carry && isDigit(line.charCodeAt(i)) ? numberAt(line, i) : undefined;
     if (carry && number && CARRY_SEPARATOR.test(line.slice(carry.end, i))) {
-      const read = codesFrom(line, carry.prefix, number[1], NUMBER_AT.lastIndex);
+      const read = codesFrom(line, carry.prefix, number.digits, number.end);
       if (read) {
         tokens.push({ codes: read.codes, start: i, end: read.end });
         carry = { prefix: carry.prefix, end: read.end };
@@ -145,14 +233,9 @@ export function readCodeTokens(line: string): CodeToken[] {
       }
     }
     // Any other word ends the run of numbers that carry a team on.
-    if (!/^(and|y|e)$/i.test(wordAt(line, i))) carry = undefined;
-    while (isWordCharAt(line, i)) i++;
+    const wordEnd = runEnd(line, i, isWordCharCode);
+    if (carry && !(wordEnd - i <= 3 && CARRY_WORDS.has(line.slice(i, wordEnd).toLowerCase()))) carry = undefined;
+    i = wordEnd;
   }
   return tokens;
-}
-
-function wordAt(line: string, i: number): string {
-  let j = i;
-  while (isWordCharAt(line, j)) j++;
-  return line.slice(i, j);
 }
