@@ -48,7 +48,7 @@ try {
     await page.waitForTimeout(300);
     await longest();
     await page.getByRole('button', { name: 'Paste from clipboard' }).click();
-    await page.waitForFunction(() => (document.querySelector('[data-testid="swap-input"]') as HTMLTextAreaElement)?.value.length > 0);
+    await page.getByTestId('swap-input-large').waitFor();
     await page.waitForTimeout(300);
     const paste = await longest();
     await page.getByRole('button', { name: 'Find swaps' }).click();
@@ -62,7 +62,7 @@ try {
     await page.waitForTimeout(300);
     await longest();
     await page.getByRole('button', { name: 'Paste from clipboard' }).last().click();
-    await page.waitForFunction(() => (document.querySelector('[data-testid="backup-input"]') as HTMLTextAreaElement)?.value.length > 0);
+    await page.getByTestId('backup-input-large').waitFor();
     await page.waitForTimeout(300);
     const pasteBackup = await longest();
     await page.getByRole('button', { name: 'Restore backup' }).click();
@@ -70,7 +70,12 @@ try {
     await page.waitForTimeout(300);
     const restore = await longest();
 
-    for (const [step, ms] of [['paste (swap)', paste], ['Find swaps', find], ['paste (backup)', pasteBackup], ['Restore', restore]] as const) {
+    for (const [step, ms] of [
+      ['Paste from clipboard (swap)', paste],
+      ['Find swaps', find],
+      ['Paste from clipboard (backup)', pasteBackup],
+      ['Restore', restore],
+    ] as const) {
       worst = Math.max(worst, ms);
       console.log(`${name}, ${(text.length / 1e6).toFixed(1)} MB, ${step}: longest task ${ms.toFixed(0)} ms (goal ≤ ${GOAL_MS} ms)`);
     }

@@ -304,6 +304,7 @@ const en = {
     applied: 'Swap recorded.',
     undo: 'Undo',
     undone: 'Swap undone.',
+    largePaste: 'Pasted text of {{size}}, too long to show here. Tap Clear to paste or type another.',
   },
 };
 

@@ -307,6 +307,7 @@ const es: Translations = {
     applied: 'Intercambio registrado.',
     undo: 'Deshacer',
     undone: 'Intercambio deshecho.',
+    largePaste: 'Texto pegado de {{size}}, demasiado largo para mostrarlo aquí. Toca Borrar para pegar o escribir otro.',
   },
 };
 

@@ -5,7 +5,8 @@ import { colors, spacing } from '../app/theme';
 import { useCollection } from '../collection';
 import { type TranslationKey, useLanguage } from '../i18n';
 import { backupErrorKey, buildCollectionBackupExport, describeBackupImport, parseCollectionBackup } from '../share/backup';
-import type { BackupImport } from '../share/types';
+import type { BackupImport, BackupParseResult } from '../share/types';
+import { SLICED_READ_CHARS, pauseForScreen, readShareTextInSlices } from '../trade/slices';
 import { showAlert } from './alert';
 import { type ClipboardSeam, copyText, deviceClipboard, readText } from './clipboard';
 import { Button } from './components/Button';
@@ -35,11 +36,12 @@ export function BackupScreen({ clipboard = deviceClipboard }: BackupScreenProps)
   const [copied, markCopied] = useCopiedFlag();
   const [feedback, setFeedback] = useState<Feedback | null>(null);
   const pasteLimit = usePasteLimit();
+  const [reading, setReading] = useState(false);
 
   // Stamped when built, so exportedAt is the time the collection was last shown, not of the copy.
   const exportDocument = useMemo(() => buildCollectionBackupExport(owned, duplicates), [owned, duplicates]);
 
-  const canRestore = !loading && /\S/.test(pastedText);
+  const canRestore = !loading && !reading && /\S/.test(pastedText);
 
   const onCopyExport = async () => {
     if (await copyText(clipboard, exportDocument)) markCopied();
@@ -86,8 +88,22 @@ export function BackupScreen({ clipboard = deviceClipboard }: BackupScreenProps)
 
   const onRestore = () => {
     Keyboard.dismiss();
-    // Parsed here, on demand, so a long paste costs nothing while it sits in the input.
-    const result = parseCollectionBackup(pastedText);
+    // Parsed here, on demand, so a long paste costs nothing while it sits in the input; a long
+    // one is read a slice at a time, so the screen keeps answering meanwhile.
+    const text = pastedText;
+    if (text.length <= SLICED_READ_CHARS) {
+      confirmRestore(text, parseCollectionBackup(text));
+      return;
+    }
+    setReading(true);
+    void readShareTextInSlices(text, pauseForScreen).then((shareLists) => {
+      if (!mounted.current) return;
+      setReading(false);
+      confirmRestore(text, parseCollectionBackup(text, shareLists));
+    });
+  };
+
+  const confirmRestore = (text: string, result: BackupParseResult) => {
     if (!result.ok) {
       setFeedback({ key: backupErrorKey(result.error), success: false });
       return;
@@ -95,7 +111,7 @@ export function BackupScreen({ clipboard = deviceClipboard }: BackupScreenProps)
     const confirmation = describeBackupImport(result.data, stats.total);
     showAlert(t('backup.importConfirmTitle'), t(confirmation.key, confirmation.params), [
       { text: t('common.cancel'), style: 'cancel' },
-      { text: t('backup.importConfirmButton'), style: 'default', onPress: () => restore(result.data, pastedText) },
+      { text: t('backup.importConfirmButton'), style: 'default', onPress: () => restore(result.data, text) },
     ]);
   };
 

@@ -50,8 +50,19 @@ export function PasteInputPanel({
   testID,
 }: PasteInputPanelProps) {
   const { t } = useLanguage();
+  // A very long text is held but not drawn in the input: laying out a megabyte of text in an
+  // editable box stalls the page for seconds. It shows as a short preview until cleared.
+  const large = value.length > LARGE_PASTE_CHARS;
   return (
     <>
+      {large ? (
+        <View style={[styles.input, inputStyle, styles.largeBox]} testID={testID ? `${testID}-large` : undefined}>
+          <Text style={styles.largeNote}>{t('trade.largePaste', { size: formatSize(value.length) })}</Text>
+          <Text style={styles.largePreview} numberOfLines={4}>
+            {value.slice(0, 300)}
+          </Text>
+        </View>
+      ) : (
       <TextInput
         style={[styles.input, inputStyle]}
         value={value}
@@ -65,6 +76,7 @@ export function PasteInputPanel({
         textAlignVertical="top"
         testID={testID}
       />
+      )}
       {tooLarge ? (
         <Text style={styles.error} accessibilityRole="alert" testID="paste-too-large">
           {t('trade.pasteTooLarge')}
@@ -79,6 +91,13 @@ export function PasteInputPanel({
       </Text>
     </>
   );
+}
+
+/** Longer pasted texts are held without being drawn in the input. */
+export const LARGE_PASTE_CHARS = 50_000;
+
+function formatSize(chars: number): string {
+  return chars >= 1_000_000 ? `${(chars / 1_000_000).toFixed(1)} MB` : `${Math.round(chars / 1000)} KB`;
 }
 
 export interface KeyboardScrollPanelProps {
@@ -109,6 +128,9 @@ const styles = StyleSheet.create({
   input: { borderColor: colors.border, borderWidth: 1, color: colors.text },
   pair: { flexDirection: 'row', gap: spacing.sm },
   error: { color: ERROR_TEXT_COLOR, fontSize: 14, lineHeight: 20 },
+  largeBox: { gap: spacing.xs },
+  largeNote: { color: colors.text, fontSize: 14, lineHeight: 20, fontWeight: '600' },
+  largePreview: { color: colors.textMuted, fontSize: 12, lineHeight: 16 },
   half: { flex: 1 },
   link: { color: colors.primary, fontSize: 15, fontWeight: '600', alignSelf: 'center', paddingVertical: spacing.sm },
 });

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing } from '../app/theme';
@@ -13,7 +13,9 @@ import { Button } from './components/Button';
 import { surfaces } from './components/surfaces';
 import { KeyboardScrollPanel, PasteInputPanel } from './PasteInputPanel';
 import { ERROR_TEXT_COLOR } from './screenConstants';
-import { computeSwapResult } from './swapResult';
+import { swapResultOf } from './swapResult';
+import { type FriendTextResult, readFriendText, readFriendTextInSlices } from '../trade/readFriend';
+import { SLICED_READ_CHARS, pauseForScreen } from '../trade/slices';
 import { RecordSwapSection } from './trade/RecordSwapSection';
 import { ScanFriendCodeModal } from './trade/ScanFriendCodeModal';
 import { SwapCodeCard } from './trade/SwapCodeCard';
@@ -52,15 +54,35 @@ export function ShareSwapPanel({ order, clipboard = deviceClipboard }: ShareSwap
     [collection, order, t],
   );
 
-  // Read only on demand: a pasted text is parsed when Find swaps is tapped, not while it is typed.
+  // Read only on demand: a pasted text is read when Find swaps is tapped, not while it is typed.
+  // A long one is read a slice at a time, so the screen keeps answering meanwhile.
+  const [sliced, setSliced] = useState<{ text: string; read: FriendTextResult } | null>(null);
+  const readInSlices = analyze && pastedText.length > SLICED_READ_CHARS;
+  useEffect(() => {
+    if (!readInSlices) return;
+    let active = true;
+    void readFriendTextInSlices(pastedText, pauseForScreen).then((read) => {
+      if (active) setSliced({ text: pastedText, read });
+    });
+    return () => {
+      active = false;
+    };
+  }, [readInSlices, pastedText]);
+  const friendRead = useMemo(() => {
+    if (!analyze) return null;
+    if (!readInSlices) return readFriendText(pastedText);
+    return sliced?.text === pastedText ? sliced.read : null;
+  }, [analyze, readInSlices, pastedText, sliced]);
+
   const result = useMemo(() => {
-    if (!analyze || collection.loading) return null;
-    return computeSwapResult(
-      pastedText,
+    if (!friendRead || collection.loading) return null;
+    return swapResultOf(
+      friendRead,
       collection.getMissing().map((s) => s.code),
       collection.getDuplicateEntries(true).map((e) => e.sticker.code),
     );
-  }, [analyze, pastedText, collection]);
+  }, [friendRead, collection]);
+  const reading = analyze && !loading && !result;
 
   const resultText = useMemo(
     () => (result?.kind === 'ok' ? buildSwapResultText(result.match, swapResultLabels(t), order) : ''),
@@ -100,7 +122,9 @@ export function ShareSwapPanel({ order, clipboard = deviceClipboard }: ShareSwap
   };
 
   let resultView;
-  if (!result) {
+  if (reading) {
+    resultView = <Text style={styles.hint}>{t('share.loading')}</Text>;
+  } else if (!result) {
     resultView = <Text style={styles.hint}>{t('share.swapHint')}</Text>;
   } else if (result.kind === 'parseError') {
     resultView = <Text style={[styles.hint, styles.error]}>{t('share.swapParseError')}</Text>;

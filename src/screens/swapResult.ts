@@ -1,7 +1,7 @@
 /** What the swap panel shows for a friend's pasted lists. */
 import { matchSwapWithFriend } from '../share/swap';
 import type { FriendLists, SwapMatch } from '../share/types';
-import { readFriendText } from '../trade/readFriend';
+import { type FriendTextResult, readFriendText } from '../trade/readFriend';
 
 export type SwapResult =
   | { kind: 'parseError' }
@@ -19,7 +19,15 @@ export function computeSwapResult(
   myMissingCodes: readonly string[],
   myRepeatCodes: readonly string[],
 ): SwapResult {
-  const read = readFriendText(pastedText);
+  return swapResultOf(readFriendText(pastedText), myMissingCodes, myRepeatCodes);
+}
+
+/** The same, for a friend's text already read. */
+export function swapResultOf(
+  read: FriendTextResult,
+  myMissingCodes: readonly string[],
+  myRepeatCodes: readonly string[],
+): SwapResult {
   if (read.kind === 'none') return { kind: 'parseError' };
   if (read.kind !== 'lists') return { kind: read.kind };
   const friend = read.lists;

@@ -7,6 +7,7 @@
  * with codes and no label at all is a plain list of what the friend offers: their repeats.
  */
 import type { FriendLists } from '../share/types';
+import { linePieces } from '../share/shareParse';
 import { readCodeTokens } from './codeTokens';
 
 type ListName = 'missing' | 'duplicates';
@@ -36,12 +37,20 @@ function listOfLabel(word: string): ListName {
   return LABELS.find(([w]) => w === key)![1];
 }
 
-export function readFriendListText(text: string): FriendLists {
+export interface FriendListReader {
+  readLine(line: string): void;
+  /** The same, a piece of a long line at a time: each step reads one piece. */
+  lineSteps(line: string): Generator<void, void, void>;
+  /** The lists the lines read so far hold. */
+  result(): FriendLists;
+}
+
+export function createFriendListReader(): FriendListReader {
   const labelled: FriendLists = { missing: new Set(), duplicates: new Set() };
   const unlabelled = new Set<string>();
   let current: ListName | undefined;
   let sawLabel = false;
-  for (const line of text.split('\n')) {
+  const readPiece = (line: string) => {
     // Labels and codes in the order they stand on the line.
     const marks: Array<{ at: number; list: ListName }> = [];
     LABEL_PATTERN.lastIndex = 0;
@@ -53,17 +62,30 @@ export function readFriendListText(text: string): FriendLists {
         current = marks[next++].list;
         sawLabel = true;
       }
-      for (const code of token.codes) {
-        if (current) labelled[current].add(code);
-        else unlabelled.add(code);
-      }
+      const into = current ? labelled[current] : unlabelled;
+      for (const code of token.codes) into.add(code);
     }
     if (next < marks.length) {
       current = marks[marks.length - 1].list;
       sawLabel = true;
     }
+  };
+  function* lineSteps(line: string): Generator<void, void, void> {
+    for (const piece of linePieces(line)) {
+      readPiece(piece);
+      yield;
+    }
   }
+  const readLine = (line: string) => {
+    for (const step of lineSteps(line)) void step;
+  };
   // Codes before the first label belong to no list, unless no label stands anywhere.
-  if (!sawLabel) return { missing: new Set(), duplicates: unlabelled };
-  return labelled;
+  const result = () => (sawLabel ? labelled : { missing: new Set<string>(), duplicates: unlabelled });
+  return { readLine, lineSteps, result };
+}
+
+export function readFriendListText(text: string): FriendLists {
+  const reader = createFriendListReader();
+  for (const line of text.split('\n')) reader.readLine(line);
+  return reader.result();
 }

@@ -3,11 +3,12 @@ import { describe, test } from 'node:test';
 import { STICKERS } from '../catalogue';
 import { COLLECTION_LABELS, DUPLICATES_LABELS, LANGS, SWAP_PASTE_LABELS } from '../share/__fixtures__/labels';
 import { randomCollection, seededRandom } from '../share/__fixtures__/random';
-import { parseFriendShareText } from '../share/shareParse';
+import { extractEntriesFromLine, linePieces, parseFriendShareText, parseShareExportText } from '../share/shareParse';
 import { buildCollectionShareText, buildDuplicatesShareText, buildSwapFriendPasteText } from '../share/shareText';
 import { readCodeTokens } from './codeTokens';
 import { readFriendListText } from './friendList';
-import { readFriendText, MAX_PASTE_CHARS } from './readFriend';
+import { readFriendText, readFriendTextInSlices, MAX_PASTE_CHARS } from './readFriend';
+import { readShareTextInSlices } from './slices';
 import { recordSwap } from './recordSwap';
 import { buildSwapCode, readSwapCode } from './swapCode';
 
@@ -181,5 +182,30 @@ describe('recording a swap', () => {
     const swap = recordSwap(new Set(['MEX1']), new Map(), ['MEX1'], []);
     assert.deepEqual(swap.changes, [{ code: 'MEX1', kind: 'repeatAdded', count: 1 }]);
     assert.equal(swap.duplicates.get('MEX1'), 1);
+  });
+});
+
+describe('long pastes read a slice at a time', () => {
+  const random = seededRandom(13);
+  const pieces = ['MEX1', 'mex 2', 'ARG7 x3', 'FWC 14', 'BRA1-20', 'MEX 1, 4 y 7', 'Faltan:', 'Repetidas', 'hola', '00', 'MEX12x2'];
+  const longLine = Array.from({ length: 40_000 }, () => pieces[Math.floor(random() * pieces.length)]).join(', ');
+  const texts = [longLine, `MISSING (3)\n${longLine}\nRepeats\n${longLine}`, `${longLine}\n`.repeat(3), buildSwapCode(['MEX1'], [])];
+
+  test('long lines are cut only where no code crosses the cut', () => {
+    const cut = [...linePieces(longLine)];
+    assert.ok(cut.length > 5);
+    assert.equal(cut.join(''), longLine);
+    assert.deepEqual(cut.flatMap((p) => extractEntriesFromLine(p, true)), extractEntriesFromLine(longLine, true));
+    assert.deepEqual(cut.flatMap((p) => readCodeTokens(p).flatMap((t) => t.codes)), readCodeTokens(longLine).flatMap((t) => t.codes));
+  });
+
+  test('the same result as reading at once', async () => {
+    for (const text of texts) {
+      // Slices of no time at all: a pause after every piece.
+      const sliced = await readFriendTextInSlices(text, async () => undefined, 0);
+      assert.deepEqual(sliced, readFriendText(text));
+      const lists = await readShareTextInSlices(text, async () => undefined);
+      assert.deepEqual(lists, parseShareExportText(text));
+    }
   });
 });
