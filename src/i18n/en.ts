@@ -305,6 +305,13 @@ const en = {
     undo: 'Undo',
     undone: 'Swap undone.',
     largePaste: 'Pasted text of {{size}}, too long to show here. Tap Clear to paste or type another.',
+    friendsTitle: 'Friends',
+    friendName: 'Friend’s name',
+    keepFriend: 'Keep',
+    forgetFriend: 'Forget {{name}}',
+    swapsWith: 'Swaps with {{name}}',
+    promised: 'promised',
+    promisedNote: 'Promised to another friend: {{codes}}',
   },
 };
 

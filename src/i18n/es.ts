@@ -308,6 +308,13 @@ const es: Translations = {
     undo: 'Deshacer',
     undone: 'Intercambio deshecho.',
     largePaste: 'Texto pegado de {{size}}, demasiado largo para mostrarlo aquí. Toca Borrar para pegar o escribir otro.',
+    friendsTitle: 'Amigos',
+    friendName: 'Nombre del amigo',
+    keepFriend: 'Guardar',
+    forgetFriend: 'Olvidar a {{name}}',
+    swapsWith: 'Cambios con {{name}}',
+    promised: 'prometida',
+    promisedNote: 'Prometidas a otro amigo: {{codes}}',
   },
 };
 

@@ -26,9 +26,9 @@ describe('language tables', () => {
     const counts = Object.fromEntries(Object.entries(en).map(([s, entries]) => [s, Object.keys(entries).length]));
     assert.deepEqual(counts, {
       common: 14, language: 3, tabs: 6, nav: 3, home: 20, progress: 2, collection: 4, pageDetail: 3,
-      missing: 4, duplicates: 8, scan: 26, liveScan: 11, stickerScan: 26, backup: 27, share: 56, scanResult: 15, trade: 28,
+      missing: 4, duplicates: 8, scan: 26, liveScan: 11, stickerScan: 26, backup: 27, share: 56, scanResult: 15, trade: 35,
     });
-    assert.equal(EN.size, 256);
+    assert.equal(EN.size, 263);
     assert.ok(EN.has('backup.restoreFailed'));
     assert.ok(EN.has('common.ok'));
   });
@@ -72,7 +72,7 @@ describe('language tables', () => {
       'share.duplicatesCounts', 'share.duplicatesSummary', 'share.progressLine', 'share.swapTheyGiveHeader',
       'share.swapYouGiveHeader', 'stickerScan.addedOwnedMessage', 'stickerScan.addedRepeatMessage',
       'stickerScan.statusRepeats', 'trade.changeNowOwned', 'trade.changeRepeatAdded', 'trade.changeRepeatLowered',
-      'trade.changeRepeatRemoved', 'trade.largePaste',
+      'trade.changeRepeatRemoved', 'trade.forgetFriend', 'trade.largePaste', 'trade.promisedNote', 'trade.swapsWith',
     ]);
   });
 

@@ -19,16 +19,22 @@ import { SLICED_READ_CHARS, pauseForScreen } from '../trade/slices';
 import { RecordSwapSection } from './trade/RecordSwapSection';
 import { ScanFriendCodeModal } from './trade/ScanFriendCodeModal';
 import { SwapCodeCard } from './trade/SwapCodeCard';
+import { KeptFriendsSection } from './trade/KeptFriendsSection';
+import { useKeptFriends } from './trade/useKeptFriends';
+import { friendListsOf, promisedToOthers } from '../trade/friendStore';
+import type { KeyValueStore } from '../collection/storage';
 import { usePasteLimit } from './trade/usePasteLimit';
 import { useCopiedFlag, useMountedRef } from './useCopiedFlag';
 
 export interface ShareSwapPanelProps {
   order: ShareListOrder;
   clipboard?: ClipboardSeam;
+  /** Where kept friends are stored; the app's key-value store unless a test passes another. */
+  friendStorage?: KeyValueStore;
 }
 
 /** "Match swaps": copy the user's lists for a friend, read the friend's, show what can be traded. */
-export function ShareSwapPanel({ order, clipboard = deviceClipboard }: ShareSwapPanelProps) {
+export function ShareSwapPanel({ order, clipboard = deviceClipboard, friendStorage }: ShareSwapPanelProps) {
   const { t } = useLanguage();
   const collection = useCollection();
   const { loading } = collection;
@@ -39,6 +45,9 @@ export function ShareSwapPanel({ order, clipboard = deviceClipboard }: ShareSwap
   const [copied, markCopied] = useCopiedFlag();
   const [scanning, setScanning] = useState(false);
   const pasteLimit = usePasteLimit();
+  const kept = useKeptFriends(friendStorage);
+  const [shownFriend, setShownFriend] = useState<string | null>(null);
+  const keptFriend = shownFriend ? kept.friends.find((f) => f.name === shownFriend) : undefined;
 
   const friendPasteText = useMemo(
     () =>
@@ -74,15 +83,21 @@ export function ShareSwapPanel({ order, clipboard = deviceClipboard }: ShareSwap
     return sliced?.text === pastedText ? sliced.read : null;
   }, [analyze, readInSlices, pastedText, sliced]);
 
+  // A kept friend's swaps are worked out again from their lists whenever the collection changes.
+  const shownRead = useMemo<FriendTextResult | null>(
+    () => (keptFriend ? { kind: 'lists', lists: friendListsOf(keptFriend), source: 'list' } : friendRead),
+    [keptFriend, friendRead],
+  );
   const result = useMemo(() => {
-    if (!friendRead || collection.loading) return null;
+    if (!shownRead || collection.loading) return null;
     return swapResultOf(
-      friendRead,
+      shownRead,
       collection.getMissing().map((s) => s.code),
       collection.getDuplicateEntries(true).map((e) => e.sticker.code),
     );
-  }, [friendRead, collection]);
-  const reading = analyze && !loading && !result;
+  }, [shownRead, collection]);
+  const reading = analyze && !keptFriend && !loading && !result;
+  const promisedElsewhere = useMemo(() => promisedToOthers(kept.friends, keptFriend?.name), [kept.friends, keptFriend]);
 
   const resultText = useMemo(
     () => (result?.kind === 'ok' ? buildSwapResultText(result.match, swapResultLabels(t), order) : ''),
@@ -98,6 +113,7 @@ export function ShareSwapPanel({ order, clipboard = deviceClipboard }: ShareSwap
 
   const onChangeText = (text: string) => {
     if (!pasteLimit.accept(text)) return;
+    setShownFriend(null);
     setPastedText(text);
     setAnalyze(false);
   };
@@ -106,18 +122,23 @@ export function ShareSwapPanel({ order, clipboard = deviceClipboard }: ShareSwap
     Keyboard.dismiss();
     const text = await readText(clipboard);
     if (!mounted.current) return;
-    if (text && pasteLimit.accept(text)) setPastedText(text);
+    if (text && pasteLimit.accept(text)) {
+      setShownFriend(null);
+      setPastedText(text);
+    }
     setAnalyze(false);
   };
 
   const onClear = () => {
     Keyboard.dismiss();
+    setShownFriend(null);
     setPastedText('');
     setAnalyze(false);
   };
 
   const onAnalyze = () => {
     Keyboard.dismiss();
+    setShownFriend(null);
     setAnalyze(true);
   };
 
@@ -139,6 +160,14 @@ export function ShareSwapPanel({ order, clipboard = deviceClipboard }: ShareSwap
       <Text selectable style={styles.resultText} testID="swap-result-text">
         {resultText}
       </Text>
+    );
+  }
+  if (keptFriend && result) {
+    resultView = (
+      <>
+        <Text style={styles.friendHeader}>{t('trade.swapsWith', { name: keptFriend.name })}</Text>
+        {resultView}
+      </>
     );
   }
 
@@ -182,7 +211,22 @@ export function ShareSwapPanel({ order, clipboard = deviceClipboard }: ShareSwap
       <View style={[surfaces.row, styles.result]} testID="swap-result">
         {resultView}
       </View>
-      <RecordSwapSection match={result?.kind === 'ok' ? result.match : null} />
+      <RecordSwapSection
+        key={keptFriend?.name ?? ''}
+        match={result?.kind === 'ok' ? result.match : null}
+        promisedElsewhere={promisedElsewhere}
+        initialGiven={keptFriend?.promised}
+        onGivenChange={keptFriend ? (codes) => kept.setPromised(keptFriend.name, codes) : undefined}
+        onApplied={keptFriend ? () => kept.setPromised(keptFriend.name, []) : undefined}
+      />
+      <KeptFriendsSection
+        friends={kept.friends}
+        readLists={!keptFriend && shownRead?.kind === 'lists' ? shownRead.lists : null}
+        shown={keptFriend?.name ?? null}
+        onShow={setShownFriend}
+        onKeep={kept.keep}
+        onRemove={kept.remove}
+      />
       <ScanFriendCodeModal
         visible={scanning}
         onClose={() => setScanning(false)}
@@ -206,4 +250,5 @@ const styles = StyleSheet.create({
   hint: { color: colors.textMuted, fontSize: 14, lineHeight: 20 },
   error: { color: ERROR_TEXT_COLOR },
   resultText: { color: colors.text, fontSize: 14, lineHeight: 20 },
+  friendHeader: { color: colors.accent, fontSize: 14, fontWeight: '700', marginBottom: spacing.xs },
 });

@@ -25,7 +25,19 @@ interface Snapshot {
   duplicates: CollectionStore['duplicates'];
 }
 
-function TickRow({ sticker, side, ticked, onToggle }: { sticker: Sticker; side: Side; ticked: boolean; onToggle: () => void }) {
+function TickRow({
+  sticker,
+  side,
+  ticked,
+  onToggle,
+  promisedLabel,
+}: {
+  sticker: Sticker;
+  side: Side;
+  ticked: boolean;
+  onToggle: () => void;
+  promisedLabel?: string;
+}) {
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -37,6 +49,7 @@ function TickRow({ sticker, side, ticked, onToggle }: { sticker: Sticker; side: 
     >
       <Text style={styles.tickText}>
         {ticked ? '☑' : '☐'} {sticker.code}
+        {promisedLabel ? ` · ${promisedLabel}` : ''}
       </Text>
     </Pressable>
   );
@@ -53,11 +66,28 @@ function toggled(set: ReadonlySet<string>, code: string): Set<string> {
  * "Record this swap" under the results: tick what changed hands, confirm the listed changes, and
  * they land as one store change. Undo puts back the collection as it was, while the panel is open.
  */
-export function RecordSwapSection({ match }: { match: SwapMatch | null }) {
+export interface RecordSwapSectionProps {
+  match: SwapMatch | null;
+  /** The user's spares promised to other kept friends, marked in the list. */
+  promisedElsewhere?: ReadonlySet<string>;
+  /** Where the given-side ticks start, and where they go when they change (a kept friend's promises). */
+  initialGiven?: readonly string[];
+  onGivenChange?: (codes: readonly string[]) => void;
+  /** After the swap is applied. */
+  onApplied?: () => void;
+}
+
+export function RecordSwapSection({ match, promisedElsewhere, initialGiven, onGivenChange, onApplied }: RecordSwapSectionProps) {
   const { t } = useLanguage();
   const { owned, duplicates, replaceCollection } = useCollection();
   const [received, setReceived] = useState<ReadonlySet<string>>(new Set());
-  const [given, setGiven] = useState<ReadonlySet<string>>(new Set());
+  const [given, setGivenState] = useState<ReadonlySet<string>>(() => new Set(initialGiven));
+  /** Ticks on the given side, told to the owner of a kept friend's promises. */
+  const setGiven = (next: (g: ReadonlySet<string>) => Set<string>) => {
+    const value = next(given);
+    setGivenState(value);
+    onGivenChange?.([...value]);
+  };
   const [before, setBefore] = useState<Snapshot | null>(null);
   const [feedback, setFeedback] = useState<TranslationKey | null>(null);
 
@@ -70,9 +100,10 @@ export function RecordSwapSection({ match }: { match: SwapMatch | null }) {
     [match],
   );
   useEffect(() => {
+    if (!match) return;
     setReceived((r) => new Set([...r].filter((c) => offered.received.has(c))));
-    setGiven((g) => new Set([...g].filter((c) => offered.given.has(c))));
-  }, [offered]);
+    setGivenState((g) => new Set([...g].filter((c) => offered.given.has(c))));
+  }, [match, offered]);
 
   const describe = (change: SwapChange) => t(CHANGE_KEYS[change.kind], { code: change.code, count: change.count });
 
@@ -89,8 +120,9 @@ export function RecordSwapSection({ match }: { match: SwapMatch | null }) {
           replaceCollection(swap.owned, swap.duplicates);
           setBefore(snapshot);
           setReceived(new Set());
-          setGiven(new Set());
+          setGivenState(new Set());
           setFeedback('trade.applied');
+          onApplied?.();
         },
       },
     ]);
@@ -123,7 +155,14 @@ export function RecordSwapSection({ match }: { match: SwapMatch | null }) {
           {match.youCanGiveThem.length > 0 ? <Text style={styles.side}>{t('trade.given')}</Text> : null}
           <View style={styles.ticks}>
             {match.youCanGiveThem.map((s) => (
-              <TickRow key={s.code} sticker={s} side="given" ticked={given.has(s.code)} onToggle={() => setGiven((g) => toggled(g, s.code))} />
+              <TickRow
+                key={s.code}
+                sticker={s}
+                side="given"
+                ticked={given.has(s.code)}
+                onToggle={() => setGiven((g) => toggled(g, s.code))}
+                promisedLabel={promisedElsewhere?.has(s.code) ? t('trade.promised') : undefined}
+              />
             ))}
           </View>
           <Button label={t('trade.apply')} onPress={onApply} disabled={received.size + given.size === 0} testID="swap-apply" />

@@ -4,6 +4,7 @@ import { STICKERS } from '../../catalogue';
 import { DUPLICATES_STORAGE_KEY, OWNED_STORAGE_KEY } from '../../collection';
 import { FakeStorage } from '../../collection/testing';
 import { en } from '../../i18n';
+import { FRIENDS_STORAGE_KEY } from '../../trade/friendStore';
 import { buildSwapCode } from '../../trade/swapCode';
 import { type AlertButton, showAlert } from '../alert';
 import { FakeClipboard, Providers, store } from '../screenTestKit';
@@ -22,7 +23,7 @@ async function panelWith(owned: string[], repeats: Record<string, number>) {
   const clipboard = new FakeClipboard();
   render(
     <Providers storage={storage}>
-      <ShareSwapPanel order="album" clipboard={clipboard} />
+      <ShareSwapPanel order="album" clipboard={clipboard} friendStorage={storage} />
     </Providers>,
   );
   await waitFor(() => expect(store().loading).toBe(false));
@@ -110,5 +111,28 @@ describe('trading on the Match swaps panel', () => {
     confirmLastAlert(en.common.cancel);
     expect(store().owned.has('MEX3')).toBe(false);
     expect(screen.queryByText(en.trade.undo)).toBeNull();
+  });
+
+  it('keeps a friend under a name, recomputes their swaps as the collection changes, and marks spares promised to them', async () => {
+    const { storage } = await panelWith(allBut(['MEX3', 'MEX4']), { ARG1: 1 });
+    findSwaps('Need: ARG1\nHave: MEX3, MEX4');
+    fireEvent.changeText(screen.getByTestId('friend-name'), 'Ana');
+    fireEvent.press(screen.getByText(en.trade.keepFriend));
+    await waitFor(() => expect(storage.data.get(FRIENDS_STORAGE_KEY)).toBeDefined());
+    expect(screen.getByText('Swaps with Ana')).toBeTruthy();
+    // Promise ARG1 to Ana without applying the swap.
+    fireEvent.press(screen.getByTestId('swap-tick-given-ARG1'));
+    await waitFor(() => expect(JSON.parse(storage.data.get(FRIENDS_STORAGE_KEY)!).friends[0].promised).toEqual(['ARG1']));
+
+    // Ben wants the same spare: it shows as promised in his results.
+    findSwaps('Missing: ARG1');
+    expect(screen.getByTestId('swap-tick-given-ARG1')).toHaveTextContent(/ARG1 · promised/);
+
+    // Back to Ana; a sticker owned meanwhile leaves her list of what she can give.
+    fireEvent.press(screen.getByTestId('friend-Ana'));
+    expect(resultLines()[3]).toBe('MEX3, MEX4');
+    act(() => store().setOwned('MEX4', true));
+    expect(resultLines()[3]).toBe('MEX3');
+    expect(screen.getByTestId('swap-tick-given-ARG1')).toHaveTextContent(/☑ ARG1$/);
   });
 });
