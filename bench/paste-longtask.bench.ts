@@ -70,11 +70,30 @@ try {
     await page.waitForTimeout(300);
     const restore = await longest();
 
+    // A paste straight into the input, as the keyboard or the browser's menu makes it.
+    const cancel = page.getByRole('alert').getByRole('button', { name: 'Cancel' });
+    if (await cancel.count()) await cancel.click();
+    await page.getByTestId('backup-screen').getByRole('button', { name: 'Clear' }).click();
+    await page.getByTestId('backup-input').waitFor();
+    await page.waitForTimeout(300);
+    await longest();
+    await page.evaluate((t) => {
+      const area = document.querySelector('[data-testid="backup-input"]') as HTMLTextAreaElement;
+      area.focus();
+      const data = new DataTransfer();
+      data.setData('text/plain', t);
+      area.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    }, text);
+    await page.getByTestId('backup-input-large').waitFor();
+    await page.waitForTimeout(300);
+    const keyboardPaste = await longest();
+
     for (const [step, ms] of [
       ['Paste from clipboard (swap)', paste],
       ['Find swaps', find],
       ['Paste from clipboard (backup)', pasteBackup],
       ['Restore', restore],
+      ['pasted into the input (backup)', keyboardPaste],
     ] as const) {
       worst = Math.max(worst, ms);
       console.log(`${name}, ${(text.length / 1e6).toFixed(1)} MB, ${step}: longest task ${ms.toFixed(0)} ms (goal ≤ ${GOAL_MS} ms)`);

@@ -3,9 +3,10 @@
  * "Paste from clipboard" and "Clear" pair, and the "Hide keyboard" link; and the
  * scrolling area both sit in, which moves clear of the keyboard.
  */
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import {
   Keyboard,
+  Platform,
   KeyboardAvoidingView,
   ScrollView,
   StyleSheet,
@@ -50,6 +51,7 @@ export function PasteInputPanel({
   testID,
 }: PasteInputPanelProps) {
   const { t } = useLanguage();
+  const input = useLargeWebPaste(value, onChangeText);
   // A very long text is held but not drawn in the input: laying out a megabyte of text in an
   // editable box stalls the page for seconds. It shows as a short preview until cleared.
   const large = value.length > LARGE_PASTE_CHARS;
@@ -64,6 +66,7 @@ export function PasteInputPanel({
         </View>
       ) : (
       <TextInput
+        ref={input}
         style={[styles.input, inputStyle]}
         value={value}
         onChangeText={onChangeText}
@@ -91,6 +94,33 @@ export function PasteInputPanel({
       </Text>
     </>
   );
+}
+
+/**
+ * Web: a browser takes seconds to put a megabyte into a text area, so a long paste is taken
+ * from the paste event instead, spliced in where the browser would have put it, and handed on
+ * as an edit; the input then shows its short note. Shorter pastes go the browser's own way.
+ */
+function useLargeWebPaste(value: string, onChangeText: (text: string) => void) {
+  const input = useRef<TextInput>(null);
+  const latest = useRef({ value, onChangeText });
+  latest.current = { value, onChangeText };
+  useEffect(() => {
+    const node = input.current as unknown as HTMLTextAreaElement | null;
+    if (Platform.OS !== 'web' || !node || typeof node.addEventListener !== 'function') return;
+    const onPaste = (event: ClipboardEvent) => {
+      const pasted = event.clipboardData?.getData('text/plain') ?? '';
+      if (pasted.length <= LARGE_PASTE_CHARS) return;
+      event.preventDefault();
+      const { value: current, onChangeText: change } = latest.current;
+      const start = node.selectionStart ?? current.length;
+      const end = node.selectionEnd ?? current.length;
+      change(current.slice(0, start) + pasted + current.slice(end));
+    };
+    node.addEventListener('paste', onPaste);
+    return () => node.removeEventListener('paste', onPaste);
+  });
+  return input;
 }
 
 /** Longer pasted texts are held without being drawn in the input. */
