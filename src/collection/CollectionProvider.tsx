@@ -51,6 +51,11 @@ export interface CollectionActions {
   /** Rejects when storage could not be cleared; nothing is changed then. */
   resetCollection(): Promise<void>;
   restoreCollection(owned: OwnedSet, duplicates: DuplicatesMap, options: RestoreOptions): Promise<void>;
+  /**
+   * One change of both parts at once: `change` gets the newest values and gives the parts to
+   * replace (or nothing); each replaced part is saved once, in order with every other write.
+   */
+  applyChange(change: CollectionChange): void;
 }
 
 /** Repeats in natural code order ('code') or in the order they were first added ('added'). */
@@ -71,7 +76,8 @@ export interface CollectionStore extends CollectionState, CollectionActions {
 
 const CollectionContext = createContext<CollectionStore | null>(null);
 
-type Change = (values: CollectionValues) => Partial<CollectionValues> | undefined;
+export type CollectionChange = (values: CollectionValues) => Partial<CollectionValues> | undefined;
+type Change = CollectionChange;
 
 interface HeldChange {
   /** Null while a reset or restore it stands for has not finished (or when it failed). */
@@ -235,6 +241,7 @@ export function CollectionProvider({ children }: CollectionProviderProps) {
         apply((v) => ({ owned: withStickersOwned(v.owned, codes, owned) })),
       applyDetections: (detections: readonly SlotDetection[]) =>
         apply((v) => ({ owned: withDetections(v.owned, detections) })),
+      applyChange: (change: CollectionChange) => apply(change),
       resetCollection: async () => {
         const entry = hold();
         try {

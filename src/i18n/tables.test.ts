@@ -22,14 +22,14 @@ const EN = flatten(en as unknown as Table);
 const ES = flatten(es as unknown as Table);
 
 describe('language tables', () => {
-  test('hold the 226 keys of the key list in 16 sections, plus the restore failure text, the dialog dismiss button, the scan review texts, the update notice and the failure texts', () => {
+  test('hold the 226 keys of the key list in 16 sections, plus the restore failure text, the dialog dismiss button, the scan review texts, the update notice, the failure texts and the trade section', () => {
     const counts = Object.fromEntries(Object.entries(en).map(([s, entries]) => [s, Object.keys(entries).length]));
     assert.deepEqual(counts, {
       common: 14, language: 3, tabs: 6, nav: 3, home: 20, progress: 2, collection: 4, pageDetail: 3,
       missing: 4, duplicates: 8, scan: 26, liveScan: 11, stickerScan: 26, backup: 27, share: 56, scanResult: 15,
-      scanReview: 12, appUpdate: 2, failures: 8,
+      scanReview: 12, appUpdate: 2, failures: 8, trade: 35,
     });
-    assert.equal(EN.size, 250);
+    assert.equal(EN.size, 285);
     assert.ok(EN.has('backup.restoreFailed'));
     assert.ok(EN.has('common.ok'));
   });
@@ -73,7 +73,8 @@ describe('language tables', () => {
       'scanReview.preparing', 'scanReview.removesOwnedMany', 'share.counts', 'share.countsMissing', 'share.countsOwned',
       'share.duplicatesCounts', 'share.duplicatesSummary', 'share.progressLine', 'share.swapTheyGiveHeader',
       'share.swapYouGiveHeader', 'stickerScan.addedOwnedMessage', 'stickerScan.addedRepeatMessage',
-      'stickerScan.statusRepeats',
+      'stickerScan.statusRepeats', 'trade.changeNowOwned', 'trade.changeRepeatAdded', 'trade.changeRepeatLowered',
+      'trade.changeRepeatRemoved', 'trade.forgetFriend', 'trade.largePaste', 'trade.promisedNote', 'trade.swapsWith',
     ]);
   });
 

@@ -15,6 +15,7 @@ export type {
   CameraPermissionState,
   CapturedPicture,
   PickedImageResult,
+  QrCameraProps,
   ScanCameraHandle,
   ScanCameraProps,
   ScanDevices,

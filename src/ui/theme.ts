@@ -55,6 +55,9 @@ export const colors = {
   cameraHint: 'rgba(0,0,0,0.55)',
   cameraBar: 'rgba(0,0,0,0.45)',
   cameraPanel: 'rgba(11,18,32,0.85)',
+  /** A QR code's light and dark modules: plain white and black whatever the app's colours, for any camera to read. */
+  qrLight: palette.white,
+  qrDark: palette.black,
   /** The camera's shutter ring. */
   shutter: '#fff',
 } as const;

@@ -5,11 +5,13 @@ import { colors, spacing } from '../../ui/theme';
 import { useCollection } from '../../collection';
 import { type TranslationKey, useLanguage } from '../../i18n';
 import { backupErrorKey, buildCollectionBackupExport, describeBackupImport, parseCollectionBackup } from '../../share/backup';
-import type { BackupImport } from '../../share/types';
+import type { BackupImport, BackupParseResult } from '../../share/types';
+import { SLICED_READ_CHARS, pauseForScreen, readShareTextInSlices } from '../../trade/slices';
 import { copyText, readText, useServices } from '../../services';
 import { Button } from '../../ui/Button';
 import { surfaces } from '../../ui/surfaces';
 import { KeyboardScrollPanel, PasteInputPanel } from './PasteInputPanel';
+import { usePasteLimit } from './usePasteLimit';
 import { useCopiedFlag, useMountedRef } from '../../ui/useCopiedFlag';
 
 interface Feedback {
@@ -27,24 +29,27 @@ export function BackupScreen() {
   const [pastedText, setPastedText] = useState('');
   const [copied, markCopied] = useCopiedFlag();
   const [feedback, setFeedback] = useState<Feedback | null>(null);
+  const pasteLimit = usePasteLimit();
+  const [reading, setReading] = useState(false);
 
   // Stamped when built, so exportedAt is the time the collection was last shown, not of the copy.
   const exportDocument = useMemo(() => buildCollectionBackupExport(owned, duplicates), [owned, duplicates]);
 
-  const canRestore = !loading && /\S/.test(pastedText);
+  const canRestore = !loading && !reading && /\S/.test(pastedText);
 
   const onCopyExport = async () => {
     if (await copyText(clipboard, exportDocument)) markCopied();
   };
 
   const onChangeText = (text: string) => {
+    if (!pasteLimit.accept(text)) return;
     setPastedText(text);
     setFeedback(null);
   };
 
   const onPasteFromClipboard = async () => {
     const text = await readText(clipboard);
-    if (!mounted.current || !text) return;
+    if (!mounted.current || !text || !pasteLimit.accept(text)) return;
     setPastedText(text);
     setFeedback(null);
   };
@@ -77,8 +82,22 @@ export function BackupScreen() {
 
   const onRestore = () => {
     Keyboard.dismiss();
-    // Parsed here, on demand, so a long paste costs nothing while it sits in the input.
-    const result = parseCollectionBackup(pastedText);
+    // Parsed here, on demand, so a long paste costs nothing while it sits in the input; a long
+    // one is read a slice at a time, so the screen keeps answering meanwhile.
+    const text = pastedText;
+    if (text.length <= SLICED_READ_CHARS) {
+      confirmRestore(text, parseCollectionBackup(text));
+      return;
+    }
+    setReading(true);
+    void readShareTextInSlices(text, pauseForScreen).then((shareLists) => {
+      if (!mounted.current) return;
+      setReading(false);
+      confirmRestore(text, parseCollectionBackup(text, shareLists));
+    });
+  };
+
+  const confirmRestore = (text: string, result: BackupParseResult) => {
     if (!result.ok) {
       setFeedback({ key: backupErrorKey(result.error), success: false });
       return;
@@ -86,7 +105,7 @@ export function BackupScreen() {
     const confirmation = describeBackupImport(result.data, stats.total);
     showAlert(t('backup.importConfirmTitle'), t(confirmation.key, confirmation.params), [
       { text: t('common.cancel'), style: 'cancel' },
-      { text: t('backup.importConfirmButton'), style: 'default', onPress: () => restore(result.data, pastedText) },
+      { text: t('backup.importConfirmButton'), style: 'default', onPress: () => restore(result.data, text) },
     ]);
   };
 
@@ -122,6 +141,7 @@ export function BackupScreen() {
           onPaste={onPasteFromClipboard}
           onClear={onClearPaste}
           inputStyle={styles.input}
+          tooLarge={pasteLimit.refused}
           testID="backup-input"
         />
         <Button label={t('backup.restore')} onPress={onRestore} disabled={!canRestore} testID="backup-restore" />
