@@ -50,7 +50,7 @@ export function decodeFriends(text: string | null | undefined): Decoded<KeptFrie
   for (const entry of doc.friends) {
     if (entry === null || typeof entry !== 'object') continue;
     const e = entry as Record<string, unknown>;
-    const name = typeof e.name === 'string' ? e.name.trim().slice(0, MAX_FRIEND_NAME) : '';
+    const name = typeof e.name === 'string' ? friendNameOf(e.name) : '';
     if (!name || names.has(name)) continue;
     names.add(name);
     friends.push({ name, missing: codesOf(e.missing), repeats: codesOf(e.repeats), promised: codesOf(e.promised) });
@@ -69,9 +69,14 @@ export function friendListsOf(friend: KeptFriend): FriendLists {
   return { missing: new Set(friend.missing), duplicates: new Set(friend.repeats) };
 }
 
+/** A name as kept: without blanks around it, cut to the longest kept. */
+export function friendNameOf(name: string): string {
+  return name.trim().slice(0, MAX_FRIEND_NAME);
+}
+
 /** The friends with `name` kept (or replaced) holding `lists`; its promises are kept on a replace. */
 export function withFriendKept(friends: readonly KeptFriend[], name: string, lists: FriendLists): KeptFriend[] {
-  const clean = name.trim().slice(0, MAX_FRIEND_NAME);
+  const clean = friendNameOf(name);
   const previous = friends.find((f) => f.name === clean);
   const kept: KeptFriend = {
     name: clean,

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing } from '../../ui/theme';
@@ -7,14 +7,14 @@ import { useLanguage } from '../../i18n';
 import { swapPasteLabels, swapResultLabels } from '../../share/labels';
 import { buildSwapFriendPasteText } from '../../share/shareText';
 import { buildSwapResultText } from '../../share/swap';
-import type { ShareListOrder } from '../../share/types';
+import type { FriendLists, ShareListOrder } from '../../share/types';
 import { copyText, readText, useServices } from '../../services';
 import { Button } from '../../ui/Button';
 import { surfaces } from '../../ui/surfaces';
 import { KeyboardScrollPanel, PasteInputPanel } from './PasteInputPanel';
 import { type FriendTextResult, readFriendText, readFriendTextInSlices } from '../../trade/readFriend';
 import { SLICED_READ_CHARS, pauseForScreen } from '../../trade/slices';
-import { friendListsOf, promisedToOthers } from '../../trade/friendStore';
+import { friendListsOf, friendNameOf, promisedToOthers } from '../../trade/friendStore';
 import { swapResultOf } from '../../trade/swapResult';
 import { useCopiedFlag, useMountedRef } from '../../ui/useCopiedFlag';
 import { KeptFriendsSection } from '../trade/KeptFriendsSection';
@@ -46,6 +46,27 @@ export function ShareSwapPanel({ order }: ShareSwapPanelProps) {
   const kept = useKeptFriends();
   const [shownFriend, setShownFriend] = useState<string | null>(null);
   const keptFriend = shownFriend ? kept.friends.find((f) => f.name === shownFriend) : undefined;
+  /** Counts the lists shown; the record section starts afresh for each. */
+  const [listsShown, setListsShown] = useState(0);
+  /** The spares ticked on the given side now. */
+  const givenTicks = useRef<readonly string[]>([]);
+
+  /** Shows a kept friend's swaps, or (null) those of the text read. */
+  const showFriend = (name: string | null) => {
+    if (name === shownFriend) return;
+    setShownFriend(name);
+    setListsShown((n) => n + 1);
+    givenTicks.current = (name && kept.friends.find((f) => f.name === name)?.promised) || [];
+  };
+
+  // The friend just read becomes the one shown, with the record section as it is: what is
+  // ticked for them stays ticked, now as spares promised to them.
+  const onKeepFriend = (name: string, lists: FriendLists) => {
+    const clean = friendNameOf(name);
+    kept.keep(clean, lists);
+    kept.setPromised(clean, givenTicks.current);
+    setShownFriend(clean);
+  };
 
   const friendPasteText = useMemo(
     () =>
@@ -103,7 +124,7 @@ export function ShareSwapPanel({ order }: ShareSwapPanelProps) {
 
   const onChangeText = (text: string) => {
     if (!pasteLimit.accept(text)) return;
-    setShownFriend(null);
+    showFriend(null);
     setPastedText(text);
     setAnalyze(false);
   };
@@ -113,7 +134,7 @@ export function ShareSwapPanel({ order }: ShareSwapPanelProps) {
     const text = await readText(clipboard);
     if (!mounted.current) return;
     if (text && pasteLimit.accept(text)) {
-      setShownFriend(null);
+      showFriend(null);
       setPastedText(text);
     }
     setAnalyze(false);
@@ -121,14 +142,14 @@ export function ShareSwapPanel({ order }: ShareSwapPanelProps) {
 
   const onClear = () => {
     Keyboard.dismiss();
-    setShownFriend(null);
+    showFriend(null);
     setPastedText('');
     setAnalyze(false);
   };
 
   const onAnalyze = () => {
     Keyboard.dismiss();
-    setShownFriend(null);
+    showFriend(null);
     setAnalyze(true);
   };
 
@@ -202,20 +223,26 @@ export function ShareSwapPanel({ order }: ShareSwapPanelProps) {
         {resultView}
       </View>
       <RecordSwapSection
-        key={keptFriend?.name ?? ''}
+        key={listsShown}
         match={result?.kind === 'ok' ? result.match : null}
         promisedElsewhere={promisedElsewhere}
         initialGiven={keptFriend?.promised}
-        onGivenChange={keptFriend ? (codes) => kept.setPromised(keptFriend.name, codes) : undefined}
-        onApplied={keptFriend ? () => kept.setPromised(keptFriend.name, []) : undefined}
+        onGivenChange={(codes) => {
+          givenTicks.current = codes;
+          if (keptFriend) kept.setPromised(keptFriend.name, codes);
+        }}
+        onApplied={() => {
+          givenTicks.current = [];
+          if (keptFriend) kept.setPromised(keptFriend.name, []);
+        }}
       />
       <KeptFriendsSection
         friends={kept.friends}
         readLists={!keptFriend && shownRead?.kind === 'lists' ? shownRead.lists : null}
         shown={keptFriend?.name ?? null}
         saveFailed={kept.saveFailed}
-        onShow={setShownFriend}
-        onKeep={kept.keep}
+        onShow={showFriend}
+        onKeep={onKeepFriend}
         onRemove={kept.remove}
       />
       <ScanFriendCodeModal
@@ -223,6 +250,7 @@ export function ShareSwapPanel({ order }: ShareSwapPanelProps) {
         onClose={() => setScanning(false)}
         onScanned={(code) => {
           // A scanned code is read at once, as if pasted and Find swaps tapped.
+          showFriend(null);
           setPastedText(code);
           setAnalyze(true);
         }}

@@ -17,6 +17,7 @@ export interface KeptFriendsSectionProps {
   /** The latest change of the kept friends could not be saved. */
   saveFailed: boolean;
   onShow: (name: string | null) => void;
+  /** Keeps the lists just read under the name typed; that friend is then the one shown. */
   onKeep: (name: string, lists: FriendLists) => void;
   onRemove: (name: string) => void;
 }
@@ -51,7 +52,6 @@ export function KeptFriendsSection({ friends, readLists, shown, saveFailed, onSh
             disabled={!canKeep}
             onPress={() => {
               onKeep(name, readLists);
-              onShow(name.trim().slice(0, MAX_FRIEND_NAME));
               setName('');
             }}
             testID="friend-keep"

@@ -192,4 +192,38 @@ describe('trading on the Match swaps panel', () => {
       { name: 'Ana', missing: ['ARG1'], repeats: ['MEX3'], promised: ['ARG1'] },
     ]);
   });
+
+  it('keeping the friend just read keeps what is ticked, now promised to them, and the Undo of a swap applied', async () => {
+    const { storage } = await panelWith(allBut(['MEX3', 'MEX4']), { ARG1: 2, BRA1: 1 });
+    findSwaps('Need: ARG1, BRA1\nHave: MEX3, MEX4');
+    fireEvent.press(screen.getByTestId('swap-tick-received-MEX3'));
+    fireEvent.press(screen.getByTestId('swap-tick-given-BRA1'));
+    fireEvent.press(screen.getByText(en.trade.apply));
+    confirmLastAlert(en.trade.applyConfirmButton);
+    fireEvent.press(screen.getByTestId('swap-tick-given-ARG1'));
+    fireEvent.changeText(screen.getByTestId('friend-name'), ' Ana ');
+    fireEvent.press(screen.getByText(en.trade.keepFriend));
+    await flush();
+    expect(screen.getByText('Swaps with Ana')).toBeTruthy();
+    expect(screen.getByTestId('swap-tick-given-ARG1')).toHaveTextContent(/☑ ARG1$/);
+    expect(JSON.parse(storage.data.get(FRIENDS_STORAGE_KEY)!).friends[0].promised).toEqual(['ARG1']);
+    fireEvent.press(screen.getByText(en.trade.undo));
+    expect(store().owned.has('MEX3')).toBe(false);
+    expect(Object.fromEntries(store().duplicates)).toEqual({ ARG1: 2, BRA1: 1 });
+  });
+
+  it('a code scanned while a kept friend is shown shows the code’s swaps', async () => {
+    const { devices } = await panelWith(allBut(['MEX3']), { ARG1: 2 });
+    findSwaps('Need: ARG1');
+    fireEvent.changeText(screen.getByTestId('friend-name'), 'Ana');
+    fireEvent.press(screen.getByText(en.trade.keepFriend));
+    await flush();
+    expect(screen.getByText('Swaps with Ana')).toBeTruthy();
+    fireEvent.press(screen.getByText(en.trade.scanCode));
+    await flush();
+    act(() => devices.showQrCode(buildSwapCode([], ['MEX3'])));
+    expect(screen.queryByText('Swaps with Ana')).toBeNull();
+    expect(resultLines().slice(0, 5)).toEqual(['THEY CAN GIVE YOU (1) — their repeats you need', '', '🇲🇽 MEX', 'MEX3', '']);
+    expect(resultLines()[5]).toBe('YOU CAN GIVE THEM (0) — your repeats they need');
+  });
 });
