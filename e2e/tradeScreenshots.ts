@@ -45,6 +45,8 @@ export async function captureTradeScreens(
           console.log(path.slice(outDir.length - 'screenshots'.length));
         };
         await shot('swap-panel');
+        // Tall enough that each part is drawn whole, clear of the tab bar.
+        await page.setViewportSize({ width, height: 1400 });
         await page.getByRole('button', { name: t.trade.showCode }).click();
         await page.getByTestId('swap-code-card').waitFor();
         await shot('swap-code', 'swap-code-card');
@@ -62,7 +64,7 @@ export async function captureTradeScreens(
         await page.getByTestId('friend-Ana').waitFor();
         await shot('swap-kept-friends', 'kept-friends');
         await page.getByRole('button', { name: t.trade.apply }).click();
-        await page.getByRole('button', { name: t.trade.applyConfirmButton }).click();
+        await page.getByRole('button', { name: t.trade.applyConfirmButton, exact: true }).click();
         await page.getByTestId('swap-record-feedback').waitFor();
         await shot('swap-applied', 'swap-record');
       } finally {

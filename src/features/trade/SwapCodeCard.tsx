@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { useCollection, useMissingStickers } from '../../collection';
 import { useLanguage } from '../../i18n';
@@ -46,7 +46,7 @@ export function SwapCodeCard() {
       {shown && code ? (
         <View style={[surfaces.card, styles.card]} testID="swap-code-card">
           <QrCodeView value={code} accessibilityLabel={t('trade.qrLabel')} testID="swap-code-qr" />
-          <Text selectable style={styles.code} testID="swap-code-text">
+          <Text selectable style={[styles.code, EVEN_BREAKS]} testID="swap-code-text">
             {code}
           </Text>
           <Button label={copied ? t('share.copied') : t('trade.copyCode')} onPress={onCopy} testID="swap-copy-code" />
@@ -58,6 +58,9 @@ export function SwapCodeCard() {
     </>
   );
 }
+
+/** The code is one long word: a browser would break it only at its dashes and underscores. */
+const EVEN_BREAKS = Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   card: { gap: spacing.sm, alignItems: 'stretch' },
