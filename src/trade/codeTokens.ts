@@ -176,9 +176,10 @@ function codesFrom(line: string, prefix: string, from: string, at: number): { co
     const low = Number(from);
     const high = Number(range.digits);
     if (last && high > low && high - low < MAX_RANGE) {
+      const team = CODE_BY_PREFIX.get(prefix)!;
       codes = [];
       for (let n = low; n <= high; n++) {
-        const c = catalogueCode(prefix, String(n));
+        const c = team[n];
         if (c) codes.push(c);
       }
       end = range.end;
