@@ -1,6 +1,6 @@
 // Copies the web text recognizer's files (tesseract.js worker, WebAssembly cores, English
-// data) from node_modules into public/ocr/, which the web export serves at /ocr/. Nothing is
-// fetched from a CDN at run time. Run by postinstall and before the web export.
+// data) and the QR reader's WebAssembly from node_modules into public/ocr/, which the web
+// export serves at /ocr/. Nothing is fetched from a CDN at run time. Run by postinstall and before the web export.
 import { copyFileSync, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -19,6 +19,8 @@ const files = [
   ),
   // The integer LSTM model, gzipped as the worker expects it.
   [join(pkg('@tesseract.js-data/eng'), '4.0.0_best_int', 'eng.traineddata.gz'), 'eng.traineddata.gz'],
+  // The QR reader the camera falls back on where the browser has no BarcodeDetector.
+  [require.resolve('zxing-wasm/reader/zxing_reader.wasm'), 'zxing_reader.wasm'],
 ];
 
 mkdirSync(out, { recursive: true });

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { openTab, startApp } from '../e2e/harness';
 import { captureFirstWeekScreens } from '../e2e/firstWeekScreenshots';
 import { captureScanScreens } from '../e2e/scanScreenshots';
+import { captureTradeScreens } from '../e2e/tradeScreenshots';
 
 const OUT_DIR = join(process.cwd(), 'screenshots');
 
@@ -22,6 +23,8 @@ async function main() {
   mkdirSync(OUT_DIR, { recursive: true });
   const app = await startApp();
   try {
+    // The swap panel in both languages and two phone widths, each in a profile of its own.
+    const tradeErrors = await captureTradeScreens(app.browser, app.url, { owned: SAMPLE_OWNED, repeats: SAMPLE_REPEATS }, OUT_DIR);
     const page = await app.newPage();
     await page.addInitScript(
       ([owned, repeats]) => {
@@ -124,8 +127,9 @@ async function main() {
     await shot('pack-es');
     await page.getByRole('button', { name: 'Atrás', exact: true }).click();
 
-    if (page.appErrors.length > 0) {
-      console.error('page errors:', page.appErrors.map((e) => e.message));
+    const errors = [...page.appErrors, ...tradeErrors];
+    if (errors.length > 0) {
+      console.error('page errors:', errors.map((e) => e.message));
       process.exitCode = 1;
     }
   } finally {

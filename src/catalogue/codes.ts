@@ -43,6 +43,23 @@ export function normalizeStickerCode(text: string): string {
   return CODE_ALIASES.get(repaired) ?? repaired;
 }
 
+const NORMALIZED = new Map<string, string>();
+const NORMALIZED_KEPT = 4096;
+
+/**
+ * normalizeStickerCode with recent results kept: readers of long pasted texts meet the same few
+ * hundred codes over and over. Same results; at most a few thousand kept.
+ */
+export function normalizeStickerCodeCached(text: string): string {
+  let code = NORMALIZED.get(text);
+  if (code === undefined) {
+    code = normalizeStickerCode(text);
+    if (NORMALIZED.size >= NORMALIZED_KEPT) NORMALIZED.clear();
+    NORMALIZED.set(text, code);
+  }
+  return code;
+}
+
 /** The prefix forms under which a code with this prefix may show up in recognized text. */
 export function ocrPrefixAliases(prefix: string): string[] {
   const out: string[] = [];

@@ -2,7 +2,7 @@
  * Ordered persistence of the collection. Every write goes through one queue, so a slow
  * earlier write can never land after a later one; a queued save of a key that has not
  * started yet is replaced by a newer value of the same key. Content that could not be
- * read at start is copied to a recovery key before anything is saved over it.
+ * read at start is copied to a recovery key before anything is saved over it (GuardedKeys).
  *
  * The start-up load runs in the same queue, so no write, reset or restore asked for while
  * it is still reading can reach the store before those reads have answered: the guard of
@@ -21,8 +21,8 @@ import {
   decodeOwnedCodes,
   encodeDuplicates,
   encodeOwnedCodes,
-  recoveryKeyFor,
 } from './storage';
+import { GuardedKeys } from './guardedKeys';
 
 export type CollectionPart = 'owned' | 'duplicates';
 
@@ -36,21 +36,6 @@ const KEYS: Record<CollectionPart, string> = {
   duplicates: DUPLICATES_STORAGE_KEY,
 };
 
-const READABLE: Record<string, (text: string) => boolean> = {
-  [OWNED_STORAGE_KEY]: (text) => decodeOwnedCodes(text).readable,
-  [DUPLICATES_STORAGE_KEY]: (text) => decodeDuplicates(text).readable,
-};
-
-/** What is known of a key's stored text since start-up. */
-type KeyGuard =
-  | { kind: 'ok' }
-  /** Not read yet: read and check the stored text before overwriting it. */
-  | { kind: 'unchecked' }
-  /** The stored text could not be decoded; keep it before overwriting. */
-  | { kind: 'unreadable'; text: string }
-  /** The read itself failed; what is stored is unknown. */
-  | { kind: 'unread' };
-
 interface Task {
   /** Set for a plain save of one key, so a newer save of that key can take its place. */
   key?: string;
@@ -60,14 +45,16 @@ interface Task {
 }
 
 export class CollectionPersistence {
-  private readonly guards = new Map<string, KeyGuard>([
-    [OWNED_STORAGE_KEY, { kind: 'unchecked' }],
-    [DUPLICATES_STORAGE_KEY, { kind: 'unchecked' }],
-  ]);
+  private readonly keys: GuardedKeys;
   private readonly queue: Task[] = [];
   private running = false;
 
-  constructor(private readonly storage: KeyValueStore) {}
+  constructor(private readonly storage: KeyValueStore) {
+    this.keys = new GuardedKeys(storage, {
+      [OWNED_STORAGE_KEY]: decodeOwnedCodes,
+      [DUPLICATES_STORAGE_KEY]: decodeDuplicates,
+    });
+  }
 
   /**
    * Reads both parts together, after every write asked for before it and before every write
@@ -97,7 +84,7 @@ export class CollectionPersistence {
         return this.wait(task);
       }
     }
-    const task: Task = { key, value: text, run: () => this.write(key, task.value!), waiters: [] };
+    const task: Task = { key, value: text, run: () => this.keys.write(key, task.value!), waiters: [] };
     return this.enqueue(task);
   }
 
@@ -110,7 +97,7 @@ export class CollectionPersistence {
       run: async () => {
         // Wait for every write even when one fails, so no later write of a key can start
         // (and land) before a slow write of this batch.
-        const results = await Promise.allSettled(writes.map(([key, text]) => this.write(key, text)));
+        const results = await Promise.allSettled(writes.map(([key, text]) => this.keys.write(key, text)));
         const failure = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
         if (failure) throw failure.reason;
       },
@@ -122,7 +109,10 @@ export class CollectionPersistence {
   clear(): Promise<void> {
     return this.enqueue({
       run: async () => {
-        await Promise.all([this.keepUnknownContent(OWNED_STORAGE_KEY), this.keepUnknownContent(DUPLICATES_STORAGE_KEY)]);
+        await Promise.all([
+          this.keys.keepUnknownContent(OWNED_STORAGE_KEY),
+          this.keys.keepUnknownContent(DUPLICATES_STORAGE_KEY),
+        ]);
         await clearCollection(this.storage);
       },
       waiters: [],
@@ -130,47 +120,11 @@ export class CollectionPersistence {
   }
 
   private async readBoth(): Promise<CollectionValues> {
-    const [ownedText, duplicatesText] = await Promise.all([this.read(OWNED_STORAGE_KEY), this.read(DUPLICATES_STORAGE_KEY)]);
-    const owned = decodeOwnedCodes(ownedText);
-    const duplicates = decodeDuplicates(duplicatesText);
-    if (ownedText !== undefined) this.guardRead(OWNED_STORAGE_KEY, ownedText, owned.readable);
-    if (duplicatesText !== undefined) this.guardRead(DUPLICATES_STORAGE_KEY, duplicatesText, duplicates.readable);
-    return { owned: owned.value, duplicates: duplicates.value };
-  }
-
-  private guardRead(key: string, text: string | null, readable: boolean): void {
-    this.guards.set(key, !readable && text ? { kind: 'unreadable', text } : { kind: 'ok' });
-  }
-
-  /** The stored text; undefined when the read itself failed (the key is then guarded as unread). */
-  private async read(key: string): Promise<string | null | undefined> {
-    try {
-      return await this.storage.getItem(key);
-    } catch {
-      this.guards.set(key, { kind: 'unread' });
-      return undefined;
-    }
-  }
-
-  private async write(key: string, text: string): Promise<void> {
-    await this.keepUnknownContent(key);
-    await this.storage.setItem(key, text);
-  }
-
-  /** Before the first write over content the app could not use, copy that content aside. */
-  private async keepUnknownContent(key: string): Promise<void> {
-    const guard = this.guards.get(key);
-    if (!guard || guard.kind === 'ok') return;
-    let text = guard.kind === 'unreadable' ? guard.text : await this.storage.getItem(key);
-    // Not read yet: only content the app could not use needs keeping.
-    if (guard.kind === 'unchecked' && text && READABLE[key](text)) text = null;
-    if (text) {
-      const recoveryKey = recoveryKeyFor(key);
-      const kept = await this.storage.getItem(recoveryKey);
-      if (kept === null) await this.storage.setItem(recoveryKey, text);
-      else if (kept !== text) await this.storage.setItem(`${recoveryKey}.${Date.now()}`, text);
-    }
-    this.guards.set(key, { kind: 'ok' });
+    const [owned, duplicates] = await Promise.all([
+      this.keys.read(OWNED_STORAGE_KEY, decodeOwnedCodes),
+      this.keys.read(DUPLICATES_STORAGE_KEY, decodeDuplicates),
+    ]);
+    return { owned, duplicates };
   }
 
   private enqueue(task: Task): Promise<void> {

@@ -23,18 +23,18 @@ const EN = flatten(en as unknown as Table);
 const ES = flatten(es as unknown as Table);
 
 describe('language tables', () => {
-  test('hold the 226 keys of the key list in 16 sections, plus the restore failure text, the dialog dismiss button, the scan review texts, the update notice, the failure texts, the pack flow and the newer sections', () => {
+  test('hold the 226 keys of the key list in 16 sections, plus the restore failure text, the dialog dismiss button, the scan review texts, the update notice, the failure texts, the pack flow, the trade section and the newer sections', () => {
     const counts = Object.fromEntries(
       Object.entries(en).map(([s, entries]) => [s, Object.keys(entries).filter((k) => !PLURAL_FORM.test(k)).length]),
     );
     assert.deepEqual(counts, {
       common: 14, language: 3, tabs: 6, nav: 3, home: 20, progress: 2, collection: 4, pageDetail: 3,
       missing: 5, duplicates: 8, scan: 26, liveScan: 11, stickerScan: 26, pack: 23, backup: 27, share: 56, scanResult: 15,
-      scanReview: 12, appUpdate: 2, failures: 8,
+      scanReview: 12, appUpdate: 2, failures: 8, trade: 35,
       repeatGuard: 3, restore: 1, clipboard: 2, whatsapp: 2, glance: 5, cameraState: 5, scanPage: 3, backupFile: 6,
     });
-    // 301 texts and 5 plural forms
-    assert.equal(EN.size, 306);
+    // 336 texts and 5 plural forms
+    assert.equal(EN.size, 341);
     assert.ok(EN.has('backup.restoreFailed'));
     assert.ok(EN.has('common.ok'));
     assert.ok(EN.has('missing.noMatch'));
@@ -96,7 +96,8 @@ describe('language tables', () => {
       'scanReview.preparing', 'scanReview.removesOwnedMany', 'share.counts', 'share.countsMissing', 'share.countsOwned',
       'share.duplicatesCounts', 'share.duplicatesSummary', 'share.progressLine', 'share.swapTheyGiveHeader',
       'share.swapYouGiveHeader', 'stickerScan.addedOwnedMessage', 'stickerScan.addedRepeatMessage',
-      'stickerScan.statusRepeats',
+      'stickerScan.statusRepeats', 'trade.changeNowOwned', 'trade.changeRepeatAdded', 'trade.changeRepeatLowered',
+      'trade.changeRepeatRemoved', 'trade.forgetFriend', 'trade.largePaste', 'trade.promisedNote', 'trade.swapsWith',
     ]);
   });
 

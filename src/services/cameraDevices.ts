@@ -30,6 +30,11 @@ export interface ScanCameraProps {
 
 /** Why the viewfinder shows a notice instead of the camera. */
 export type CameraUnavailableReason = 'noCamera' | 'accessOff';
+export interface QrCameraProps {
+  style?: StyleProp<ViewStyle>;
+  /** The text of each QR code in view, as often as it is read. */
+  onCode: (data: string) => void;
+}
 
 export interface CameraPermissionState {
   granted: boolean;
@@ -42,12 +47,15 @@ export interface PickedImageResult {
 }
 
 /**
- * The camera, the photo library and the system settings as the scan screens see them.
+ * The camera, the photo library and the system settings as the scan screens (and the swap
+ * panel's code scanner) see them.
  * The app uses the Expo modules; component tests provide fakes through the services seam.
  */
 export interface ScanDevices {
   /** Back-camera preview with still capture. */
   Camera: ComponentType<ScanCameraProps>;
+  /** Back-camera preview that reads QR codes (a friend's swap code). */
+  QrCamera: ComponentType<QrCameraProps>;
   /** Current permission state (null while unknown) and the request operation. */
   useCameraPermission(): [CameraPermissionState | null, () => Promise<CameraPermissionState>];
   /** Photo-library picker limited to images. */

@@ -2,7 +2,8 @@ import { CameraView, useCameraPermissions } from 'expo-camera';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { useImperativeHandle, useRef } from 'react';
 import { Linking, Platform } from 'react-native';
-import type { CameraPermissionState, ScanCameraProps, ScanDevices } from './cameraDevices';
+import type { CameraPermissionState, QrCameraProps, ScanCameraProps, ScanDevices } from './cameraDevices';
+import { prepareQrReader } from './qrReaderAssets';
 
 function ExpoScanCamera({ ref, style, onReady, onMountError }: ScanCameraProps) {
   const camera = useRef<CameraView>(null);
@@ -33,6 +34,21 @@ function ExpoScanCamera({ ref, style, onReady, onMountError }: ScanCameraProps) 
   );
 }
 
+/** The back camera reading QR codes: the camera's own scanner on the phone, ZXing on the web. */
+function ExpoQrCamera({ style, onCode }: QrCameraProps) {
+  // Before the camera's first frame is read; does nothing after the first call.
+  prepareQrReader();
+  return (
+    <CameraView
+      style={style}
+      facing="back"
+      barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+      onBarcodeScanned={(result) => onCode(result.data)}
+      testID="friend-code-camera"
+    />
+  );
+}
+
 function toState(p: { granted: boolean; canAskAgain: boolean }): CameraPermissionState {
   return { granted: p.granted, canAskAgain: p.canAskAgain };
 }
@@ -57,6 +73,7 @@ async function hasCamera(): Promise<boolean> {
 
 export const expoScanDevices: ScanDevices = {
   Camera: ExpoScanCamera,
+  QrCamera: ExpoQrCamera,
   useCameraPermission: useExpoCameraPermission,
   async pickImage({ quality }) {
     const result = await launchImageLibraryAsync({ mediaTypes: ['images'], quality });

@@ -19,6 +19,7 @@ export type {
   CameraUnavailableReason,
   CapturedPicture,
   PickedImageResult,
+  QrCameraProps,
   ScanCameraHandle,
   ScanCameraProps,
   ScanDevices,

@@ -6,10 +6,10 @@
  * Pasted text comes from anywhere, so the reader only looks at own properties of
  * what JSON.parse gives, keeps codes in Set/Map, and clamps every count.
  */
-import { STICKER_BY_CODE, compareCodesNaturally, normalizeStickerCode } from '../catalogue';
+import { STICKER_BY_CODE, compareCodesNaturally, normalizeStickerCodeCached as normalizeStickerCode } from '../catalogue';
 import { clampDuplicateCount } from '../collection/counts';
 import { hasShareExportData, ownedSetFromShareLists, parseShareExportText } from './shareParse';
-import type { BackupErrorCode, BackupImport, BackupParseResult } from './types';
+import type { BackupErrorCode, BackupImport, BackupParseResult, ParsedShareLists } from './types';
 
 export const BACKUP_VERSION = 1;
 export const BACKUP_APP_ID = 'stikora-mundial-2026';
@@ -137,8 +137,7 @@ export function parseJsonBackup(text: string): JsonResult {
 }
 
 /** Any share text of the Share tab, read as a (partial) backup. */
-export function parseShareListBackup(text: string): BackupParseResult {
-  const parsed = parseShareExportText(text);
+export function parseShareListBackup(text: string, parsed = parseShareExportText(text)): BackupParseResult {
   if (!hasShareExportData(parsed)) return { ok: false, error: 'unrecognized' };
 
   const { duplicates, skipped: skippedDuplicates } = readRepeats(parsed.duplicates);
@@ -159,20 +158,21 @@ export function parseShareListBackup(text: string): BackupParseResult {
 
 /**
  * Reads a pasted backup document or share text. When neither reader accepts the
- * text, the JSON reader's error is the answer.
+ * text, the JSON reader's error is the answer. `shareLists`, when given, is what
+ * parseShareExportText reads in the same text (read ahead a slice at a time).
  */
-export function parseCollectionBackup(text: string): BackupParseResult {
+export function parseCollectionBackup(text: string, shareLists?: ParsedShareLists): BackupParseResult {
   const trimmed = typeof text === 'string' ? text.trim() : '';
   if (trimmed.length === 0) return { ok: false, error: 'empty' };
 
   if (!isJsonBackup(trimmed)) {
-    const share = parseShareListBackup(trimmed);
+    const share = parseShareListBackup(trimmed, shareLists);
     if (share.ok) return share;
     return parseJsonBackup(trimmed);
   }
   const json = parseJsonBackup(trimmed);
   if (json.ok) return json;
-  const share = parseShareListBackup(trimmed);
+  const share = parseShareListBackup(trimmed, shareLists);
   return share.ok ? share : json;
 }
 

@@ -4,7 +4,7 @@
  * sticker codes with their repeat counts out of every other line. Any text is
  * accepted; what is not recognized is ignored. One pass, linear in the text.
  */
-import { STICKERS, STICKER_BY_CODE, normalizeStickerCode } from '../catalogue';
+import { STICKERS, STICKER_BY_CODE, normalizeStickerCodeCached } from '../catalogue';
 import { MAX_DUPLICATE_COUNT, clampDuplicateCount } from '../collection/counts';
 import type { FriendLists, ParsedShareLists } from './types';
 
@@ -44,7 +44,11 @@ function isWordStartAt(s: string, p: number): boolean {
 
 /** Lower-cases the ASCII letters only; other characters stay as they are. */
 function asciiLower(s: string): string {
-  return /[A-Z]/.test(s) ? s.replace(/[A-Z]+/g, (m) => m.toLowerCase()) : s;
+  if (!/[A-Z]/.test(s)) return s;
+  // On pure ASCII the built-in lower-casing is the same and much faster; elsewhere it would
+  // also change letters such as the Kelvin sign into ASCII ones.
+  if (!/[^\x00-\x7f]/.test(s)) return s.toLowerCase();
+  return s.replace(/[A-Z]+/g, (m) => m.toLowerCase());
 }
 
 function containsAny(s: string, words: readonly string[]): boolean {
@@ -201,7 +205,7 @@ export function extractEntriesFromLine(line: string, withCounts: boolean): LineE
       end = codeEnd;
     }
 
-    const code = normalizeStickerCode(line.slice(i, codeEnd));
+    const code = normalizeStickerCodeCached(line.slice(i, codeEnd));
     if (STICKER_BY_CODE.has(code)) {
       entries.push({ code, count: withCounts && countDigits !== undefined ? countFromDigits(countDigits) : 1 });
     }
@@ -210,7 +214,38 @@ export function extractEntriesFromLine(line: string, withCounts: boolean): LineE
   return entries;
 }
 
-export function parseShareExportText(text: string): ParsedShareLists {
+/** Lines longer than this are read in pieces, cut where no code can be split. */
+export const LINE_PIECE_CHARS = 32_768;
+
+/**
+ * A long line cut into pieces of about LINE_PIECE_CHARS, each cut made after a comma or
+ * semicolon and the blanks after it, where a letter follows: no code, count or range crosses it.
+ */
+export function* linePieces(line: string): Generator<string, void, void> {
+  const cut = /[,;][ \t]+(?=[A-Za-z])/g;
+  let from = 0;
+  while (line.length - from > LINE_PIECE_CHARS) {
+    cut.lastIndex = from + LINE_PIECE_CHARS;
+    const m = cut.exec(line);
+    if (!m) break;
+    const to = m.index + m[0].length;
+    yield line.slice(from, to);
+    from = to;
+  }
+  yield from === 0 ? line : line.slice(from);
+}
+
+export interface ShareTextReader {
+  /** Reads one line of the text (without its line feed). */
+  readLine(rawLine: string): void;
+  /** The same, a piece of a long line at a time: each step reads one piece. */
+  lineSteps(rawLine: string): Generator<void, void, void>;
+  /** What the lines read so far hold. */
+  readonly result: ParsedShareLists;
+}
+
+/** The share-text reader line by line, so a long text can be read a slice at a time. */
+export function createShareTextReader(): ShareTextReader {
   const result: ParsedShareLists = {
     owned: new Set(),
     missing: new Set(),
@@ -219,29 +254,41 @@ export function parseShareExportText(text: string): ParsedShareLists {
     hasMissingSection: false,
     hasDuplicatesSection: false,
   };
-  if (typeof text !== 'string') return result;
-
   let section: Section = 'none';
-  // A "\r" before the "\n" is removed by the trim, so CRLF texts read like LF texts.
-  for (const rawLine of text.split('\n')) {
+  function* lineSteps(rawLine: string): Generator<void, void, void> {
+    // A "\r" before the "\n" is removed by the trim, so CRLF texts read like LF texts.
     const line = rawLine.trim();
-    if (line.length === 0) continue;
+    if (line.length === 0) return;
     const next = sectionOfLine(asciiLower(line));
     if (next) {
       section = next;
       if (next === 'owned') result.hasOwnedSection = true;
       else if (next === 'missing') result.hasMissingSection = true;
       else result.hasDuplicatesSection = true;
-      continue;
+      return;
     }
-    if (section === 'none') continue;
-    for (const { code, count } of extractEntriesFromLine(line, section === 'duplicates')) {
-      if (section === 'owned') result.owned.add(code);
-      else if (section === 'missing') result.missing.add(code);
-      else result.duplicates.set(code, clampDuplicateCount((result.duplicates.get(code) ?? 0) + count));
+    if (section === 'none') return;
+    // The line's tests above take the whole line; its codes may be read a piece at a time.
+    for (const piece of linePieces(line)) {
+      for (const { code, count } of extractEntriesFromLine(piece, section === 'duplicates')) {
+        if (section === 'owned') result.owned.add(code);
+        else if (section === 'missing') result.missing.add(code);
+        else result.duplicates.set(code, clampDuplicateCount((result.duplicates.get(code) ?? 0) + count));
+      }
+      yield;
     }
   }
-  return result;
+  const readLine = (rawLine: string) => {
+    for (const step of lineSteps(rawLine)) void step;
+  };
+  return { readLine, lineSteps, result };
+}
+
+export function parseShareExportText(text: string): ParsedShareLists {
+  const reader = createShareTextReader();
+  if (typeof text !== 'string') return reader.result;
+  for (const rawLine of text.split('\n')) reader.readLine(rawLine);
+  return reader.result;
 }
 
 export function hasShareExportData(parsed: ParsedShareLists): boolean {

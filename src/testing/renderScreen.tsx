@@ -26,6 +26,7 @@ import type {
   ClipboardSeam,
   PickedBackupFile,
   PickedImageResult,
+  QrCameraProps,
   ScanCameraProps,
   Scanners,
   TakePictureOptions,
@@ -179,11 +180,14 @@ export interface FakeDevices extends CameraServices {
   /** When true the fake camera fails to start, as a device without a usable camera does. */
   mountFails: boolean;
   readyCallbacks: Array<() => void>;
+  /** Hands a QR code's text to the QR camera on screen, as if it came into view. */
+  showQrCode(data: string): void;
   /** The key-value store the app runs on while these devices are in use. */
   kv: FakeStorage;
 }
 
 export function createFakeDevices(kv = new FakeStorage()): FakeDevices {
+  let qrReader: ((data: string) => void) | null = null;
   const devices: FakeDevices = {
     permission: { granted: true, canAskAgain: true },
     requestAnswer: { granted: true, canAskAgain: true },
@@ -217,6 +221,19 @@ export function createFakeDevices(kv = new FakeStorage()): FakeDevices {
         // eslint-disable-next-line react-hooks/exhaustive-deps
       }, []);
       return <View testID="fake-camera" />;
+    },
+    QrCamera: function FakeQrCamera({ onCode }: QrCameraProps) {
+      useEffect(() => {
+        qrReader = onCode;
+        return () => {
+          qrReader = null;
+        };
+      }, [onCode]);
+      return <View testID="fake-qr-camera" />;
+    },
+    showQrCode: (data) => {
+      if (!qrReader) throw new Error('no QR camera on screen');
+      qrReader(data);
     },
     useCameraPermission: () => [devices.permission, devices.requestPermission],
   };

@@ -57,6 +57,9 @@ export const colors = {
   cameraPanel: 'rgba(11,18,32,0.85)',
   /** The camera's guide frame lit up when what it shows was taken. */
   cameraConfirm: 'rgba(245,197,24,0.18)',
+  /** A QR code's light and dark modules: plain white and black whatever the app's colours, for any camera to read. */
+  qrLight: palette.white,
+  qrDark: palette.black,
   /** The camera's shutter ring. */
   shutter: '#fff',
 } as const;

@@ -279,12 +279,27 @@ describe('BackupScreen', () => {
     expect(input().props.value).toBe('typed by hand');
   });
 
-  it('takes a multi-megabyte paste without reading it until Restore', async () => {
+  it('takes a paste of nearly 2 MB without reading it until Restore', async () => {
     await loadedBackup();
-    const big = `{"v":1,"owned":[${'"MEX1",'.repeat(400_000)}"MEX2"],"duplicates":{}}`;
+    const big = `{"v":1,"owned":[${'"MEX1",'.repeat(290_000)}"MEX2"],"duplicates":{}}`;
     paste(big);
-    expect(input().props.value.length).toBe(big.length);
-    expect(pressRestore().message).toMatch(/^This will replace your collection and repeats\.\n\n2 owned/);
+    // Held whole, but drawn as a short note instead of in the input.
+    expect(screen.getByTestId('backup-input-large')).toHaveTextContent(/^Pasted text of 2\.0 MB/);
+    // Read a slice at a time: the confirmation follows once the whole text is read.
+    alertMock.mockClear();
+    fireEvent.press(screen.getByTestId('backup-restore'));
+    await waitFor(() => expect(alertMock).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    expect(alertMock.mock.calls[0][1]).toMatch(/^This will replace your collection and repeats\.\n\n2 owned/);
+  });
+
+  it('refuses a paste over 2 MB whole, with its message, and keeps the text it had', async () => {
+    await loadedBackup();
+    paste('MEX1');
+    paste('x'.repeat(2 * 1024 * 1024 + 1));
+    expect(input().props.value).toBe('MEX1');
+    expect(screen.getByTestId('paste-too-large').props.children).toBe(en.trade.pasteTooLarge);
+    paste('MEX2');
+    expect(screen.queryByTestId('paste-too-large')).toBeNull();
   });
 });
 

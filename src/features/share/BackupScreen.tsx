@@ -6,11 +6,13 @@ import { useCollection } from '../../collection';
 import { type TranslationKey, useLanguage } from '../../i18n';
 import { backupFeedbackKey, buildCollectionBackupExport, describeBackupImport, parseCollectionBackup } from '../../share/backup';
 import { type BackupFileError, backupFileName, checkBackupFileText, checkPickedBackupFile } from '../../share/backupFile';
-import type { BackupImport } from '../../share/types';
+import type { BackupImport, BackupParseResult } from '../../share/types';
+import { SLICED_READ_CHARS, pauseForScreen, readShareTextInSlices } from '../../trade/slices';
 import { copyText, readClipboard, useServices } from '../../services';
 import { Button } from '../../ui/Button';
 import { surfaces } from '../../ui/surfaces';
 import { KeyboardScrollPanel, PasteInputPanel } from './PasteInputPanel';
+import { usePasteLimit } from './usePasteLimit';
 import { useCopiedFlag, useMountedRef } from '../../ui/useCopiedFlag';
 
 const FILE_ERROR_KEYS: Readonly<Record<BackupFileError, TranslationKey>> = {
@@ -33,17 +35,20 @@ export function BackupScreen() {
   const [pastedText, setPastedText] = useState('');
   const [copied, markCopied] = useCopiedFlag();
   const [feedback, setFeedback] = useState<Feedback | null>(null);
+  const pasteLimit = usePasteLimit();
+  const [reading, setReading] = useState(false);
 
   // Stamped when built, so exportedAt is the time the collection was last shown, not of the copy.
   const exportDocument = useMemo(() => buildCollectionBackupExport(owned, duplicates), [owned, duplicates]);
 
-  const canRestore = !loading && /\S/.test(pastedText);
+  const canRestore = !loading && !reading && /\S/.test(pastedText);
 
   const onCopyExport = async () => {
     if (await copyText(clipboard, exportDocument)) markCopied();
   };
 
   const onChangeText = (text: string) => {
+    if (!pasteLimit.accept(text)) return;
     setPastedText(text);
     setFeedback(null);
   };
@@ -55,7 +60,7 @@ export function BackupScreen() {
       showAlert(t('clipboard.unreadableTitle'), t('clipboard.unreadableMessage'));
       return;
     }
-    if (!text) return;
+    if (!text || !pasteLimit.accept(text)) return;
     setPastedText(text);
     setFeedback(null);
   };
@@ -86,9 +91,25 @@ export function BackupScreen() {
     );
   };
 
-  /** Reads a text as a backup and asks before restoring it; `pasted` when it is the input's text. */
-  const confirmRestore = (text: string, pasted: boolean) => {
-    const result = parseCollectionBackup(text);
+  /**
+   * Reads a text as a backup and asks before restoring it; `pasted` when it is the input's text.
+   * Read on demand, so a long paste costs nothing while it sits in the input; a long one is read
+   * a slice at a time, so the screen keeps answering meanwhile.
+   */
+  const readAndConfirm = (text: string, pasted: boolean) => {
+    if (text.length <= SLICED_READ_CHARS) {
+      confirmRestore(text, parseCollectionBackup(text), pasted);
+      return;
+    }
+    setReading(true);
+    void readShareTextInSlices(text, pauseForScreen).then((shareLists) => {
+      if (!mounted.current) return;
+      setReading(false);
+      confirmRestore(text, parseCollectionBackup(text, shareLists), pasted);
+    });
+  };
+
+  const confirmRestore = (text: string, result: BackupParseResult, pasted: boolean) => {
     if (!result.ok) {
       setFeedback({ key: backupFeedbackKey(result.error, text), success: false });
       return;
@@ -106,8 +127,7 @@ export function BackupScreen() {
 
   const onRestore = () => {
     Keyboard.dismiss();
-    // Parsed here, on demand, so a long paste costs nothing while it sits in the input.
-    confirmRestore(pastedText, true);
+    readAndConfirm(pastedText, true);
   };
 
   const onSaveFile = async () => {
@@ -138,7 +158,7 @@ export function BackupScreen() {
     if (!mounted.current) return;
     const refused = checkBackupFileText(text);
     if (refused) return fail(FILE_ERROR_KEYS[refused]);
-    confirmRestore(text, false);
+    readAndConfirm(text, false);
   };
 
   return (
@@ -180,6 +200,7 @@ export function BackupScreen() {
           onPaste={onPasteFromClipboard}
           onClear={onClearPaste}
           inputStyle={styles.input}
+          tooLarge={pasteLimit.refused}
           testID="backup-input"
         />
         <Button label={t('backup.restore')} onPress={onRestore} disabled={!canRestore} testID="backup-restore" />

@@ -148,10 +148,10 @@ describe('ShareScreen', () => {
     await loadedShare();
     openSwapPanel();
     expect(screen.getByText(en.share.swapHint)).toBeTruthy();
-    findSwaps('hello, here are my stickers MEX1 MEX2');
+    findSwaps('hello, here are my stickers');
     const error = screen.getByText(en.share.swapParseError);
     expect(styleOf(error).color).toBe('#F87171');
-    fireEvent.changeText(screen.getByTestId('swap-input'), 'hello, here are my stickers MEX1 MEX2 ');
+    fireEvent.changeText(screen.getByTestId('swap-input'), 'hello, here are my stickers ');
     expect(screen.queryByText(en.share.swapParseError)).toBeNull();
     expect(screen.getByText(en.share.swapHint)).toBeTruthy();
   });

@@ -1,0 +1,91 @@
+/**
+ * The second reader of a friend's lists, for texts the app did not write: a label, then codes
+ * on the same line or the lines below, until the next label.
+ *   "Missing", "Need", "Faltan", "Me faltan", "Necesito"                      → their missing
+ *   "Repeats", "Have", "Extras", "Duplicates", "Tengo repetidas", "Repetidas", "Doy" → their repeats
+ * Any case, with or without a colon, anywhere on a line ("Need: ARG7 / Have: MEX 11"). A text
+ * with codes and no label at all is a plain list of what the friend offers: their repeats.
+ */
+import type { FriendLists } from '../share/types';
+import { linePieces } from '../share/shareParse';
+import { readCodeTokens } from './codeTokens';
+
+type ListName = 'missing' | 'duplicates';
+
+/** Longest first, so "me faltan" is not read as "faltan" after an unknown "me". */
+const LABELS: ReadonlyArray<[string, ListName]> = (
+  [
+    ['tengo repetidas', 'duplicates'],
+    ['me faltan', 'missing'],
+    ['duplicates', 'duplicates'],
+    ['repetidas', 'duplicates'],
+    ['necesito', 'missing'],
+    ['missing', 'missing'],
+    ['repeats', 'duplicates'],
+    ['faltan', 'missing'],
+    ['extras', 'duplicates'],
+    ['need', 'missing'],
+    ['have', 'duplicates'],
+    ['doy', 'duplicates'],
+  ] as Array<[string, ListName]>
+).sort((a, b) => b[0].length - a[0].length);
+
+const LABEL_PATTERN = new RegExp(`(?<![A-Za-z0-9_])(${LABELS.map(([w]) => w.replace(' ', '[ \\t]+')).join('|')})(?![A-Za-z0-9_])`, 'gi');
+
+function listOfLabel(word: string): ListName {
+  const key = word.toLowerCase().replace(/[ \t]+/g, ' ');
+  return LABELS.find(([w]) => w === key)![1];
+}
+
+export interface FriendListReader {
+  readLine(line: string): void;
+  /** The same, a piece of a long line at a time: each step reads one piece. */
+  lineSteps(line: string): Generator<void, void, void>;
+  /** The lists the lines read so far hold. */
+  result(): FriendLists;
+}
+
+export function createFriendListReader(): FriendListReader {
+  const labelled: FriendLists = { missing: new Set(), duplicates: new Set() };
+  const unlabelled = new Set<string>();
+  let current: ListName | undefined;
+  let sawLabel = false;
+  const readPiece = (line: string) => {
+    // Labels and codes in the order they stand on the line.
+    const marks: Array<{ at: number; list: ListName }> = [];
+    LABEL_PATTERN.lastIndex = 0;
+    for (let m = LABEL_PATTERN.exec(line); m; m = LABEL_PATTERN.exec(line)) marks.push({ at: m.index, list: listOfLabel(m[1]) });
+    const tokens = readCodeTokens(line);
+    let next = 0;
+    for (const token of tokens) {
+      while (next < marks.length && marks[next].at < token.start) {
+        current = marks[next++].list;
+        sawLabel = true;
+      }
+      const into = current ? labelled[current] : unlabelled;
+      for (const code of token.codes) into.add(code);
+    }
+    if (next < marks.length) {
+      current = marks[marks.length - 1].list;
+      sawLabel = true;
+    }
+  };
+  function* lineSteps(line: string): Generator<void, void, void> {
+    for (const piece of linePieces(line)) {
+      readPiece(piece);
+      yield;
+    }
+  }
+  const readLine = (line: string) => {
+    for (const step of lineSteps(line)) void step;
+  };
+  // Codes before the first label belong to no list, unless no label stands anywhere.
+  const result = () => (sawLabel ? labelled : { missing: new Set<string>(), duplicates: unlabelled });
+  return { readLine, lineSteps, result };
+}
+
+export function readFriendListText(text: string): FriendLists {
+  const reader = createFriendListReader();
+  for (const line of text.split('\n')) reader.readLine(line);
+  return reader.result();
+}
