@@ -6,8 +6,6 @@ import {
   recognizeStickerCodesFromImage,
   recognizerLoading,
   scanFrameForVisibleCodes,
-  readLiveFrame,
-  recognizerLoading,
 } from '../scan/text/pageTextScanner';
 import { canUseNativeOcr, cropPhotoToPageFrame, getImagePixelSize, isOcrAvailable, scanAlbumPage } from '../scan/visual/pageScan';
 import type { Scanners } from './types';
@@ -20,6 +18,8 @@ export const deviceScanners: Scanners = {
   cropPhotoToPageFrame,
   scanAlbumPage,
   scanFrameForVisibleCodes,
+  readLiveFrame,
+  recognizerLoading,
   isStickerBackOcrAvailable,
   recognizeStickerCodesFromImage,
 };

@@ -131,8 +131,8 @@ export const fakeScanners = {
   scanAlbumPage: jest.fn(),
   scanFrameForVisibleCodes: jest.fn(async (_uri: string, _codes: readonly string[]) => [] as string[]),
   // By default a live frame reads what the frame mock returns, and shows the page when it read a code.
-  readLiveFrame: jest.fn(async (uri: string, page: { stickerCodes: readonly string[] }) => {
-    const codes = await fakeScanners.scanFrameForVisibleCodes(uri, page.stickerCodes);
+  readLiveFrame: jest.fn(async (uri: string, page: { stickerCodes: readonly string[] }): Promise<{ codes: string[]; pageSeen: boolean }> => {
+    const codes: string[] = await fakeScanners.scanFrameForVisibleCodes(uri, page.stickerCodes);
     return { codes, pageSeen: codes.length > 0 };
   }),
   /** The download of the web recognizer; tests set its state. */
