@@ -13,7 +13,7 @@ const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
 const appJson = JSON.parse(read('app.json')).expo;
 const manifest = JSON.parse(read('public/manifest.webmanifest'));
 /** The palette's page background, as theme.ts declares it. */
-const PALETTE_BACKGROUND = /background: '(#[0-9A-Fa-f]{6})'/.exec(read('src/app/theme.ts'))?.[1];
+const PALETTE_BACKGROUND = /background: '(#[0-9A-Fa-f]{6})'/.exec(read('src/ui/theme.ts'))?.[1];
 
 type Icon = { file: string; size: number; scale: number; ground: string };
 
