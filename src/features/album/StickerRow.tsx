@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing } from '../../ui/theme';
 import { getStickerDisplaySubtitle, type Sticker } from '../../catalogue';
@@ -11,6 +11,8 @@ export const STICKER_ROW_HEIGHT = 56;
 export const STICKER_ROW_GAP = 6;
 export const STICKER_ROW_PITCH = STICKER_ROW_HEIGHT + STICKER_ROW_GAP;
 
+const WEB = Platform.OS === 'web';
+
 type Props = { sticker: Sticker; owned: boolean; onPress: (code: string) => void };
 
 /** A tappable sticker line: code (and foil mark), team, and the owned/missing mark. */
@@ -21,7 +23,11 @@ export const StickerRow = memo(function StickerRow({ sticker, owned, onPress }: 
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ checked: owned }}
-      accessibilityLabel={`${sticker.code} ${owned ? t('common.owned') : t('common.missing')}`}
+      // The phones read the code and the state; the browser names the row by what it shows
+      // (code, foil mark, team) and tells the state by `aria-pressed`.
+      {...(WEB
+        ? { 'aria-pressed': owned }
+        : { accessibilityLabel: `${sticker.code} ${owned ? t('common.owned') : t('common.missing')}` })}
       onPress={() => onPress(sticker.code)}
       testID={`sticker-row-${sticker.code}`}
       style={({ pressed }) => [surfaces.row, styles.row, owned ? styles.owned : styles.missing, pressed && styles.pressed]}
@@ -35,7 +41,10 @@ export const StickerRow = memo(function StickerRow({ sticker, owned, onPress }: 
       <Text style={styles.subtitle} numberOfLines={1}>
         {subtitle ?? ' '}
       </Text>
-      <Text style={styles.mark}>{owned ? '✓' : '—'}</Text>
+      {/* The mark repeats the state the browser already tells. */}
+      <Text style={styles.mark} {...(WEB ? { 'aria-hidden': true } : undefined)}>
+        {owned ? '✓' : '—'}
+      </Text>
     </Pressable>
   );
 });
@@ -53,7 +62,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   left: { width: 72, justifyContent: 'center' },
   code: { color: colors.accent, fontWeight: '800', fontSize: 16 },
-  foil: { color: colors.foil, fontSize: 10, fontWeight: '700', marginTop: 2 },
+  foil: { color: colors.foil, fontSize: 12, fontWeight: '700', marginTop: 2 },
   subtitle: { flex: 1, color: colors.textMuted, fontWeight: '700', fontSize: 14 },
   mark: { width: 24, textAlign: 'center', color: colors.primary, fontSize: 18, fontWeight: '700' },
 });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { choiceState } from '../../ui/a11y';
 import { colors, spacing } from '../../ui/theme';
 
 /** One page of the scan screen's page list; the chosen one is drawn on the owned tint. */
@@ -7,7 +8,7 @@ export function ScanPageRow({ label, selected, onPress }: { label: string; selec
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...choiceState(selected)}
       onPress={onPress}
       style={[styles.pageRow, selected ? styles.pageRowSelected : null]}
     >

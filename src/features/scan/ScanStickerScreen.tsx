@@ -12,6 +12,7 @@ import { SaveFailedNotice } from '../../ui/SaveFailedNotice';
 import { useStickerScan } from './useStickerScan';
 import { RecognizerProgress } from './RecognizerProgress';
 import { unavailableTextKey } from './recognizerTexts';
+import { choiceState } from '../../ui/a11y';
 
 /** How many manual search results are listed. */
 export const STICKER_SEARCH_LIMIT = 12;
@@ -101,7 +102,7 @@ export function ScanStickerScreen() {
                   <Pressable
                     key={code}
                     accessibilityRole="button"
-                    accessibilityState={{ selected: code === selectedCode }}
+                    {...choiceState(code === selectedCode)}
                     onPress={() => setSelectedCode(code)}
                     style={[styles.chip, code === selectedCode ? styles.chipSelected : null]}
                     testID={`sticker-chip-${code}`}

@@ -4,6 +4,7 @@ import {
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import type { ReactNode } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLanguage, type TranslationKey } from '../../i18n';
 import { CollectionScreen } from '../../features/album/CollectionScreen';
@@ -12,11 +13,17 @@ import { HomeScreen } from '../../features/album/HomeScreen';
 import { MissingScreen } from '../../features/album/MissingScreen';
 import { ScanTabScreen } from '../../features/scan/ScanTabScreen';
 import { ShareScreen } from '../../features/share/ShareScreen';
+import { ContentColumn, useColumnInset } from '../../ui/ContentColumn';
 import { TAB_BAR_STYLE, colors } from '../../ui/theme';
+import { hideInactiveScreensOnWeb } from './inactiveScreens';
 import { TabIcon } from './TabIcon';
 import type { MainTabParamList } from '../../navigation/types';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
+
+hideInactiveScreensOnWeb();
+
+const renderColumn = ({ children }: { children: ReactNode }) => <ContentColumn>{children}</ContentColumn>;
 
 /** Each tab's label and glyph. */
 export const TAB_META = {
@@ -33,21 +40,31 @@ export type TabBarRenderer = (props: BottomTabBarProps) => ReactNode;
 /** The six tabs. `tabBar` replaces the standard bar's drawing (the ad banner sits above it). */
 export function MainTabs({ tabBar }: { tabBar?: TabBarRenderer }) {
   const { t } = useLanguage();
+  const columnInset = useColumnInset();
   const tabOptions = (name: keyof MainTabParamList): BottomTabNavigationOptions => {
     const { labelKey, glyph } = TAB_META[name];
     return {
       title: t(labelKey),
       tabBarLabel: t(labelKey),
+      // The glyph is decoration: the tab is named by its label alone.
+      tabBarAccessibilityLabel: t(labelKey),
       tabBarIcon: ({ focused }) => <TabIcon glyph={glyph} focused={focused} />,
     };
   };
+  // The bar spans the window; its items keep to the screens' column.
+  const safeArea = useSafeAreaInsets();
+  const tabBarInsets = { left: Math.max(safeArea.left, columnInset), right: Math.max(safeArea.right, columnInset) };
   return (
     <Tab.Navigator
       initialRouteName="Home"
       tabBar={tabBar}
+      screenLayout={renderColumn}
+      safeAreaInsets={tabBarInsets}
       screenOptions={{
         headerShown: false,
         tabBarStyle: TAB_BAR_STYLE,
+        // Icon above label at every width: on a wide window the items share the column's width.
+        tabBarLabelPosition: 'below-icon',
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.textMuted,
         // A text glyph needs less room than the default icon box, which leaves the label its full line.
@@ -55,8 +72,8 @@ export function MainTabs({ tabBar }: { tabBar?: TabBarRenderer }) {
         // Six tabs on a phone: the label may use the item's side padding so "Repetidas" and
         // "Compartir" fit whole.
         tabBarLabelStyle: {
-          fontSize: 10,
-          lineHeight: 14,
+          fontSize: 12,
+          lineHeight: 16,
           fontWeight: '600',
           alignSelf: 'stretch',
           textAlign: 'center',
