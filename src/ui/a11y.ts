@@ -18,6 +18,14 @@ export function choiceState(chosen: boolean) {
   return { accessibilityState: { selected: chosen }, ...webOnly({ 'aria-pressed': chosen }) };
 }
 
+/**
+ * The state of a button that switches something on and off (a sticker owned or missing):
+ * "checked" for TalkBack and VoiceOver, `aria-pressed` in the browser.
+ */
+export function toggleState(on: boolean) {
+  return { accessibilityState: { checked: on }, ...webOnly({ 'aria-pressed': on }) };
+}
+
 /** Level 1: the one title that names the screen. Level 2: a title inside it. */
 export type HeadingLevel = 1 | 2;
 

@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, spacing } from '../../ui/theme';
 import { getStickerDisplaySubtitle, type Sticker } from '../../catalogue';
 import { useLanguage } from '../../i18n';
+import { toggleState } from '../../ui/a11y';
 import { surfaces } from '../../ui/surfaces';
 
 /** Height of a row plus the gap below it, for list layout. */
@@ -22,12 +23,10 @@ export const StickerRow = memo(function StickerRow({ sticker, owned, onPress }: 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ checked: owned }}
+      {...toggleState(owned)}
       // The phones read the code and the state; the browser names the row by what it shows
-      // (code, foil mark, team) and tells the state by `aria-pressed`.
-      {...(WEB
-        ? { 'aria-pressed': owned }
-        : { accessibilityLabel: `${sticker.code} ${owned ? t('common.owned') : t('common.missing')}` })}
+      // (code, foil mark, team), its state being `aria-pressed`.
+      accessibilityLabel={WEB ? undefined : `${sticker.code} ${owned ? t('common.owned') : t('common.missing')}`}
       onPress={() => onPress(sticker.code)}
       testID={`sticker-row-${sticker.code}`}
       style={({ pressed }) => [surfaces.row, styles.row, owned ? styles.owned : styles.missing, pressed && styles.pressed]}

@@ -83,7 +83,8 @@ export function ScanStickerScreen() {
         {photo ? <Image source={{ uri: photo }} style={styles.photo} resizeMode="contain" testID="sticker-photo" /> : null}
         {reading ? (
           <View style={styles.reading}>
-            <ActivityIndicator color={colors.primary} />
+            {/* The text beside it says what the spinner shows. */}
+            <ActivityIndicator color={colors.primary} aria-hidden />
             <Text style={styles.readingText}>{t('stickerScan.reading')}</Text>
           </View>
         ) : null}

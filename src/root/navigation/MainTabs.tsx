@@ -69,16 +69,18 @@ export function MainTabs({ tabBar }: { tabBar?: TabBarRenderer }) {
         tabBarInactiveTintColor: colors.textMuted,
         // A text glyph needs less room than the default icon box, which leaves the label its full line.
         tabBarIconStyle: { height: 22 },
-        // Six tabs on a phone: the label may use the item's side padding so "Repetidas" and
-        // "Compartir" fit whole.
+        // Six tabs on a 360 px phone leave each 60 px: the label, centred under its glyph, may use the
+        // item's side padding (and more than the web's default 100 % width) so "Repetidas" and
+        // "Compartir" fit whole at 12 px.
         tabBarLabelStyle: {
           fontSize: 12,
           lineHeight: 16,
-          fontWeight: '600',
-          alignSelf: 'stretch',
+          fontWeight: '500',
+          letterSpacing: -0.2,
+          alignSelf: 'center',
           textAlign: 'center',
-          marginHorizontal: -4,
-          maxWidth: 72,
+          marginHorizontal: -5,
+          maxWidth: 88,
         },
       }}
     >
