@@ -12,6 +12,7 @@ import { useServices } from '../../services';
 import { Button } from '../../ui/Button';
 import { ProgressBar } from './ProgressBar';
 import { SaveFailedNotice } from '../../ui/SaveFailedNotice';
+import { headingLevel } from '../../ui/a11y';
 import { surfaces } from '../../ui/surfaces';
 
 /** One tip. Its leading bullet gets a column of its own, so a wrapped line lines up under the words. */
@@ -92,7 +93,9 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
         style={styles.gapTop}
       />
 
-      <Text style={styles.heading}>{t('home.quickTips')}</Text>
+      <Text style={styles.heading} accessibilityRole="header" {...headingLevel(2)}>
+        {t('home.quickTips')}
+      </Text>
       <View style={[surfaces.card, styles.tipsCard]}>
         {tips.map((tip, i) => (
           <TipLine key={i} text={tip} />

@@ -4,7 +4,6 @@ import {
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import type { ReactNode } from 'react';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLanguage, type TranslationKey } from '../../i18n';
 import { CollectionScreen } from '../../features/album/CollectionScreen';
@@ -13,7 +12,7 @@ import { HomeScreen } from '../../features/album/HomeScreen';
 import { MissingScreen } from '../../features/album/MissingScreen';
 import { ScanTabScreen } from '../../features/scan/ScanTabScreen';
 import { ShareScreen } from '../../features/share/ShareScreen';
-import { ContentColumn, useColumnInset } from '../../ui/ContentColumn';
+import { ContentColumn } from '../../ui/ContentColumn';
 import { TAB_BAR_STYLE, colors } from '../../ui/theme';
 import { hideInactiveScreensOnWeb } from './inactiveScreens';
 import { TabIcon } from './TabIcon';
@@ -40,7 +39,6 @@ export type TabBarRenderer = (props: BottomTabBarProps) => ReactNode;
 /** The six tabs. `tabBar` replaces the standard bar's drawing (the ad banner sits above it). */
 export function MainTabs({ tabBar }: { tabBar?: TabBarRenderer }) {
   const { t } = useLanguage();
-  const columnInset = useColumnInset();
   const tabOptions = (name: keyof MainTabParamList): BottomTabNavigationOptions => {
     const { labelKey, glyph } = TAB_META[name];
     return {
@@ -51,15 +49,11 @@ export function MainTabs({ tabBar }: { tabBar?: TabBarRenderer }) {
       tabBarIcon: ({ focused }) => <TabIcon glyph={glyph} focused={focused} />,
     };
   };
-  // The bar spans the window; its items keep to the screens' column.
-  const safeArea = useSafeAreaInsets();
-  const tabBarInsets = { left: Math.max(safeArea.left, columnInset), right: Math.max(safeArea.right, columnInset) };
   return (
     <Tab.Navigator
       initialRouteName="Home"
       tabBar={tabBar}
       screenLayout={renderColumn}
-      safeAreaInsets={tabBarInsets}
       screenOptions={{
         headerShown: false,
         tabBarStyle: TAB_BAR_STYLE,
