@@ -100,6 +100,14 @@ export async function openApp(page: Page, url: string, path = ''): Promise<void>
   await page.getByTestId('home-screen').or(page.locator('#root *').first()).first().waitFor();
 }
 
+/**
+ * The sticker row of `code` on a page detail or the Missing list, in the state asked for: a row
+ * is named by what it shows (code, foil mark, team) and shows owned as pressed.
+ */
+export function stickerRow(page: Page, code: string, owned: boolean) {
+  return page.getByRole('button', { name: new RegExp(`^${code} `), pressed: owned });
+}
+
 /** Taps the bottom tab whose label is `label` (in the current language). */
 export async function openTab(page: Page, label: string): Promise<void> {
   await page.getByRole('tab', { name: label }).or(page.getByRole('link', { name: label })).first().click();

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { openTab, startApp, type AppHarness, type PhonePage } from './harness';
+import { openTab, startApp, stickerRow, type AppHarness, type PhonePage } from './harness';
 
 let app: AppHarness;
 
@@ -31,11 +31,11 @@ describe('manual tracking', () => {
     await openTab(page, 'Pages');
     await page.getByTestId('page-card-mex-1').click();
     for (const code of ['MEX1', 'MEX2', 'MEX7']) await page.getByTestId(`sticker-row-${code}`).click();
-    await page.getByRole('button', { name: 'MEX7 Owned' }).waitFor();
+    await stickerRow(page, 'MEX7', true).waitFor();
 
     // A reload stays on the page detail, with its marks.
     await page.reload();
-    await page.getByRole('button', { name: 'MEX7 Owned' }).waitFor();
+    await stickerRow(page, 'MEX7', true).waitFor();
     await page.goto(app.url);
     await page.getByTestId('progress-bar').waitFor();
     assert.equal(await text(page, 'home-owned-card'), '3 Owned');
@@ -51,9 +51,9 @@ describe('manual tracking', () => {
     await page.getByTestId('page-card-mex-1').getByText('3/10 stickers on this page').waitFor();
     await page.getByTestId('page-card-mex-1').click();
     for (const code of ['MEX1', 'MEX2', 'MEX7']) {
-      await page.getByRole('button', { name: `${code} Owned` }).waitFor();
+      await stickerRow(page, code, true).waitFor();
     }
-    assert.equal(await page.getByRole('button', { name: 'MEX3 Missing' }).count(), 1);
+    assert.equal(await stickerRow(page, 'MEX3', false).count(), 1);
     assert.deepEqual(page.appErrors, []);
   });
 
@@ -135,7 +135,7 @@ describe('manual tracking', () => {
     await openTab(page, 'Pages');
     await page.getByTestId('page-card-arg-1').click();
     await page.getByRole('button', { name: 'Select all', exact: true }).click();
-    await page.getByRole('button', { name: 'ARG10 Owned' }).waitFor();
+    await stickerRow(page, 'ARG10', true).waitFor();
     await page.getByRole('link', { name: /back/i }).first().click();
     await openTab(page, 'Home');
     assert.equal(await text(page, 'home-owned-card'), '10 Owned');

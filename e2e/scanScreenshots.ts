@@ -17,8 +17,10 @@ export async function captureScanScreens(page: Page, shot: (name: string) => Pro
   await shot('scan-result');
   await page.getByTestId('scan-row-MEX3').click();
   await page.getByTestId('scan-save').click();
-  // MEX3 was owned: the review asks before marking it missing.
-  await page.getByRole('alert').getByRole('button', { name: 'Save', exact: true }).click();
+  // Marking an owned sticker missing asks first.
+  const confirm = page.getByRole('dialog').getByRole('button', { name: 'Save', exact: true });
+  await page.getByRole('heading', { name: 'Scan album page', exact: true }).or(confirm).first().waitFor();
+  if (await confirm.isVisible()) await confirm.click();
   await page.getByRole('heading', { name: 'Scan album page', exact: true }).waitFor();
 
   await page.getByRole('button', { name: '▶ Live scan (pass camera)' }).click();

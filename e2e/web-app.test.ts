@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { buildServiceWorker } from '../scripts/build-service-worker.mjs';
-import { DIST_DIR, openTab, startApp, type AppHarness, type PhonePage } from './harness';
+import { DIST_DIR, openTab, startApp, stickerRow, type AppHarness, type PhonePage } from './harness';
 import { albumPageSvg, findAlbumPage, stickerBackSvg, writePng } from './scanFixtures';
 
 let app: AppHarness;
@@ -83,7 +83,7 @@ describe('addresses', () => {
     await page.getByTestId('sticker-row-MEX1').waitFor();
     await page.getByTestId('sticker-row-MEX3').click();
     await page.reload();
-    await page.getByRole('button', { name: 'MEX3 Owned' }).waitFor();
+    await stickerRow(page, 'MEX3', true).waitFor();
     assert.equal(path(page), '/pages/mex-1');
     assert.equal(await page.title(), 'Cromolix — Page');
 
@@ -161,7 +161,7 @@ describe('offline', () => {
     const page = await app.newPage();
     await page.goto(`${app.url}pages/mex-1`);
     for (const code of ['MEX2', 'MEX3']) await page.getByTestId(`sticker-row-${code}`).click();
-    await page.getByRole('button', { name: 'MEX3 Owned' }).waitFor();
+    await stickerRow(page, 'MEX3', true).waitFor();
     await untilServiceWorkerActive(page);
 
     await page.context().setOffline(true);

@@ -1,9 +1,12 @@
-// Phone-sized screenshots of the main screens, taken from the web export in dist/.
+// Screenshots of the main screens, taken from the web export in dist/: the phone set, then each
+// screen in a desktop window and on a small phone in both languages.
 // Run `npm run build:web` first, then `npm run screenshots`; the images land in screenshots/.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { openTab, startApp } from '../e2e/harness';
+import type { Page } from 'playwright-core';
+
+import { openTab, startApp, type AppHarness } from '../e2e/harness';
 import { captureFirstWeekScreens } from '../e2e/firstWeekScreenshots';
 import { captureScanScreens } from '../e2e/scanScreenshots';
 import { captureTradeScreens } from '../e2e/tradeScreenshots';
@@ -19,22 +22,78 @@ const SAMPLE_OWNED = [
 ];
 const SAMPLE_REPEATS: Record<string, number> = { 'FWC3': 2, 'MEX12': 1, 'ARG7': 3, 'BRA2': 1, 'MEX1': 1 };
 
+/**
+ * The window sizes beside the phone set: a desktop window (content in its centred column) and a
+ * small phone, each in both languages, with the names `<size>-<screen>-<language>`.
+ */
+const EXTRA_SIZES = [
+  { name: 'wide', viewport: { width: 1280, height: 800 } },
+  { name: 'small', viewport: { width: 360, height: 640 } },
+] as const;
+
+/** Each tab and the stack screens reached by address, in `language`, at `viewport`. */
+async function captureAtSize(app: AppHarness, size: (typeof EXTRA_SIZES)[number], language: 'en' | 'es') {
+  const page = await app.newPage({ locale: language === 'es' ? 'es-ES' : 'en-US' });
+  await page.setViewportSize(size.viewport);
+  await seedCollection(page);
+  const base = app.url.replace(/\/$/, '');
+  for (const [screen, path] of [
+    ['home', '/'],
+    ['pages', '/pages'],
+    ['page-detail', '/pages/mex-1'],
+    ['missing', '/missing'],
+    ['repeats', '/extras'],
+    ['scan', '/scan'],
+    ['sticker-scan', '/scan/sticker'],
+    ['share', '/share'],
+    ['backup', '/backup'],
+  ] as const) {
+    await page.goto(base + path);
+    await page.locator('#root *').first().waitFor();
+    await page.waitForTimeout(600);
+    const file = `${size.name}-${screen}-${language}.png`;
+    await page.screenshot({ path: join(OUT_DIR, file) });
+    console.log(`screenshots/${file}`);
+  }
+  // The keyboard focus on a tab, to see the focus ring.
+  await page.goto(base + '/');
+  await page.getByTestId('progress-bar').waitFor();
+  await page.getByRole('tab').first().focus();
+  await page.keyboard.press('Tab');
+  await page.waitForTimeout(200);
+  await page.screenshot({ path: join(OUT_DIR, `${size.name}-focus-${language}.png`) });
+  console.log(`screenshots/${size.name}-focus-${language}.png`);
+  if (page.appErrors.length > 0) {
+    console.error('page errors:', page.appErrors.map((e) => e.message));
+    process.exitCode = 1;
+  }
+  await page.context().close();
+}
+
+/** Fills an empty profile with the sample collection before the app reads it. */
+async function seedCollection(page: Page) {
+  await page.addInitScript(
+    ([owned, repeats]) => {
+      if (!localStorage.getItem('@stikora/collection')) {
+        localStorage.setItem('@stikora/collection', owned);
+        localStorage.setItem('@stikora/duplicates', repeats);
+      }
+    },
+    [JSON.stringify(SAMPLE_OWNED), JSON.stringify(SAMPLE_REPEATS)] as const,
+  );
+}
+
 async function main() {
   mkdirSync(OUT_DIR, { recursive: true });
   const app = await startApp();
   try {
     // The swap panel in both languages and two phone widths, each in a profile of its own.
     const tradeErrors = await captureTradeScreens(app.browser, app.url, { owned: SAMPLE_OWNED, repeats: SAMPLE_REPEATS }, OUT_DIR);
+    for (const size of EXTRA_SIZES) {
+      for (const language of ['en', 'es'] as const) await captureAtSize(app, size, language);
+    }
     const page = await app.newPage();
-    await page.addInitScript(
-      ([owned, repeats]) => {
-        if (!localStorage.getItem('@stikora/collection')) {
-          localStorage.setItem('@stikora/collection', owned);
-          localStorage.setItem('@stikora/duplicates', repeats);
-        }
-      },
-      [JSON.stringify(SAMPLE_OWNED), JSON.stringify(SAMPLE_REPEATS)] as const,
-    );
+    await seedCollection(page);
     await page.goto(app.url);
     await page.getByTestId('progress-bar').waitFor();
     const shot = async (name: string) => {

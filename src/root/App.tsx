@@ -12,7 +12,10 @@ import { deviceServices } from '../services/deviceServices';
 import { AppNavigator } from './AppNavigator';
 import { ErrorBoundary } from './ErrorBoundary';
 import type { TabBarRenderer } from './navigation/MainTabs';
+import { installFocusRing } from '../ui/focusRing';
 import { colors } from '../ui/theme';
+
+installFocusRing();
 
 const renderTabBar: TabBarRenderer = (props) => <TabBarWithAds {...props} />;
 

@@ -4,6 +4,7 @@ import { CollectionProvider } from '../collection';
 import { formatDocumentTitle, LINKING } from './navigation/linking';
 import type { TabBarRenderer } from './navigation/MainTabs';
 import { RootStack } from './navigation/RootStack';
+import { ColumnInsets } from '../ui/ContentColumn';
 import { navigationTheme } from '../ui/theme';
 
 const DOCUMENT_TITLE = { formatter: formatDocumentTitle };
@@ -18,7 +19,9 @@ export function AppNavigator({ tabBar }: AppNavigatorProps) {
   return (
     <CollectionProvider>
       <NavigationContainer theme={navigationTheme} linking={LINKING} documentTitle={DOCUMENT_TITLE}>
-        <RootStack tabBar={tabBar} />
+        <ColumnInsets>
+          <RootStack tabBar={tabBar} />
+        </ColumnInsets>
       </NavigationContainer>
     </CollectionProvider>
   );

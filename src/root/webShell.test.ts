@@ -12,10 +12,10 @@ const ROOT = join(__dirname, '..', '..');
 const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
 const appJson = JSON.parse(read('app.json')).expo;
 const manifest = JSON.parse(read('public/manifest.webmanifest'));
-/** The page background, as theme.ts declares it: the background role's palette colour. */
+/** The page background, as theme.ts declares it: the `background` role names a colour of the palette. */
 const THEME = read('src/ui/theme.ts');
-const BACKGROUND_SWATCH = /background: palette\.(\w+)/.exec(THEME)?.[1];
-const PALETTE_BACKGROUND = new RegExp(`${BACKGROUND_SWATCH}: '(#[0-9A-Fa-f]{6})'`).exec(THEME)?.[1];
+const BACKGROUND_SWATCH = /\bbackground: palette\.(\w+)/.exec(THEME)?.[1];
+const PALETTE_BACKGROUND = new RegExp(`\\b${BACKGROUND_SWATCH}: '(#[0-9A-Fa-f]{6})'`).exec(THEME)?.[1];
 
 type Icon = { file: string; size: number; scale: number; ground: string };
 

@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
 });
 
 const variantStyles = StyleSheet.create({
-  primary: { backgroundColor: colors.primary },
+  primary: { backgroundColor: colors.primaryFill },
   outline: { borderWidth: 1.5, borderColor: colors.primary, backgroundColor: 'transparent' },
   secondary: { backgroundColor: colors.surfaceAlt, borderWidth: 1, borderColor: colors.border },
   accent: { backgroundColor: colors.accent },

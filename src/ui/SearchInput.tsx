@@ -1,9 +1,14 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, TextInput, type TextInputProps, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { colors, spacing } from './theme';
 
-/** One-line search box in the app's style; its border turns `primary` while it has the focus. */
+/**
+ * One-line search box in the app's style; its border turns `primary` while it has the focus (in
+ * the browser the app's focus ring shows around it as well).
+ * The list filters as the user types, so Enter has nothing to submit: in the browser it keeps
+ * the focus in the box instead of dropping it to the page's start.
+ */
 export function SearchInput({ onFocus, onBlur, style, ...props }: TextInputProps) {
   const [focused, setFocused] = useState(false);
   return (
@@ -12,6 +17,7 @@ export function SearchInput({ onFocus, onBlur, style, ...props }: TextInputProps
       autoCorrect={false}
       clearButtonMode="while-editing"
       returnKeyType="search"
+      blurOnSubmit={BLUR_ON_ENTER}
       {...props}
       onFocus={(event) => {
         setFocused(true);
@@ -21,14 +27,13 @@ export function SearchInput({ onFocus, onBlur, style, ...props }: TextInputProps
         setFocused(false);
         onBlur?.(event);
       }}
-      style={[styles.input, NO_BROWSER_RING, focused && styles.focused, style]}
+      style={[styles.input, focused && styles.focused, style]}
     />
   );
 }
 
-// Browsers draw their own focus ring over the rounded border; the border shows the focus instead.
-// ('none' is a web outline style the native style types do not list.)
-const NO_BROWSER_RING = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+// On the phones the keyboard's search key puts the keyboard away, as usual; in the browser it stays.
+const BLUR_ON_ENTER = Platform.OS === 'web' ? false : undefined;
 
 const styles = StyleSheet.create({
   input: {

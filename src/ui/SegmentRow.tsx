@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { choiceState } from './a11y';
 import { colors, spacing } from './theme';
 
 export interface SegmentOption<T extends string> {
@@ -35,7 +36,7 @@ export function SegmentRow<T extends string>({ options, value, onSelect, columns
                 key={option.value}
                 testID={option.testID}
                 accessibilityRole="button"
-                accessibilityState={{ selected: active }}
+                {...choiceState(active)}
                 onPress={() => onSelect(option.value)}
                 style={({ pressed }) => [styles.button, size === 'compact' && styles.compact, active && styles.active, pressed && styles.pressed]}
               >

@@ -1,5 +1,6 @@
 import { StyleSheet, Text as NativeText, type TextProps } from 'react-native';
 
+import { headingLevel, type HeadingLevel } from './a11y';
 import { colors } from './theme';
 
 /**
@@ -9,10 +10,23 @@ import { colors } from './theme';
  */
 export type TextPreset = 'display' | 'title' | 'pageTitle' | 'heading' | 'body' | 'bodyStrong' | 'caption' | 'error';
 
+/**
+ * The presets that are headings, and their level. A tab draws no header, so its title names the
+ * screen (level 1); a stack screen's header already does, so the titles inside it sit one below.
+ */
+const HEADING_LEVELS: Partial<Record<TextPreset, HeadingLevel>> = { display: 1, title: 1, pageTitle: 2, heading: 2 };
+
 /** The app's text, in one of its presets; `style` adds to the preset. */
 export function Text({ preset = 'body', style, ...props }: TextProps & { preset?: TextPreset }) {
-  const header = preset === 'display' || preset === 'title' || preset === 'pageTitle' || preset === 'heading';
-  return <NativeText accessibilityRole={header ? 'header' : undefined} {...props} style={[presets[preset], style]} />;
+  const level = HEADING_LEVELS[preset];
+  return (
+    <NativeText
+      accessibilityRole={level ? 'header' : undefined}
+      {...(level ? headingLevel(level) : undefined)}
+      {...props}
+      style={[presets[preset], style]}
+    />
+  );
 }
 
 export const presets = StyleSheet.create({

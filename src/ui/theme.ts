@@ -30,6 +30,8 @@ export const colors = {
   textMuted: palette.slate400,
   primary: palette.green500,
   primaryDark: palette.green600,
+  /** Fill of filled primary buttons: `onPrimary` labels on it keep a 4.5:1 contrast. */
+  primaryFill: palette.green600,
   /** Labels on a primary, destructive or dark-backdrop button. */
   onPrimary: '#fff',
   accent: palette.gold400,

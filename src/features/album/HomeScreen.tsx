@@ -14,6 +14,7 @@ import { useServices } from '../../services';
 import { Button } from '../../ui/Button';
 import { ProgressBar } from './ProgressBar';
 import { SaveFailedNotice } from '../../ui/SaveFailedNotice';
+import { headingLevel } from '../../ui/a11y';
 import { surfaces } from '../../ui/surfaces';
 
 /** One tip. Its leading bullet gets a column of its own, so a wrapped line lines up under the words. */
@@ -106,7 +107,9 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
 
       <AlbumGlance stats={sections} onOpenPage={openPage} />
 
-      <Text style={styles.heading}>{t('home.quickTips')}</Text>
+      <Text style={styles.heading} accessibilityRole="header" {...headingLevel(2)}>
+        {t('home.quickTips')}
+      </Text>
       <View style={[surfaces.card, styles.tipsCard]}>
         {tips.map((tip, i) => (
           <TipLine key={i} text={tip} />

@@ -10,16 +10,27 @@ type Props = { percent: number; owned: number; total: number };
 export function ProgressBar({ percent, owned, total }: Props) {
   const { t } = useLanguage();
   const width = Math.max(0, Math.min(100, percent));
+  const shown = `${Math.round(percent)}%`;
+  const count = t('progress.stickers', { owned, total });
   return (
-    <View style={surfaces.card} testID="progress-bar">
+    <View
+      style={surfaces.card}
+      testID="progress-bar"
+      accessibilityRole="progressbar"
+      aria-label={t('progress.label')}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(width)}
+      aria-valuetext={`${shown}, ${count}`}
+    >
       <View style={styles.header}>
         <Text style={styles.caption}>{t('progress.label')}</Text>
-        <Text style={styles.percent}>{`${Math.round(percent)}%`}</Text>
+        <Text style={styles.percent}>{shown}</Text>
       </View>
       <View style={styles.track}>
         <View style={[styles.fill, { width: `${width}%` }]} testID="progress-fill" />
       </View>
-      <Text style={styles.count}>{t('progress.stickers', { owned, total })}</Text>
+      <Text style={styles.count}>{count}</Text>
     </View>
   );
 }

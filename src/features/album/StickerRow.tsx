@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing } from '../../ui/theme';
 import { getStickerDisplaySubtitle, type Sticker } from '../../catalogue';
 import { useLanguage } from '../../i18n';
+import { toggleState } from '../../ui/a11y';
 import { surfaces } from '../../ui/surfaces';
 import { TeamName } from '../../ui/TeamName';
 
@@ -11,6 +12,8 @@ import { TeamName } from '../../ui/TeamName';
 export const STICKER_ROW_HEIGHT = 56;
 export const STICKER_ROW_GAP = 6;
 export const STICKER_ROW_PITCH = STICKER_ROW_HEIGHT + STICKER_ROW_GAP;
+
+const WEB = Platform.OS === 'web';
 
 type Props = {
   sticker: Sticker;
@@ -29,8 +32,10 @@ export const StickerRow = memo(function StickerRow({ sticker, owned, onPress, on
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ checked: owned }}
-      accessibilityLabel={`${sticker.code} ${owned ? t('common.owned') : t('common.missing')}`}
+      {...toggleState(owned)}
+      // The phones read the code and the state; the browser names the row by what it shows
+      // (code, foil mark, team), its state being `aria-pressed`.
+      accessibilityLabel={WEB ? undefined : `${sticker.code} ${owned ? t('common.owned') : t('common.missing')}`}
       onPress={() => onPress(sticker.code)}
       onLongPress={onLongPress ? () => onLongPress(sticker.code) : undefined}
       testID={`sticker-row-${sticker.code}`}
@@ -53,7 +58,10 @@ export const StickerRow = memo(function StickerRow({ sticker, owned, onPress, on
           {`+${repeats}`}
         </Text>
       ) : null}
-      <Text style={styles.mark}>{owned ? '✓' : '—'}</Text>
+      {/* The mark repeats the state the browser already tells. */}
+      <Text style={styles.mark} {...(WEB ? { 'aria-hidden': true } : undefined)}>
+        {owned ? '✓' : '—'}
+      </Text>
     </Pressable>
   );
 });
@@ -71,7 +79,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   left: { width: 72, justifyContent: 'center' },
   code: { color: colors.accent, fontWeight: '800', fontSize: 16 },
-  foil: { color: colors.foil, fontSize: 10, fontWeight: '700', marginTop: 2 },
+  foil: { color: colors.foil, fontSize: 12, fontWeight: '700', marginTop: 2 },
   middle: { flex: 1, flexDirection: 'row', alignItems: 'baseline', gap: 6, overflow: 'hidden' },
   subtitle: { color: colors.textMuted, fontWeight: '700', fontSize: 14 },
   repeats: { color: colors.accent, fontSize: 14, fontWeight: '800', marginRight: spacing.sm },

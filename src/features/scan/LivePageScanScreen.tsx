@@ -200,7 +200,7 @@ export function LivePageScanScreen({ navigation, route }: RootStackScreenProps<'
             <View style={styles.statusRow}>
               {reading ? (
                 <>
-                  <ActivityIndicator size="small" color={colors.text} />
+                  <ActivityIndicator size="small" color={colors.text} aria-hidden />
                   <Text style={styles.statusText}>{t('liveScan.reading')}</Text>
                 </>
               ) : (

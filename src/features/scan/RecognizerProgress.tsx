@@ -20,7 +20,7 @@ export function RecognizerProgress({ color = colors.textMuted, style, fallback =
   if (state.phase !== 'loading') return <>{fallback}</>;
   return (
     <View style={[styles.row, style]} testID="recognizer-progress" accessibilityLiveRegion="polite">
-      <ActivityIndicator size="small" color={color} />
+      <ActivityIndicator size="small" color={color} aria-hidden />
       <Text style={[styles.text, { color }]}>{t('scanReview.preparing', { percent: loadingPercent(state.progress) })}</Text>
     </View>
   );

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TeamName } from '../../ui/TeamName';
+import { choiceState } from '../../ui/a11y';
 import { colors, spacing } from '../../ui/theme';
 
 /** Height of a page row plus the gap under it: the list jumps to the chosen page without measuring. */
@@ -29,7 +30,7 @@ export function ScanPageRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...choiceState(selected)}
       onPress={onPress}
       style={[styles.pageRow, selected ? styles.pageRowSelected : null]}
     >

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, spacing } from '../../ui/theme';
+import { toggleState } from '../../ui/a11y';
 import { getStickerDisplaySubtitle, STICKER_BY_CODE } from '../../catalogue';
 import type { SlotDetection } from '../../scan/types';
 
@@ -26,7 +27,7 @@ export function ScanResultRow({ detection, showConfidence, confidenceText, statu
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ checked: detection.filled }}
+      {...toggleState(detection.filled)}
       onPress={onPress}
       testID={`scan-row-${detection.code}`}
       style={[styles.row, { backgroundColor: detection.filled ? colors.owned : colors.missing }]}

@@ -13,6 +13,7 @@ import { useStickerScan } from './useStickerScan';
 import { RecognizerProgress } from './RecognizerProgress';
 import { unavailableTextKey } from './recognizerTexts';
 import { TeamName } from '../../ui/TeamName';
+import { choiceState } from '../../ui/a11y';
 
 /** How many manual search results are listed. */
 export const STICKER_SEARCH_LIMIT = 12;
@@ -88,7 +89,8 @@ export function ScanStickerScreen() {
         {photo ? <Image source={{ uri: photo }} style={styles.photo} resizeMode="contain" testID="sticker-photo" /> : null}
         {reading ? (
           <View style={styles.reading}>
-            <ActivityIndicator color={colors.primary} />
+            {/* The text beside it says what the spinner shows. */}
+            <ActivityIndicator color={colors.primary} aria-hidden />
             <Text style={styles.readingText}>{t('stickerScan.reading')}</Text>
           </View>
         ) : null}
@@ -108,7 +110,7 @@ export function ScanStickerScreen() {
                   <Pressable
                     key={code}
                     accessibilityRole="button"
-                    accessibilityState={{ selected: code === selectedCode }}
+                    {...choiceState(code === selectedCode)}
                     onPress={() => setSelectedCode(code)}
                     style={[styles.chip, code === selectedCode ? styles.chipSelected : null]}
                     testID={`sticker-chip-${code}`}

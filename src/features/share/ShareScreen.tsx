@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, spacing } from '../../ui/theme';
@@ -148,7 +148,13 @@ export function ShareScreen() {
 
       {panel === 'export' ? (
         <View style={styles.exportPanel}>
-          <ScrollView style={[surfaces.row, styles.preview]} contentContainerStyle={styles.previewContent} nestedScrollEnabled>
+          {/* In the browser the keyboard scrolls the preview once it has the focus. */}
+          <ScrollView
+            style={[surfaces.row, styles.preview]}
+            contentContainerStyle={styles.previewContent}
+            nestedScrollEnabled
+            focusable={Platform.OS === 'web'}
+          >
             <Text selectable style={styles.previewText} testID="share-preview">
               {loading ? t('share.loading') : shareText}
             </Text>

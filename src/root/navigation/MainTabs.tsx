@@ -12,11 +12,17 @@ import { HomeScreen } from '../../features/album/HomeScreen';
 import { MissingScreen } from '../../features/album/MissingScreen';
 import { ScanTabScreen } from '../../features/scan/ScanTabScreen';
 import { ShareScreen } from '../../features/share/ShareScreen';
+import { ContentColumn } from '../../ui/ContentColumn';
 import { TAB_BAR_STYLE, colors } from '../../ui/theme';
+import { hideInactiveScreensOnWeb } from './inactiveScreens';
 import { TabIcon } from './TabIcon';
 import type { MainTabParamList } from '../../navigation/types';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
+
+hideInactiveScreensOnWeb();
+
+const renderColumn = ({ children }: { children: ReactNode }) => <ContentColumn>{children}</ContentColumn>;
 
 /** Each tab's label and glyph. */
 export const TAB_META = {
@@ -38,6 +44,8 @@ export function MainTabs({ tabBar }: { tabBar?: TabBarRenderer }) {
     return {
       title: t(labelKey),
       tabBarLabel: t(labelKey),
+      // The glyph is decoration: the tab is named by its label alone.
+      tabBarAccessibilityLabel: t(labelKey),
       tabBarIcon: ({ focused }) => <TabIcon glyph={glyph} focused={focused} />,
     };
   };
@@ -45,23 +53,28 @@ export function MainTabs({ tabBar }: { tabBar?: TabBarRenderer }) {
     <Tab.Navigator
       initialRouteName="Home"
       tabBar={tabBar}
+      screenLayout={renderColumn}
       screenOptions={{
         headerShown: false,
         tabBarStyle: TAB_BAR_STYLE,
+        // Icon above label at every width: on a wide window the items share the column's width.
+        tabBarLabelPosition: 'below-icon',
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.textMuted,
         // A text glyph needs less room than the default icon box, which leaves the label its full line.
         tabBarIconStyle: { height: 22 },
-        // Six tabs on a phone: the label may use the item's side padding so "Repetidas" and
-        // "Compartir" fit whole.
+        // Six tabs on a 360 px phone leave each 60 px: the label, centred under its glyph, may use the
+        // item's side padding (and more than the web's default 100 % width) so "Repetidas" and
+        // "Compartir" fit whole at 12 px.
         tabBarLabelStyle: {
-          fontSize: 10,
-          lineHeight: 14,
-          fontWeight: '600',
-          alignSelf: 'stretch',
+          fontSize: 12,
+          lineHeight: 16,
+          fontWeight: '500',
+          letterSpacing: -0.2,
+          alignSelf: 'center',
           textAlign: 'center',
-          marginHorizontal: -4,
-          maxWidth: 72,
+          marginHorizontal: -5,
+          maxWidth: 88,
         },
       }}
     >

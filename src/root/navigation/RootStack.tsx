@@ -1,3 +1,4 @@
+import type { ReactElement, ReactNode } from 'react';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { useLanguage } from '../../i18n';
@@ -8,6 +9,7 @@ import { PackScreen } from '../../features/pack/PackScreen';
 import { ScanResultScreen } from '../../features/scan/ScanResultScreen';
 import { ScanFlowScreen } from '../../features/scan/ScanFlowScreen';
 import { ScanStickerScreen } from '../../features/scan/ScanStickerScreen';
+import { ContentColumn } from '../../ui/ContentColumn';
 import { colors } from '../../ui/theme';
 import { MainTabs, type TabBarRenderer } from './MainTabs';
 import { StackHeaderBack } from './StackHeaderBack';
@@ -16,6 +18,10 @@ import type { RootStackParamList } from '../../navigation/types';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const renderHeaderBack = () => <StackHeaderBack />;
+
+const renderColumn = ({ children }: { children: ReactNode }) => <ContentColumn>{children}</ContentColumn>;
+/** The tabs lay out their own screens in the column, and their bar across the window. */
+const renderWhole = ({ children }: { children: ReactElement }) => children;
 
 /** Full-screen modal flows: header shown, our own back control instead of the platform's. */
 const MODAL_FLOW: NativeStackNavigationOptions = {
@@ -30,6 +36,7 @@ export function RootStack({ tabBar }: { tabBar?: TabBarRenderer }) {
   return (
     <Stack.Navigator
       initialRouteName="MainTabs"
+      screenLayout={renderColumn}
       screenOptions={{
         headerStyle: { backgroundColor: colors.surface },
         headerTintColor: colors.text,
@@ -39,7 +46,7 @@ export function RootStack({ tabBar }: { tabBar?: TabBarRenderer }) {
         headerBackButtonDisplayMode: 'minimal',
       }}
     >
-      <Stack.Screen name="MainTabs" options={{ headerShown: false }}>
+      <Stack.Screen name="MainTabs" options={{ headerShown: false }} layout={renderWhole}>
         {() => <MainTabs tabBar={tabBar} />}
       </Stack.Screen>
       <Stack.Screen name="Backup" component={BackupScreen} options={{ title: t('backup.title') }} />
