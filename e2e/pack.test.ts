@@ -125,7 +125,9 @@ describe('scanning a pack of sticker backs in the browser', () => {
       return;
     }
     const video = join(work, 'pack.mjpeg');
-    await writeStickerBackVideo(video, { codes: PACK, showMs: 1500, gapMs: 500, leadMs: 1500, tailMs: 20_000 });
+    // Each back stays in view long enough for two readings even on a busy machine; the loop
+    // starts again only after the wait below has given up.
+    await writeStickerBackVideo(video, { codes: PACK, showMs: 3000, gapMs: 1000, leadMs: 1500, tailMs: 45_000 });
     const page = await newPage(await launch(video));
     await openCamera(page);
     await page.getByTestId('pack-camera').waitFor();
@@ -133,7 +135,7 @@ describe('scanning a pack of sticker backs in the browser', () => {
     await page
       .getByTestId('pack-camera-count')
       .getByText(`${PACK.length} in the pack`)
-      .waitFor({ timeout: 40_000 })
+      .waitFor({ timeout: 60_000 })
       .catch(() => undefined);
     const took = Date.now() - started;
     // Past the last back: the desk only, nothing more may join.

@@ -1,5 +1,7 @@
 // Runs the plain Node tests (pure logic) with Node's own test runner and the tsx loader.
 // Usage: node scripts/run-node-tests.mjs [dir or test file ...]   (default: src)
+// TEST_CONCURRENCY=N runs at most N test files at once (the browser tests read camera streams in
+// real time, so they run a few at a time rather than one per core).
 import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -21,7 +23,9 @@ if (files.length === 0) {
   console.log('no node tests found');
   process.exit(0);
 }
-const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...files], {
+const concurrency = Number.parseInt(process.env.TEST_CONCURRENCY ?? '', 10);
+const limit = concurrency > 0 ? [`--test-concurrency=${concurrency}`] : [];
+const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...limit, '--test-reporter=spec', ...files], {
   stdio: 'inherit',
 });
 process.exit(result.status ?? 1);

@@ -54,7 +54,7 @@ if step 'web export' "$log_dir/web.log" npm run -s build:web; then
     (apt-get update -qq && apt-get install -y -qq chromium fonts-noto-color-emoji) >"$log_dir/apt.log" 2>&1 || tail -n 20 "$log_dir/apt.log"
   fi
   echo '::: browser tests'
-  node scripts/run-node-tests.mjs e2e 2>&1 | tee "$log_dir/e2e.log"
+  TEST_CONCURRENCY=4 node scripts/run-node-tests.mjs e2e 2>&1 | tee "$log_dir/e2e.log"
   e2e_rc=${PIPESTATUS[0]}
   count_node "$log_dir/e2e.log"
   [ "$e2e_rc" -eq 0 ] || [ -n "$(grep -aE '^ℹ fail [1-9]' "$log_dir/e2e.log")" ] || failed=$((failed + 1))
