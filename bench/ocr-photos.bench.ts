@@ -77,13 +77,14 @@ interface Row {
 
 async function judgeSet(set: SceneSet, workers: Worker[], work: string): Promise<Row[]> {
   const rows: Row[] = [];
-  for (const degradation of DEGRADATIONS) {
+  const only = process.env.OCR_DEGRADATION?.split(',');
+  for (const degradation of DEGRADATIONS.filter((d) => !only || only.includes(d))) {
     const row: Row = { degradation, slotsRight: 0, slots: 0, printedRead: 0, printed: 0, pastedRight: 0, pasted: 0, backsRight: 0, backs: 0, wrong: [] };
-    const pageJobs = set.pages.map((f) => async (w: Worker) => {
+    const pageJobs = (process.env.OCR_ONLY === 'backs' ? [] : set.pages).map((f) => async (w: Worker) => {
       const path = await writeScenePhoto(f, degradation, work);
       return { f, detections: await w.scanner.scanAlbumPageByOcr(path, f.page) };
     });
-    const backJobs = set.backs.map((f) => async (w: Worker) => {
+    const backJobs = (process.env.OCR_ONLY === 'pages' ? [] : set.backs).map((f) => async (w: Worker) => {
       const path = await writeScenePhoto(f, degradation, work);
       return { f, codes: await w.scanner.recognizeStickerCodesFromImage(path) };
     });
@@ -239,9 +240,9 @@ async function main() {
           ? 'HELD-OUT SET (press styles, seed 9090; never tuned on)'
           : 'TUNING SET (studio styles, seed 4242)';
       printRows(`${title}: ${set.pages.length} pages and ${set.backs.length} sticker backs per degradation`, rows);
-      await liveScan(set, workers, work);
+      if (!process.env.OCR_ONLY) await liveScan(set, workers, work);
     }
-    await timings(sets[sets.length - 1], work);
+    if (!process.env.OCR_ONLY) await timings(sets[sets.length - 1], work);
   } finally {
     await Promise.all(workers.map((w) => w.terminate()));
     rmSync(work, { recursive: true, force: true });

@@ -1,19 +1,35 @@
 /**
- * Cleaning a photo before tesseract reads it. Printed codes are dark marks on light ground (the
- * empty slot, the sticker back); a busy coloured page around them throws tesseract's own
- * thresholding off, so the image is reduced to exactly those marks: a pixel is ink when it is
- * clearly darker than the brightest ground near it and that ground is light, and only ink blobs
- * of glyph size are kept (large dark areas such as shaded page print or the rims around slots go).
- * Pure pixel work, shared by the browser and Node bindings.
+ * Cleaning a photo before tesseract reads it. Printed codes are marks of either polarity on a
+ * plainer ground: dark print on the light grounds (the light-grey and yellow slots, the sticker
+ * back), light print on the dark ones (orange, green, teal, navy slots). A busy coloured page
+ * around them throws tesseract's own thresholding off, so the image is reduced to exactly those
+ * marks, drawn black on white whatever their polarity:
+ *
+ * 1. the picture is smoothed a little, so sensor noise does not count as contrast;
+ * 2. the ground under dark print is estimated by a morphological closing (dark strokes narrower
+ *    than the window are filled in by the surrounding ground), the ground under light print by an
+ *    opening; both follow blur, uneven light and large shapes, since they are local;
+ * 3. a wider mean tells which of the two the neighbourhood is: a light ground (its print is the
+ *    dark marks) or a dark one (its print is the light marks);
+ * 4. a pixel is ink when it lies past the middle between that ground and the extreme mark near
+ *    it, and the contrast there is clear: a ratio of the local contrast, not a fixed luma;
+ * 5. only ink blobs of glyph size are kept (large areas such as shaded page print, pasted
+ *    stickers or the rims around slots go, and so do specks).
+ *
+ * Pictures wider than MAX_OCR_WIDTH are first halved: the codes stay large enough to read, and
+ * cleaning and reading take a quarter of the time. Pure pixel work, shared by the browser and
+ * Node bindings.
  */
 
 export interface OcrPrepOptions {
-  /** Side of the blocks over which the local ground brightness is taken, in pixels. */
+  /** Side of the window over which grounds are estimated, in pixels; default from the image width. */
   block?: number;
-  /** Ink is darker than this share of the local ground. */
+  /** Ink lies past this share of the way from the ground to the extreme mark near it. */
   inkRatio?: number;
-  /** Ground darker than this (0–255) holds no readable print. */
+  /** The brighter side of the contrast must reach this (0–255): a uniformly dark area holds no print. */
   minGround?: number;
+  /** Least difference (0–255) between ground and mark for a mark to count. */
+  minContrast?: number;
   /** Ink blobs taller than this share of the image height, or wider than this share of its width, go. */
   maxBlobHeight?: number;
   maxBlobWidth?: number;
@@ -30,10 +46,10 @@ export interface OcrPrepOptions {
   minBlobPixels?: number;
 }
 
-export const OCR_PREP_DEFAULTS: Required<OcrPrepOptions> = {
-  block: 24,
-  inkRatio: 0.6,
-  minGround: 90,
+export const OCR_PREP_DEFAULTS: Required<Omit<OcrPrepOptions, 'block'>> = {
+  inkRatio: 0.5,
+  minGround: 64,
+  minContrast: 28,
   maxBlobHeight: 0.25,
   maxBlobWidth: 0.25,
   minBlobPixels: 60,
@@ -41,6 +57,14 @@ export const OCR_PREP_DEFAULTS: Required<OcrPrepOptions> = {
   maxEnclosedShare: 0.3,
   maxOutlineFill: 0.92,
 };
+
+/** Pictures wider than this are halved before cleaning. */
+export const MAX_OCR_WIDTH = 1500;
+
+/** The ground window for an image of this width: wider than the strokes of the largest print read. */
+export function groundWindow(width: number): number {
+  return Math.max(15, Math.round(width / 20)) | 1;
+}
 
 /** Luma of RGBA pixels. */
 export function toGray(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): Uint8Array {
@@ -52,63 +76,153 @@ export function toGray(rgba: Uint8Array | Uint8ClampedArray, width: number, heig
   return gray;
 }
 
-/** Brightest value around each pixel: block maxima, grown by one block, bilinear between block centres. */
-function localGround(gray: Uint8Array, width: number, height: number, block: number): Float32Array {
-  const bw = Math.ceil(width / block);
-  const bh = Math.ceil(height / block);
-  const blockMax = new Float32Array(bw * bh);
-  for (let y = 0; y < height; y++) {
-    const row = ((y / block) | 0) * bw;
-    for (let x = 0; x < width; x++) {
-      const i = row + ((x / block) | 0);
-      const v = gray[y * width + x];
-      if (v > blockMax[i]) blockMax[i] = v;
+/** Halves a grey image (2 × 2 means); odd last rows and columns are dropped. */
+export function halveGray(gray: Uint8Array, width: number, height: number): { gray: Uint8Array; width: number; height: number } {
+  const w = width >> 1;
+  const h = height >> 1;
+  const out = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) {
+    const a = 2 * y * width;
+    const b = a + width;
+    for (let x = 0; x < w; x++) {
+      const i = 2 * x;
+      out[y * w + x] = (gray[a + i] + gray[a + i + 1] + gray[b + i] + gray[b + i + 1] + 2) >> 2;
     }
   }
-  const grown = new Float32Array(bw * bh);
-  for (let by = 0; by < bh; by++) {
-    for (let bx = 0; bx < bw; bx++) {
-      let m = 0;
-      for (let dy = -1; dy <= 1; dy++) {
-        const yy = by + dy;
-        if (yy < 0 || yy >= bh) continue;
-        for (let dx = -1; dx <= 1; dx++) {
-          const xx = bx + dx;
-          if (xx >= 0 && xx < bw && blockMax[yy * bw + xx] > m) m = blockMax[yy * bw + xx];
-        }
-      }
-      grown[by * bw + bx] = m;
+  return { gray: out, width: w, height: h };
+}
+
+/** A 5-tap triangular smoothing (two 3-tap means), rows then columns; edges repeat. */
+function smooth(src: Uint8Array, width: number, height: number): Uint8Array {
+  const tmp = new Uint8Array(src.length);
+  const out = new Uint8Array(src.length);
+  const taps = (a: number, b: number, c: number, d: number, e: number) => (a + 2 * b + 3 * c + 2 * d + e + 4) / 9;
+  for (let y = 0; y < height; y++) {
+    const r = y * width;
+    for (let x = 0; x < width; x++) {
+      const x1 = x > 0 ? x - 1 : 0;
+      const x2 = x > 1 ? x - 2 : 0;
+      const x3 = x < width - 1 ? x + 1 : width - 1;
+      const x4 = x < width - 2 ? x + 2 : width - 1;
+      tmp[r + x] = taps(src[r + x2], src[r + x1], src[r + x], src[r + x3], src[r + x4]);
     }
   }
-  const out = new Float32Array(width * height);
   for (let y = 0; y < height; y++) {
-    const fy = Math.min(bh - 1, Math.max(0, (y + 0.5) / block - 0.5));
-    const y0 = Math.floor(fy);
-    const y1 = Math.min(bh - 1, y0 + 1);
-    const ty = fy - y0;
-    for (let x = 0; x < width; x++) {
-      const fx = Math.min(bw - 1, Math.max(0, (x + 0.5) / block - 0.5));
-      const x0 = Math.floor(fx);
-      const x1 = Math.min(bw - 1, x0 + 1);
-      const tx = fx - x0;
-      const top = grown[y0 * bw + x0] * (1 - tx) + grown[y0 * bw + x1] * tx;
-      const bottom = grown[y1 * bw + x0] * (1 - tx) + grown[y1 * bw + x1] * tx;
-      out[y * width + x] = top * (1 - ty) + bottom * ty;
-    }
+    const y1 = (y > 0 ? y - 1 : 0) * width;
+    const y2 = (y > 1 ? y - 2 : 0) * width;
+    const y3 = (y < height - 1 ? y + 1 : height - 1) * width;
+    const y4 = (y < height - 2 ? y + 2 : height - 1) * width;
+    const r = y * width;
+    for (let x = 0; x < width; x++) out[r + x] = taps(tmp[y2 + x], tmp[y1 + x], tmp[r + x], tmp[y3 + x], tmp[y4 + x]);
   }
   return out;
 }
 
 /**
- * A black-on-white image (one byte per pixel, 0 ink, 255 paper) holding only the glyph-sized
- * dark marks of the photo.
+ * Running maximum (or minimum) over a centred window of k samples along rows or columns, in
+ * constant time per sample (van Herk / Gil-Werman); beyond the edges the window sees nothing.
  */
-export function prepareGrayForOcr(gray: Uint8Array, width: number, height: number, options: OcrPrepOptions = {}): Uint8Array {
-  const o = { ...OCR_PREP_DEFAULTS, ...options };
-  const n = width * height;
-  const ground = localGround(gray, width, height, o.block);
+function running(src: Uint8Array, width: number, height: number, k: number, max: boolean, alongRows: boolean): Uint8Array {
+  const out = new Uint8Array(src.length);
+  const n = alongRows ? width : height;
+  const lines = alongRows ? height : width;
+  const step = alongRows ? 1 : width;
+  const r = k >> 1;
+  const m = n + 2 * r;
+  const pad = max ? 0 : 255;
+  const line = new Uint8Array(m);
+  const fwd = new Uint8Array(m);
+  const back = new Uint8Array(m);
+  for (let l = 0; l < lines; l++) {
+    const base = alongRows ? l * width : l;
+    line.fill(pad, 0, r);
+    line.fill(pad, r + n);
+    for (let i = 0; i < n; i++) line[r + i] = src[base + i * step];
+    for (let i = 0; i < m; i++) {
+      const v = line[i];
+      fwd[i] = i % k === 0 ? v : max ? (v > fwd[i - 1] ? v : fwd[i - 1]) : v < fwd[i - 1] ? v : fwd[i - 1];
+    }
+    for (let i = m - 1; i >= 0; i--) {
+      const v = line[i];
+      back[i] = i === m - 1 || (i + 1) % k === 0 ? v : max ? (v > back[i + 1] ? v : back[i + 1]) : v < back[i + 1] ? v : back[i + 1];
+    }
+    for (let j = 0; j < n; j++) {
+      const a = back[j];
+      const b = fwd[j + k - 1 < m ? j + k - 1 : m - 1];
+      out[base + j * step] = max ? (a > b ? a : b) : a < b ? a : b;
+    }
+  }
+  return out;
+}
 
-  // Ink blobs, labelled with union-find over 8-connected neighbours.
+function square(src: Uint8Array, width: number, height: number, k: number, max: boolean): Uint8Array {
+  return running(running(src, width, height, k, max, true), width, height, k, max, false);
+}
+
+/** Per pixel: the smoothed picture, and the grounds and extremes the ink tests use. */
+interface GroundMaps {
+  smooth: Uint8Array;
+  bright: Uint8Array;
+  dark: Uint8Array;
+  /** Closing: the ground under dark print. */
+  groundOfDark: Uint8Array;
+  /** Opening: the ground under light print. */
+  groundOfLight: Uint8Array;
+}
+
+function groundMaps(gray: Uint8Array, width: number, height: number, k: number): GroundMaps {
+  const s = smooth(gray, width, height);
+  const bright = square(s, width, height, k, true);
+  const dark = square(s, width, height, k, false);
+  return {
+    smooth: s,
+    bright,
+    dark,
+    groundOfDark: square(bright, width, height, k, false),
+    groundOfLight: square(dark, width, height, k, true),
+  };
+}
+
+/**
+ * Candidate ink of one polarity (1 where a pixel lies past the middle between its ground and the
+ * extreme mark near it, with clear contrast). Each mask also holds the ground between the marks of
+ * the other polarity; the blob tests below tell them apart.
+ */
+function polarityMask(m: GroundMaps, darkPrint: boolean, o: Required<Omit<OcrPrepOptions, 'block'>>): Uint8Array {
+  const n = m.smooth.length;
+  const mask = new Uint8Array(n);
+  for (let i = 0; i < n; i++) {
+    const v = m.smooth[i];
+    if (darkPrint) {
+      const g = m.groundOfDark[i];
+      const range = g - m.dark[i];
+      if (g >= o.minGround && range >= o.minContrast && g - v >= o.inkRatio * range) mask[i] = 1;
+    } else {
+      const g = m.groundOfLight[i];
+      const range = m.bright[i] - g;
+      if (m.bright[i] >= o.minGround && range >= o.minContrast && v - g >= o.inkRatio * range) mask[i] = 1;
+    }
+  }
+  return mask;
+}
+
+/** Blobs of one mask: 8-connected labels and per-blob box, size and sums. */
+interface Blobs {
+  label: Int32Array;
+  roots: number[];
+  count: number;
+  minX: Int32Array;
+  maxX: Int32Array;
+  minY: Int32Array;
+  maxY: Int32Array;
+  size: Int32Array;
+  /** Sum over the blob of its brightness above the nearest ground, and of the local contrast. */
+  offGround: Float64Array;
+  contrast: Float64Array;
+}
+
+function findBlobs(mask: Uint8Array, width: number, height: number, m: GroundMaps, darkPrint: boolean, ground: Uint8Array): Blobs {
+  const n = width * height;
   const label = new Int32Array(n).fill(-1);
   const parent: number[] = [];
   const find = (a: number) => {
@@ -126,15 +240,10 @@ export function prepareGrayForOcr(gray: Uint8Array, width: number, height: numbe
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const i = y * width + x;
-      const g = ground[i];
-      if (!(g >= o.minGround && gray[i] < o.inkRatio * g)) continue;
+      if (!mask[i]) continue;
       let l = -1;
-      const neighbours = [
-        x > 0 ? i - 1 : -1,
-        y > 0 && x > 0 ? i - width - 1 : -1,
-        y > 0 ? i - width : -1,
-        y > 0 && x < width - 1 ? i - width + 1 : -1,
-      ];
+      const up = y > 0;
+      const neighbours = [x > 0 ? i - 1 : -1, up && x > 0 ? i - width - 1 : -1, up ? i - width : -1, up && x < width - 1 ? i - width + 1 : -1];
       for (const j of neighbours) {
         if (j < 0) continue;
         const lj = label[j];
@@ -149,43 +258,220 @@ export function prepareGrayForOcr(gray: Uint8Array, width: number, height: numbe
       label[i] = l;
     }
   }
-
   const roots = parent.map((_, k) => find(k));
   const count = parent.length;
-  const minX = new Int32Array(count).fill(width);
-  const maxX = new Int32Array(count).fill(-1);
-  const minY = new Int32Array(count).fill(height);
-  const maxY = new Int32Array(count).fill(-1);
-  const size = new Int32Array(count);
+  const b: Blobs = {
+    label,
+    roots,
+    count,
+    minX: new Int32Array(count).fill(width),
+    maxX: new Int32Array(count).fill(-1),
+    minY: new Int32Array(count).fill(height),
+    maxY: new Int32Array(count).fill(-1),
+    size: new Int32Array(count),
+    offGround: new Float64Array(count),
+    contrast: new Float64Array(count),
+  };
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      const l = label[y * width + x];
+      const i = y * width + x;
+      const l = label[i];
       if (l < 0) continue;
       const r = roots[l];
-      size[r]++;
-      if (x < minX[r]) minX[r] = x;
-      if (x > maxX[r]) maxX[r] = x;
-      if (y < minY[r]) minY[r] = y;
-      if (y > maxY[r]) maxY[r] = y;
+      b.size[r]++;
+      b.offGround[r] += m.smooth[i] - ground[i];
+      b.contrast[r] += darkPrint ? m.groundOfDark[i] - m.dark[i] : m.bright[i] - m.groundOfLight[i];
+      if (x < b.minX[r]) b.minX[r] = x;
+      if (x > b.maxX[r]) b.maxX[r] = x;
+      if (y < b.minY[r]) b.minY[r] = y;
+      if (y > b.maxY[r]) b.maxY[r] = y;
     }
   }
+  return b;
+}
+
+
+/** Window over which a pixel counts as lying on flat ground (no mark of either polarity near it). */
+const FLAT_WINDOW = 7;
+
+/**
+ * For every pixel, the brightness of the nearest flat ground that is not candidate ink of this
+ * polarity (chamfer distances, two passes). Print differs from it; the ground between the marks
+ * of the other polarity, which shows up as candidate ink too, does not.
+ */
+function nearestGround(m: GroundMaps, flat: Uint8Array, mask: Uint8Array, width: number, height: number): Uint8Array {
+  const n = width * height;
+  const dist = new Float32Array(n).fill(Infinity);
+  const value = new Uint8Array(n);
+  for (let i = 0; i < n; i++) {
+    if (flat[i] && !mask[i]) {
+      dist[i] = 0;
+      value[i] = m.smooth[i];
+    }
+  }
+  const relax = (i: number, j: number, step: number) => {
+    const d = dist[j] + step;
+    if (d < dist[i]) {
+      dist[i] = d;
+      value[i] = value[j];
+    }
+  };
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = y * width + x;
+      if (x > 0) relax(i, i - 1, 3);
+      if (y > 0) {
+        relax(i, i - width, 3);
+        if (x > 0) relax(i, i - width - 1, 4);
+        if (x < width - 1) relax(i, i - width + 1, 4);
+      }
+    }
+  }
+  for (let y = height - 1; y >= 0; y--) {
+    for (let x = width - 1; x >= 0; x--) {
+      const i = y * width + x;
+      if (x < width - 1) relax(i, i + 1, 3);
+      if (y < height - 1) {
+        relax(i, i + width, 3);
+        if (x < width - 1) relax(i, i + width + 1, 4);
+        if (x > 0) relax(i, i + width - 1, 4);
+      }
+    }
+  }
+  return value;
+}
+
+function flatGround(m: GroundMaps, width: number, height: number, minContrast: number): Uint8Array {
+  const hi = square(m.smooth, width, height, FLAT_WINDOW, true);
+  const lo = square(m.smooth, width, height, FLAT_WINDOW, false);
+  const flat = new Uint8Array(width * height);
+  for (let i = 0; i < flat.length; i++) flat[i] = hi[i] - lo[i] < minContrast ? 1 : 0;
+  return flat;
+}
+
+/** Blobs whose larger side reaches this share of the image width must fill at least MIN_GLYPH_FILL of their box. */
+const THIN_BLOB_SIDE = 0.045;
+const MIN_GLYPH_FILL = 0.15;
+
+/** Least share of its local contrast by which a blob differs from the ground nearest to it. */
+const MIN_GROUND_DIFFERENCE = 0.3;
+
+/**
+ * The blobs of one polarity that look like print: glyph-sized, not a large outline, and unlike
+ * what surrounds them. The last test sets print apart from the ground between marks of the other
+ * polarity, which is as bright as the ground around the word it lies in. A kept blob's entry is
+ * that difference as a share of its contrast (0 for blobs that go).
+ */
+function keptBlobs(
+  b: Blobs,
+  darkPrint: boolean,
+  width: number,
+  height: number,
+  o: Required<Omit<OcrPrepOptions, 'block'>>,
+): Float32Array {
+  const keep = new Float32Array(b.count);
   const maxH = o.maxBlobHeight * height;
   const maxW = o.maxBlobWidth * width;
-  const keep = new Uint8Array(count);
-  for (let r = 0; r < count; r++) {
-    if (roots[r] !== r) continue;
-    const h = maxY[r] - minY[r] + 1;
-    const w = maxX[r] - minX[r] + 1;
-    keep[r] = size[r] >= o.minBlobPixels && h <= maxH && w <= maxW ? 1 : 0;
-    if (keep[r] && h > o.tallBlobHeight * height) {
-      const enclosed = enclosedGround(label, roots, r, width, minX[r], minY[r], w, h);
-      if (enclosed > o.maxEnclosedShare * w * h || size[r] + enclosed > o.maxOutlineFill * w * h) keep[r] = 0;
+  for (let r = 0; r < b.count; r++) {
+    if (b.roots[r] !== r) continue;
+    const h = b.maxY[r] - b.minY[r] + 1;
+    const w = b.maxX[r] - b.minX[r] + 1;
+    if (!(b.size[r] >= o.minBlobPixels && h <= maxH && w <= maxW)) continue;
+    // Long thin curves and lines (rims, arcs of the page's pattern) are no glyphs.
+    if (Math.max(w, h) >= THIN_BLOB_SIDE * width && b.size[r] < MIN_GLYPH_FILL * w * h) continue;
+    // How far the blob stands from the ground nearest to it, against its local contrast.
+    const difference = (darkPrint ? -b.offGround[r] : b.offGround[r]) / b.contrast[r];
+    if (difference < MIN_GROUND_DIFFERENCE) continue;
+    if (h > o.tallBlobHeight * height) {
+      const enclosed = enclosedGround(b.label, b.roots, r, width, b.minX[r], b.minY[r], w, h);
+      if (enclosed > o.maxEnclosedShare * w * h || b.size[r] + enclosed > o.maxOutlineFill * w * h) continue;
+    }
+    keep[r] = difference;
+  }
+  return keep;
+}
+
+/** A kept blob of either polarity, for settling where the two overlap. */
+interface Kept {
+  minX: number;
+  maxX: number;
+  minY: number;
+  maxY: number;
+  score: number;
+  dark: boolean;
+  /** Kept blobs of the other polarity lying inside this one's box. */
+  inner: Kept[];
+  drop: boolean;
+}
+
+function keptList(b: Blobs, keep: Float32Array, dark: boolean): Kept[] {
+  const out: Kept[] = [];
+  for (let r = 0; r < b.count; r++) {
+    if (keep[r] > 0) out.push({ minX: b.minX[r], maxX: b.maxX[r], minY: b.minY[r], maxY: b.maxY[r], score: keep[r], dark, inner: [], drop: false });
+  }
+  return out;
+}
+
+const inside = (a: Kept, b: Kept) => b.minX <= a.minX && b.maxX >= a.maxX && b.minY <= a.minY && b.maxY >= a.maxY;
+const overlap = (a: Kept, b: Kept) => !(a.minX > b.maxX || b.minX > a.maxX || a.minY > b.maxY || b.minY > a.maxY);
+
+/**
+ * Where kept blobs of the two polarities overlap, only one of each pair is print.
+ * - Nested: the outer blob is a letter and the inner ones its counters (one or two, holding nothing
+ *   themselves), or the outer blob is the ground around a word (it holds three or more blobs, or
+ *   blobs with counters of their own). Counters go, and so does the ground around a word.
+ * - Crossing: the blob that stands out less from the ground nearest to it goes.
+ */
+function settleOverlaps(darkBlobs: Kept[], lightBlobs: Kept[]): void {
+  const crossing: [Kept, Kept][] = [];
+  for (const d of darkBlobs) {
+    for (const l of lightBlobs) {
+      if (!overlap(d, l)) continue;
+      if (inside(l, d)) d.inner.push(l);
+      else if (inside(d, l)) l.inner.push(d);
+      else crossing.push([d, l]);
     }
   }
+  for (const outer of [...darkBlobs, ...lightBlobs]) {
+    if (outer.inner.length === 0) continue;
+    const aroundWord = outer.inner.length >= 3 || outer.inner.some((x) => x.inner.length > 0);
+    if (aroundWord) outer.drop = true;
+    else for (const x of outer.inner) x.drop = true;
+  }
+  for (const [d, l] of crossing) {
+    if (d.drop || l.drop) continue;
+    if (d.score >= l.score) l.drop = true;
+    else d.drop = true;
+  }
+}
+
+/**
+ * A black-on-white image (one byte per pixel, 0 ink, 255 paper) holding only the glyph-sized
+ * print of the photo, dark print and light print alike.
+ */
+export function prepareGrayForOcr(gray: Uint8Array, width: number, height: number, options: OcrPrepOptions = {}): Uint8Array {
+  const o = { ...OCR_PREP_DEFAULTS, ...options };
+  const n = width * height;
+  const m = groundMaps(gray, width, height, options.block ?? groundWindow(width));
+  const flat = flatGround(m, width, height, o.minContrast);
+  const darkMask = polarityMask(m, true, o);
+  const lightMask = polarityMask(m, false, o);
+  const dark = findBlobs(darkMask, width, height, m, true, nearestGround(m, flat, darkMask, width, height));
+  const light = findBlobs(lightMask, width, height, m, false, nearestGround(m, flat, lightMask, width, height));
+  const keepDark = keptBlobs(dark, true, width, height, o);
+  const keepLight = keptBlobs(light, false, width, height, o);
+  const darkKept = keptList(dark, keepDark, true);
+  const lightKept = keptList(light, keepLight, false);
+  settleOverlaps(darkKept, lightKept);
+  let k = 0;
+  for (let r = 0; r < dark.count; r++) if (keepDark[r] > 0 && darkKept[k++].drop) keepDark[r] = 0;
+  k = 0;
+  for (let r = 0; r < light.count; r++) if (keepLight[r] > 0 && lightKept[k++].drop) keepLight[r] = 0;
   const out = new Uint8Array(n).fill(255);
   for (let i = 0; i < n; i++) {
-    const l = label[i];
-    if (l >= 0 && keep[roots[l]]) out[i] = 0;
+    const d = dark.label[i];
+    const l = light.label[i];
+    if ((d >= 0 && keepDark[dark.roots[d]] > 0) || (l >= 0 && keepLight[light.roots[l]] > 0)) out[i] = 0;
   }
   return out;
 }
@@ -254,4 +540,43 @@ export function prepareRgbaForOcr(
     out[j + 3] = 255;
   }
   return out;
+}
+
+/** A cleaned picture as handed to the engine, with the factor by which it was scaled. */
+export interface CleanedPicture<T> {
+  pixels: T;
+  width: number;
+  height: number;
+  /** Boxes read in the cleaned picture are divided by this to return to the original's pixels. */
+  scale: number;
+}
+
+/** The grey picture cleaned for reading, halved first when it is wider than MAX_OCR_WIDTH. */
+export function cleanGrayForReading(
+  gray: Uint8Array,
+  width: number,
+  height: number,
+  options: OcrPrepOptions = {},
+): CleanedPicture<Uint8Array> {
+  if (width > MAX_OCR_WIDTH && height >= 2) {
+    const half = halveGray(gray, width, height);
+    return { pixels: prepareGrayForOcr(half.gray, half.width, half.height, options), width: half.width, height: half.height, scale: half.width / width };
+  }
+  return { pixels: prepareGrayForOcr(gray, width, height, options), width, height, scale: 1 };
+}
+
+/** The same from RGBA to RGBA (for a canvas). */
+export function cleanRgbaForReading(
+  rgba: Uint8Array | Uint8ClampedArray,
+  width: number,
+  height: number,
+  options: OcrPrepOptions = {},
+): CleanedPicture<Uint8ClampedArray> {
+  const cleaned = cleanGrayForReading(toGray(rgba, width, height), width, height, options);
+  const out = new Uint8ClampedArray(cleaned.width * cleaned.height * 4);
+  for (let i = 0, j = 0; i < cleaned.pixels.length; i++, j += 4) {
+    out[j] = out[j + 1] = out[j + 2] = cleaned.pixels[i];
+    out[j + 3] = 255;
+  }
+  return { ...cleaned, pixels: out };
 }

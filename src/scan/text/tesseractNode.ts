@@ -6,7 +6,7 @@
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { OEM, createWorker } from 'tesseract.js';
-import { type OcrPrepOptions, prepareGrayForOcr } from './ocrImagePrep';
+import { type OcrPrepOptions, cleanGrayForReading } from './ocrImagePrep';
 import {
   TESSERACT_PARAMETERS,
   createTesseractRecognizer,
@@ -24,11 +24,11 @@ export function sharpOcrPreparation(options: OcrPrepOptions = {}): (uri: string)
   return async (uri) => {
     const { data, info } = await sharp(uri).greyscale().raw().toBuffer({ resolveWithObject: true });
     const gray = new Uint8Array(data.buffer, data.byteOffset, info.width * info.height);
-    const ink = prepareGrayForOcr(gray, info.width, info.height, options);
-    const image = await sharp(Buffer.from(ink), { raw: { width: info.width, height: info.height, channels: 1 } })
+    const cleaned = cleanGrayForReading(gray, info.width, info.height, options);
+    const image = await sharp(Buffer.from(cleaned.pixels), { raw: { width: cleaned.width, height: cleaned.height, channels: 1 } })
       .png()
       .toBuffer();
-    return { image, scale: 1 };
+    return { image, scale: cleaned.scale };
   };
 }
 
