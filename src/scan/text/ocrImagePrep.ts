@@ -42,6 +42,11 @@ export interface OcrPrepOptions {
   tallBlobHeight?: number;
   maxEnclosedShare?: number;
   maxOutlineFill?: number;
+  /**
+   * Keep only blobs with a neighbour of about their height beside them in a row (as the glyphs
+   * of a code have); the reading road sets it, since pieces of rims and stripes come alone.
+   */
+  rowsOnly?: boolean;
   /** Blobs with fewer pixels than this go: specks, which throw tesseract's line finding off (at the 1100–2000 px the app reads). */
   minBlobPixels?: number;
 }
@@ -56,6 +61,7 @@ export const OCR_PREP_DEFAULTS: Required<Omit<OcrPrepOptions, 'block'>> = {
   tallBlobHeight: 0.1,
   maxEnclosedShare: 0.3,
   maxOutlineFill: 0.92,
+  rowsOnly: false,
 };
 
 /** Pictures wider than this are halved before cleaning. */
@@ -352,6 +358,8 @@ function flatGround(m: GroundMaps, width: number, height: number, minContrast: n
 /** Blobs whose larger side reaches this share of the image width must fill at least MIN_GLYPH_FILL of their box. */
 const THIN_BLOB_SIDE = 0.045;
 const MIN_GLYPH_FILL = 0.15;
+/** ... and be no more than this many times as long as they are wide (bars are). */
+const MAX_GLYPH_ELONGATION = 8;
 
 /** Least share of its local contrast by which a blob differs from the ground nearest to it. */
 const MIN_GROUND_DIFFERENCE = 0.3;
@@ -378,7 +386,7 @@ function keptBlobs(
     const w = b.maxX[r] - b.minX[r] + 1;
     if (!(b.size[r] >= o.minBlobPixels && h <= maxH && w <= maxW)) continue;
     // Long thin curves and lines (rims, arcs of the page's pattern) are no glyphs.
-    if (Math.max(w, h) >= THIN_BLOB_SIDE * width && b.size[r] < MIN_GLYPH_FILL * w * h) continue;
+    if (Math.max(w, h) >= THIN_BLOB_SIDE * width && (b.size[r] < MIN_GLYPH_FILL * w * h || Math.max(w, h) > MAX_GLYPH_ELONGATION * Math.min(w, h))) continue;
     // How far the blob stands from the ground nearest to it, against its local contrast.
     const difference = (darkPrint ? -b.offGround[r] : b.offGround[r]) / b.contrast[r];
     if (difference < MIN_GROUND_DIFFERENCE) continue;
@@ -445,6 +453,40 @@ function settleOverlaps(darkBlobs: Kept[], lightBlobs: Kept[]): void {
   }
 }
 
+/** A glyph's neighbour in its row: height within this ratio, gap at most this many heights, centres this close. */
+const ROW_HEIGHT_RATIO = 1.7;
+const ROW_GAP_HEIGHTS = 1.5;
+const ROW_CENTRE_HEIGHTS = 0.5;
+
+/**
+ * Drops blobs that have no neighbour of about their height beside them in a row: print comes in
+ * rows of glyphs (a code has at least two), stray pieces of rims, stripes and arcs come alone.
+ */
+function dropLoners(blobs: Kept[]): void {
+  const live = blobs.filter((b) => !b.drop).sort((a, b) => a.minX - b.minX);
+  const companion = (a: Kept, b: Kept) => {
+    const ha = a.maxY - a.minY + 1;
+    const hb = b.maxY - b.minY + 1;
+    if (ha > ROW_HEIGHT_RATIO * hb || hb > ROW_HEIGHT_RATIO * ha) return false;
+    const h = Math.max(ha, hb);
+    const gap = Math.max(a.minX, b.minX) - Math.min(a.maxX, b.maxX);
+    if (gap > ROW_GAP_HEIGHTS * h) return false;
+    return Math.abs(a.minY + a.maxY - b.minY - b.maxY) / 2 <= ROW_CENTRE_HEIGHTS * h;
+  };
+  const found = new Set<Kept>();
+  for (let i = 0; i < live.length; i++) {
+    const a = live[i];
+    const reach = a.maxX + ROW_GAP_HEIGHTS * ROW_HEIGHT_RATIO * (a.maxY - a.minY + 1);
+    for (let j = i + 1; j < live.length && live[j].minX <= reach; j++) {
+      if (companion(a, live[j])) {
+        found.add(a);
+        found.add(live[j]);
+      }
+    }
+  }
+  for (const b of live) if (!found.has(b)) b.drop = true;
+}
+
 /**
  * A black-on-white image (one byte per pixel, 0 ink, 255 paper) holding only the glyph-sized
  * print of the photo, dark print and light print alike.
@@ -463,6 +505,10 @@ export function prepareGrayForOcr(gray: Uint8Array, width: number, height: numbe
   const darkKept = keptList(dark, keepDark, true);
   const lightKept = keptList(light, keepLight, false);
   settleOverlaps(darkKept, lightKept);
+  if (o.rowsOnly) {
+    dropLoners(darkKept);
+    dropLoners(lightKept);
+  }
   let k = 0;
   for (let r = 0; r < dark.count; r++) if (keepDark[r] > 0 && darkKept[k++].drop) keepDark[r] = 0;
   k = 0;
@@ -551,18 +597,19 @@ export interface CleanedPicture<T> {
   scale: number;
 }
 
-/** The grey picture cleaned for reading, halved first when it is wider than MAX_OCR_WIDTH. */
+/** The grey picture cleaned for reading (glyphs in rows only), halved first when it is wider than MAX_OCR_WIDTH. */
 export function cleanGrayForReading(
   gray: Uint8Array,
   width: number,
   height: number,
   options: OcrPrepOptions = {},
 ): CleanedPicture<Uint8Array> {
+  const reading = { rowsOnly: true, ...options };
   if (width > MAX_OCR_WIDTH && height >= 2) {
     const half = halveGray(gray, width, height);
-    return { pixels: prepareGrayForOcr(half.gray, half.width, half.height, options), width: half.width, height: half.height, scale: half.width / width };
+    return { pixels: prepareGrayForOcr(half.gray, half.width, half.height, reading), width: half.width, height: half.height, scale: half.width / width };
   }
-  return { pixels: prepareGrayForOcr(gray, width, height, options), width, height, scale: 1 };
+  return { pixels: prepareGrayForOcr(gray, width, height, reading), width, height, scale: 1 };
 }
 
 /** The same from RGBA to RGBA (for a canvas). */

@@ -4,7 +4,8 @@
  * (browser files or Node modules) and how an image URI reaches it.
  */
 import type Tesseract from 'tesseract.js';
-import type { RecognizedBlock, RecognizedLine, TextBoundingBox, TextRecognitionResult, TextRecognizer } from './types';
+import { type EngineBlock, type EngineLine, type WordPiece, layOutBlocks } from './lineLayout';
+import type { TextBoundingBox, TextRecognitionResult, TextRecognizer } from './types';
 
 /** The part of a tesseract.js worker used here. */
 export type TesseractWorkerLike = Pick<Tesseract.Worker, 'setParameters' | 'recognize' | 'terminate'>;
@@ -48,16 +49,26 @@ function toBox(bbox: Tesseract.Bbox | undefined, scale: number): TextBoundingBox
   };
 }
 
-/** Tesseract's blocks, paragraphs and lines as blocks with lines; boxes in pixels of the original image. */
+/**
+ * Tesseract's blocks, paragraphs and lines as blocks with lines, boxes in pixels of the original
+ * image; lines split at wide gaps between their words (see lineLayout).
+ */
 export function mapTesseractPage(page: Pick<Tesseract.Page, 'text' | 'blocks'>, scale = 1): TextRecognitionResult {
-  const blocks: RecognizedBlock[] = (page.blocks ?? []).map((block) => {
-    const lines: RecognizedLine[] = [];
+  const blocks: EngineBlock[] = (page.blocks ?? []).map((block) => {
+    const lines: EngineLine[] = [];
     for (const paragraph of block.paragraphs ?? []) {
-      for (const line of paragraph.lines ?? []) lines.push({ text: line.text, boundingBox: toBox(line.bbox, scale) });
+      for (const line of paragraph.lines ?? []) {
+        const words: WordPiece[] = [];
+        for (const word of line.words ?? []) {
+          const box = toBox(word.bbox, scale);
+          if (box && typeof word.text === 'string') words.push({ text: word.text, box });
+        }
+        lines.push({ text: line.text, boundingBox: toBox(line.bbox, scale), words });
+      }
     }
     return { text: block.text, boundingBox: toBox(block.bbox, scale), lines };
   });
-  return { text: page.text, blocks };
+  return { text: page.text, blocks: layOutBlocks(blocks) };
 }
 
 export function createTesseractRecognizer(options: TesseractRecognizerOptions): TesseractRecognizer {
