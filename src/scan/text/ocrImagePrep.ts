@@ -222,7 +222,8 @@ interface Blobs {
   minY: Int32Array;
   maxY: Int32Array;
   size: Int32Array;
-  /** Sum over the blob of its brightness above the nearest ground, and of the local contrast. */
+  /** Sums over the blob: its brightness, its brightness above the nearest ground, and the local contrast. */
+  sum: Float64Array;
   offGround: Float64Array;
   contrast: Float64Array;
 }
@@ -275,6 +276,7 @@ function findBlobs(mask: Uint8Array, width: number, height: number, m: GroundMap
     minY: new Int32Array(count).fill(height),
     maxY: new Int32Array(count).fill(-1),
     size: new Int32Array(count),
+    sum: new Float64Array(count),
     offGround: new Float64Array(count),
     contrast: new Float64Array(count),
   };
@@ -285,6 +287,7 @@ function findBlobs(mask: Uint8Array, width: number, height: number, m: GroundMap
       if (l < 0) continue;
       const r = roots[l];
       b.size[r]++;
+      b.sum[r] += m.smooth[i];
       b.offGround[r] += m.smooth[i] - ground[i];
       b.contrast[r] += darkPrint ? m.groundOfDark[i] - m.dark[i] : m.bright[i] - m.groundOfLight[i];
       if (x < b.minX[r]) b.minX[r] = x;
@@ -406,16 +409,58 @@ interface Kept {
   minY: number;
   maxY: number;
   score: number;
+  /** Mean brightness of the blob, and of a ring just outside its box. */
+  mean: number;
+  ring: number;
   dark: boolean;
   /** Kept blobs of the other polarity lying inside this one's box. */
   inner: Kept[];
   drop: boolean;
 }
 
-function keptList(b: Blobs, keep: Float32Array, dark: boolean): Kept[] {
+/** Summed-area table of a picture, for sums over rectangles. */
+function summedArea(src: Uint8Array, width: number, height: number): Float64Array {
+  const W = width + 1;
+  const sum = new Float64Array(W * (height + 1));
+  for (let y = 0; y < height; y++) {
+    let row = 0;
+    for (let x = 0; x < width; x++) {
+      row += src[y * width + x];
+      sum[(y + 1) * W + x + 1] = sum[y * W + x + 1] + row;
+    }
+  }
+  return sum;
+}
+
+function keptList(b: Blobs, keep: Float32Array, dark: boolean, table: Float64Array, width: number, height: number): Kept[] {
+  const W = width + 1;
+  const rect = (x0: number, y0: number, x1: number, y1: number) =>
+    table[y1 * W + x1] - table[y0 * W + x1] - table[y1 * W + x0] + table[y0 * W + x0];
   const out: Kept[] = [];
   for (let r = 0; r < b.count; r++) {
-    if (keep[r] > 0) out.push({ minX: b.minX[r], maxX: b.maxX[r], minY: b.minY[r], maxY: b.maxY[r], score: keep[r], dark, inner: [], drop: false });
+    if (!(keep[r] > 0)) continue;
+    const w = b.maxX[r] - b.minX[r] + 1;
+    const h = b.maxY[r] - b.minY[r] + 1;
+    const margin = Math.max(2, Math.round(0.15 * Math.min(w, h)));
+    const x0 = Math.max(0, b.minX[r] - margin);
+    const y0 = Math.max(0, b.minY[r] - margin);
+    const x1 = Math.min(width, b.maxX[r] + 1 + margin);
+    const y1 = Math.min(height, b.maxY[r] + 1 + margin);
+    const ringArea = (x1 - x0) * (y1 - y0) - w * h;
+    const inner = rect(b.minX[r], b.minY[r], b.maxX[r] + 1, b.maxY[r] + 1);
+    const mean = b.sum[r] / b.size[r];
+    out.push({
+      minX: b.minX[r],
+      maxX: b.maxX[r],
+      minY: b.minY[r],
+      maxY: b.maxY[r],
+      score: keep[r],
+      mean,
+      ring: ringArea > 0 ? (rect(x0, y0, x1, y1) - inner) / ringArea : mean,
+      dark,
+      inner: [],
+      drop: false,
+    });
   }
   return out;
 }
@@ -425,9 +470,10 @@ const overlap = (a: Kept, b: Kept) => !(a.minX > b.maxX || b.minX > a.maxX || a.
 
 /**
  * Where kept blobs of the two polarities overlap, only one of each pair is print.
- * - Nested: the outer blob is a letter and the inner ones its counters (one or two, holding nothing
- *   themselves), or the outer blob is the ground around a word (it holds three or more blobs, or
- *   blobs with counters of their own). Counters go, and so does the ground around a word.
+ * - Nested: the outer blob is a letter and the inner ones its counters (at most two, holding
+ *   nothing, and nearer in brightness to what lies around the letter than the letter is); or the
+ *   outer blob is the ground around a word and the inner blobs are print. Counters go, and so does
+ *   the ground around a word.
  * - Crossing: the blob that stands out less from the ground nearest to it goes.
  */
 function settleOverlaps(darkBlobs: Kept[], lightBlobs: Kept[]): void {
@@ -442,7 +488,10 @@ function settleOverlaps(darkBlobs: Kept[], lightBlobs: Kept[]): void {
   }
   for (const outer of [...darkBlobs, ...lightBlobs]) {
     if (outer.inner.length === 0) continue;
-    const aroundWord = outer.inner.length >= 3 || outer.inner.some((x) => x.inner.length > 0);
+    const standsOut = Math.abs(outer.mean - outer.ring);
+    // No letter has more than two counters.
+    const aroundWord =
+      outer.inner.length > 2 || outer.inner.some((x) => x.inner.length > 0 || Math.abs(x.mean - outer.ring) >= standsOut);
     if (aroundWord) outer.drop = true;
     else for (const x of outer.inner) x.drop = true;
   }
@@ -502,8 +551,9 @@ export function prepareGrayForOcr(gray: Uint8Array, width: number, height: numbe
   const light = findBlobs(lightMask, width, height, m, false, nearestGround(m, flat, lightMask, width, height));
   const keepDark = keptBlobs(dark, true, width, height, o);
   const keepLight = keptBlobs(light, false, width, height, o);
-  const darkKept = keptList(dark, keepDark, true);
-  const lightKept = keptList(light, keepLight, false);
+  const table = summedArea(m.smooth, width, height);
+  const darkKept = keptList(dark, keepDark, true, table, width, height);
+  const lightKept = keptList(light, keepLight, false, table, width, height);
   settleOverlaps(darkKept, lightKept);
   if (o.rowsOnly) {
     dropLoners(darkKept);
