@@ -391,8 +391,10 @@ function keptBlobs(
     // Long thin curves and lines (rims, arcs of the page's pattern) are no glyphs.
     if (Math.max(w, h) >= THIN_BLOB_SIDE * width && (b.size[r] < MIN_GLYPH_FILL * w * h || Math.max(w, h) > MAX_GLYPH_ELONGATION * Math.min(w, h))) continue;
     // How far the blob stands from the ground nearest to it, against its local contrast.
-    const difference = (darkPrint ? -b.offGround[r] : b.offGround[r]) / b.contrast[r];
-    if (difference < MIN_GROUND_DIFFERENCE) continue;
+    // On average over the blob, so that noise, which lifts every local contrast, averages out.
+    const offGround = (darkPrint ? -b.offGround[r] : b.offGround[r]) / b.size[r];
+    const difference = offGround / (b.contrast[r] / b.size[r]);
+    if (offGround < o.minContrast || difference < MIN_GROUND_DIFFERENCE) continue;
     if (h > o.tallBlobHeight * height) {
       const enclosed = enclosedGround(b.label, b.roots, r, width, b.minX[r], b.minY[r], w, h);
       if (enclosed > o.maxEnclosedShare * w * h || b.size[r] + enclosed > o.maxOutlineFill * w * h) continue;
