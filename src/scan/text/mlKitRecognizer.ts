@@ -2,6 +2,7 @@
  * ML Kit's on-device text recognition as the app's recognizer: the native module's result
  * (frames with left/top) mapped to boxes with x/y. Kept free of react-native so it runs in Node.
  */
+import { repairRecognizedCodes } from './codeRepair';
 import { type EngineBlock, type WordPiece, layOutBlocks } from './lineLayout';
 import type { TextBoundingBox, TextRecognitionResult, TextRecognizer } from './types';
 
@@ -62,7 +63,10 @@ function words(line: MlKitLine | undefined): WordPiece[] {
   return out;
 }
 
-/** The module's result with boxes; lines split at wide gaps between their words (see lineLayout). */
+/**
+ * The module's result with boxes; lines split at wide gaps between their words (see lineLayout),
+ * and digits of code numbers read as look-alike letters repaired (see codeRepair).
+ */
 export function mapMlKitResult(result: MlKitResult | null | undefined): TextRecognitionResult {
   if (!result) return {};
   const blocks: EngineBlock[] = (result.blocks ?? []).map((block) => ({
@@ -70,7 +74,7 @@ export function mapMlKitResult(result: MlKitResult | null | undefined): TextReco
     boundingBox: toBox(block?.frame),
     lines: (block?.lines ?? []).map((line) => ({ text: line?.text, boundingBox: toBox(line?.frame), words: words(line) })),
   }));
-  return { text: result.text, blocks: layOutBlocks(blocks) };
+  return repairRecognizedCodes({ text: result.text, blocks: layOutBlocks(blocks) });
 }
 
 function isModule(value: unknown): value is MlKitTextRecognitionModule {

@@ -4,6 +4,7 @@
  * (browser files or Node modules) and how an image URI reaches it.
  */
 import type Tesseract from 'tesseract.js';
+import { repairRecognizedCodes } from './codeRepair';
 import { type EngineBlock, type EngineLine, type WordPiece, layOutBlocks } from './lineLayout';
 import type { TextBoundingBox, TextRecognitionResult, TextRecognizer } from './types';
 
@@ -51,7 +52,8 @@ function toBox(bbox: Tesseract.Bbox | undefined, scale: number): TextBoundingBox
 
 /**
  * Tesseract's blocks, paragraphs and lines as blocks with lines, boxes in pixels of the original
- * image; lines split at wide gaps between their words (see lineLayout).
+ * image; lines split at wide gaps between their words (see lineLayout), and digits of code numbers
+ * read as look-alike letters repaired (see codeRepair).
  */
 export function mapTesseractPage(page: Pick<Tesseract.Page, 'text' | 'blocks'>, scale = 1): TextRecognitionResult {
   const blocks: EngineBlock[] = (page.blocks ?? []).map((block) => {
@@ -68,7 +70,7 @@ export function mapTesseractPage(page: Pick<Tesseract.Page, 'text' | 'blocks'>, 
     }
     return { text: block.text, boundingBox: toBox(block.bbox, scale), lines };
   });
-  return { text: page.text, blocks: layOutBlocks(blocks) };
+  return repairRecognizedCodes({ text: page.text, blocks: layOutBlocks(blocks) });
 }
 
 export function createTesseractRecognizer(options: TesseractRecognizerOptions): TesseractRecognizer {
