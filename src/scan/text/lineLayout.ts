@@ -13,10 +13,14 @@ import type { RecognizedBlock, RecognizedLine, TextBoundingBox } from './types';
 
 /** Gaps between words wider than this many text heights split a line. */
 export const WIDE_GAP_HEIGHTS = 1.2;
+/** Between single characters, a gap of this many text heights is a space. */
+export const SPACE_GAP_HEIGHTS = 0.22;
 
 export interface WordPiece {
   text: string;
   box: TextBoundingBox;
+  /** A single character rather than a word: pieces are then joined with a space only across a space-wide gap. */
+  glyph?: boolean;
 }
 
 /** A line as an engine gives it, with its words when it reports them. */
@@ -67,22 +71,36 @@ export function unionBox(boxes: readonly TextBoundingBox[]): TextBoundingBox {
   return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
 }
 
+/** A run's text: words joined with spaces, characters with a space where the gap is space-wide. */
+export function runText(run: readonly WordPiece[]): string {
+  if (run.length === 0) return '';
+  const height = median(run.map((w) => w.box.height));
+  let text = run[0].text.trim();
+  for (let i = 1; i < run.length; i++) {
+    const gap = run[i].box.x - (run[i - 1].box.x + run[i - 1].box.width);
+    const spaced = !(run[i].glyph && run[i - 1].glyph) || gap >= SPACE_GAP_HEIGHTS * height;
+    text += (spaced ? ' ' : '') + run[i].text.trim();
+  }
+  return text;
+}
+
 function runBlock(run: readonly WordPiece[]): RecognizedBlock {
-  return { text: run.map((w) => w.text.trim()).join(' '), boundingBox: unionBox(run.map((w) => w.box)), lines: [] };
+  return { text: runText(run), boundingBox: unionBox(run.map((w) => w.box)), lines: [] };
 }
 
 const plainLine = (line: EngineLine): RecognizedLine => ({ text: line.text, boundingBox: line.boundingBox });
 
 /**
- * Blocks as the page scan should see them. A block in which some line splits at a wide gap is
- * given as one block per part of every line; a block whose only line has the block's own text is
- * given without that line; any other block as it came.
+ * Blocks as the page scan should see them. A block whose lines come with their words (or
+ * characters) is given as one block per part of each line, split at wide gaps, its text rebuilt
+ * from the pieces; a block whose only line has the block's own text is given without that line;
+ * any other block as it came.
  */
 export function layOutBlocks(blocks: readonly EngineBlock[], gapInHeights = WIDE_GAP_HEIGHTS): RecognizedBlock[] {
   const out: RecognizedBlock[] = [];
   for (const block of blocks) {
-    const runs = block.lines.map((line) => (line.words && line.words.length > 1 ? splitAtWideGaps(line.words, gapInHeights) : null));
-    if (runs.some((r) => r !== null && r.length > 1)) {
+    const runs = block.lines.map((line) => (line.words && line.words.length > 0 ? splitAtWideGaps(line.words, gapInHeights) : null));
+    if (runs.some((r) => r !== null && r.length > 0)) {
       block.lines.forEach((line, i) => {
         const lineRuns = runs[i];
         if (lineRuns && lineRuns.length > 0) for (const run of lineRuns) out.push(runBlock(run));

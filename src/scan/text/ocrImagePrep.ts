@@ -679,3 +679,56 @@ export function cleanRgbaForReading(
   }
   return { ...cleaned, pixels: out };
 }
+
+/** A cleaned picture: one byte per pixel, 0 ink, 255 paper. */
+export interface InkPicture {
+  pixels: Uint8Array;
+  width: number;
+  height: number;
+}
+
+/**
+ * Counters in the glyph inside a box of a cleaned picture: areas of paper of a few pixels or more
+ * that cannot be reached from the box's edge without crossing ink (0 for S or 5, 2 for B or 8).
+ */
+export function countersIn(ink: InkPicture, box: { x0: number; y0: number; x1: number; y1: number }): number {
+  const x0 = Math.max(0, Math.floor(box.x0));
+  const y0 = Math.max(0, Math.floor(box.y0));
+  const x1 = Math.min(ink.width, Math.ceil(box.x1));
+  const y1 = Math.min(ink.height, Math.ceil(box.y1));
+  const w = x1 - x0;
+  const h = y1 - y0;
+  if (w < 3 || h < 3) return 0;
+  const seen = new Uint8Array(w * h);
+  const paper = (x: number, y: number) => ink.pixels[(y0 + y) * ink.width + x0 + x] !== 0;
+  const fill = (start: number): number => {
+    const stack = [start];
+    seen[start] = 1;
+    let size = 0;
+    while (stack.length > 0) {
+      const k = stack.pop() as number;
+      size++;
+      const x = k % w;
+      const y = (k - x) / w;
+      const next = [x > 0 ? k - 1 : -1, x < w - 1 ? k + 1 : -1, y > 0 ? k - w : -1, y < h - 1 ? k + w : -1];
+      for (const j of next) {
+        if (j >= 0 && !seen[j] && paper(j % w, (j - (j % w)) / w)) {
+          seen[j] = 1;
+          stack.push(j);
+        }
+      }
+    }
+    return size;
+  };
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      if ((x === 0 || y === 0 || x === w - 1 || y === h - 1) && !seen[y * w + x] && paper(x, y)) fill(y * w + x);
+    }
+  }
+  const least = Math.max(3, Math.round(0.005 * w * h));
+  let counters = 0;
+  for (let k = 0; k < w * h; k++) {
+    if (!seen[k] && paper(k % w, (k - (k % w)) / w) && fill(k) >= least) counters++;
+  }
+  return counters;
+}

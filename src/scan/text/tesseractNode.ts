@@ -28,7 +28,7 @@ export function sharpOcrPreparation(options: OcrPrepOptions = {}): (uri: string)
     const image = await sharp(Buffer.from(cleaned.pixels), { raw: { width: cleaned.width, height: cleaned.height, channels: 1 } })
       .png()
       .toBuffer();
-    return { image, scale: cleaned.scale };
+    return { image, scale: cleaned.scale, ink: cleaned };
   };
 }
 
