@@ -28,8 +28,10 @@ const PREFIXES: ReadonlySet<string> = new Set(
 );
 
 const LOOKALIKE = Object.keys(DIGIT_LOOKALIKES).join('');
-/** A prefix, an optional space, then one or two digits or look-alike letters, as a whole word. */
-const CANDIDATE = new RegExp(`(?<![A-Z0-9])([A-Z]{2,4}|IR0)([ \\t]?)([0-9${LOOKALIKE}]{1,2})(?![A-Z0-9])`, 'g');
+/** Every prefix of the catalogue has three characters (FWC, the team codes). */
+const PREFIX_LENGTH = 3;
+/** A prefix (or a misread form, IR0), an optional space, then one or two digits or look-alike letters, as a whole word. */
+const CANDIDATE = new RegExp(`(?<![A-Z0-9])([A-Z0]{${PREFIX_LENGTH}})([ \\t]?)([0-9${LOOKALIKE}]{1,2})(?![A-Z0-9])`, 'g');
 
 /** The text with look-alike letters in code numbers read as digits (upper-case text only). */
 export function repairCodeLookalikes(text: string): string {

@@ -13,8 +13,13 @@ import type { RecognizedBlock, RecognizedLine, TextBoundingBox } from './types';
 
 /** Gaps between words wider than this many text heights split a line. */
 export const WIDE_GAP_HEIGHTS = 1.2;
-/** Between single characters, a gap of this many text heights is a space. */
-export const SPACE_GAP_HEIGHTS = 0.22;
+/**
+ * Between single characters, a gap is a space when it is at least this many text heights and at
+ * least SPACE_GAP_LETTERS times the run's median gap (the spacing of its letters, which differs
+ * from font to font).
+ */
+export const SPACE_GAP_HEIGHTS = 0.35;
+export const SPACE_GAP_LETTERS = 2;
 
 export interface WordPiece {
   text: string;
@@ -75,10 +80,11 @@ export function unionBox(boxes: readonly TextBoundingBox[]): TextBoundingBox {
 export function runText(run: readonly WordPiece[]): string {
   if (run.length === 0) return '';
   const height = median(run.map((w) => w.box.height));
+  const gaps = run.slice(1).map((w, i) => w.box.x - (run[i].box.x + run[i].box.width));
+  const space = Math.max(SPACE_GAP_HEIGHTS * height, SPACE_GAP_LETTERS * median(gaps.map((g) => Math.max(0, g))));
   let text = run[0].text.trim();
   for (let i = 1; i < run.length; i++) {
-    const gap = run[i].box.x - (run[i - 1].box.x + run[i - 1].box.width);
-    const spaced = !(run[i].glyph && run[i - 1].glyph) || gap >= SPACE_GAP_HEIGHTS * height;
+    const spaced = !(run[i].glyph && run[i - 1].glyph) || gaps[i - 1] >= space;
     text += (spaced ? ' ' : '') + run[i].text.trim();
   }
   return text;
