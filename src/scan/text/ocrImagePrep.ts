@@ -222,13 +222,25 @@ interface Blobs {
   minY: Int32Array;
   maxY: Int32Array;
   size: Int32Array;
+  /** Pixels on the blob's edge, and those of them next to flat ground outside as bright as they are. */
+  edge: Int32Array;
+  leaks: Int32Array;
   /** Sums over the blob: its brightness, its brightness above the nearest ground, and the local contrast. */
   sum: Float64Array;
   offGround: Float64Array;
   contrast: Float64Array;
 }
 
-function findBlobs(mask: Uint8Array, width: number, height: number, m: GroundMaps, darkPrint: boolean, ground: Uint8Array): Blobs {
+function findBlobs(
+  mask: Uint8Array,
+  width: number,
+  height: number,
+  m: GroundMaps,
+  darkPrint: boolean,
+  ground: Uint8Array,
+  flat: Uint8Array,
+  minContrast: number,
+): Blobs {
   const n = width * height;
   const label = new Int32Array(n).fill(-1);
   const parent: number[] = [];
@@ -276,6 +288,8 @@ function findBlobs(mask: Uint8Array, width: number, height: number, m: GroundMap
     minY: new Int32Array(count).fill(height),
     maxY: new Int32Array(count).fill(-1),
     size: new Int32Array(count),
+    edge: new Int32Array(count),
+    leaks: new Int32Array(count),
     sum: new Float64Array(count),
     offGround: new Float64Array(count),
     contrast: new Float64Array(count),
@@ -287,6 +301,15 @@ function findBlobs(mask: Uint8Array, width: number, height: number, m: GroundMap
       if (l < 0) continue;
       const r = roots[l];
       b.size[r]++;
+      let outside = false;
+      let leak = false;
+      for (const j of [x > 0 ? i - 1 : -1, x < width - 1 ? i + 1 : -1, y > 0 ? i - width : -1, y < height - 1 ? i + width : -1]) {
+        if (j < 0 || mask[j]) continue;
+        outside = true;
+        if (flat[j] && Math.abs(m.smooth[j] - m.smooth[i]) < minContrast / 2) leak = true;
+      }
+      if (outside) b.edge[r]++;
+      if (leak) b.leaks[r]++;
       b.sum[r] += m.smooth[i];
       b.offGround[r] += m.smooth[i] - ground[i];
       b.contrast[r] += darkPrint ? m.groundOfDark[i] - m.dark[i] : m.bright[i] - m.groundOfLight[i];
@@ -364,6 +387,9 @@ const MIN_GLYPH_FILL = 0.15;
 /** ... and be no more than this many times as long as they are wide (bars are). */
 const MAX_GLYPH_ELONGATION = 8;
 
+/** Share of a blob's edge that may touch flat ground of its own brightness. */
+const MAX_LEAK_SHARE = 0.15;
+
 /** Least share of its local contrast by which a blob differs from the ground nearest to it. */
 const MIN_GROUND_DIFFERENCE = 0.3;
 
@@ -391,6 +417,8 @@ function keptBlobs(
     // Long thin curves and lines (rims, arcs of the page's pattern) are no glyphs.
     if (Math.max(w, h) >= THIN_BLOB_SIDE * width && (b.size[r] < MIN_GLYPH_FILL * w * h || Math.max(w, h) > MAX_GLYPH_ELONGATION * Math.min(w, h))) continue;
     // How far the blob stands from the ground nearest to it, against its local contrast.
+    // Ground between marks runs on into flat ground as bright as itself; print is edged by its ground.
+    if (b.leaks[r] > MAX_LEAK_SHARE * b.edge[r]) continue;
     // On average over the blob, so that noise, which lifts every local contrast, averages out.
     const offGround = (darkPrint ? -b.offGround[r] : b.offGround[r]) / b.size[r];
     const difference = offGround / (b.contrast[r] / b.size[r]);
@@ -549,8 +577,8 @@ export function prepareGrayForOcr(gray: Uint8Array, width: number, height: numbe
   const flat = flatGround(m, width, height, o.minContrast);
   const darkMask = polarityMask(m, true, o);
   const lightMask = polarityMask(m, false, o);
-  const dark = findBlobs(darkMask, width, height, m, true, nearestGround(m, flat, darkMask, width, height));
-  const light = findBlobs(lightMask, width, height, m, false, nearestGround(m, flat, lightMask, width, height));
+  const dark = findBlobs(darkMask, width, height, m, true, nearestGround(m, flat, darkMask, width, height), flat, o.minContrast);
+  const light = findBlobs(lightMask, width, height, m, false, nearestGround(m, flat, lightMask, width, height), flat, o.minContrast);
   const keepDark = keptBlobs(dark, true, width, height, o);
   const keepLight = keptBlobs(light, false, width, height, o);
   const table = summedArea(m.smooth, width, height);
