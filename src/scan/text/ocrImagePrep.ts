@@ -100,9 +100,9 @@ export function halveGray(gray: Uint8Array, width: number, height: number): { gr
 
 /** A 5-tap triangular smoothing (two 3-tap means), rows then columns; edges repeat. */
 function smooth(src: Uint8Array, width: number, height: number): Uint8Array {
-  const tmp = new Uint8Array(src.length);
+  const tmp = new Uint16Array(src.length);
   const out = new Uint8Array(src.length);
-  const taps = (a: number, b: number, c: number, d: number, e: number) => (a + 2 * b + 3 * c + 2 * d + e + 4) / 9;
+  // Weights 1 2 3 2 1 along rows (sum 9), then along columns (sum 81), rounded.
   for (let y = 0; y < height; y++) {
     const r = y * width;
     for (let x = 0; x < width; x++) {
@@ -110,7 +110,7 @@ function smooth(src: Uint8Array, width: number, height: number): Uint8Array {
       const x2 = x > 1 ? x - 2 : 0;
       const x3 = x < width - 1 ? x + 1 : width - 1;
       const x4 = x < width - 2 ? x + 2 : width - 1;
-      tmp[r + x] = taps(src[r + x2], src[r + x1], src[r + x], src[r + x3], src[r + x4]);
+      tmp[r + x] = src[r + x2] + 2 * src[r + x1] + 3 * src[r + x] + 2 * src[r + x3] + src[r + x4];
     }
   }
   for (let y = 0; y < height; y++) {
@@ -119,50 +119,122 @@ function smooth(src: Uint8Array, width: number, height: number): Uint8Array {
     const y3 = (y < height - 1 ? y + 1 : height - 1) * width;
     const y4 = (y < height - 2 ? y + 2 : height - 1) * width;
     const r = y * width;
-    for (let x = 0; x < width; x++) out[r + x] = taps(tmp[y2 + x], tmp[y1 + x], tmp[r + x], tmp[y3 + x], tmp[y4 + x]);
+    for (let x = 0; x < width; x++) {
+      const sum = tmp[y2 + x] + 2 * tmp[y1 + x] + 3 * tmp[r + x] + 2 * tmp[y3 + x] + tmp[y4 + x];
+      out[r + x] = ((sum + 40) * 809) >> 16; // ≈ (sum + 40) / 81
+    }
   }
   return out;
 }
 
 /**
- * Running maximum (or minimum) over a centred window of k samples along rows or columns, in
- * constant time per sample (van Herk / Gil-Werman); beyond the edges the window sees nothing.
+ * Running maximum (or minimum) along each row over a centred window of k samples, in constant
+ * time per sample (van Herk / Gil-Werman); beyond the ends the window sees nothing.
  */
-function running(src: Uint8Array, width: number, height: number, k: number, max: boolean, alongRows: boolean): Uint8Array {
+function runRows(src: Uint8Array, width: number, height: number, k: number, max: boolean): Uint8Array {
   const out = new Uint8Array(src.length);
-  const n = alongRows ? width : height;
-  const lines = alongRows ? height : width;
-  const step = alongRows ? 1 : width;
   const r = k >> 1;
-  const m = n + 2 * r;
+  const m = width + 2 * r;
   const pad = max ? 0 : 255;
   const line = new Uint8Array(m);
   const fwd = new Uint8Array(m);
   const back = new Uint8Array(m);
-  for (let l = 0; l < lines; l++) {
-    const base = alongRows ? l * width : l;
+  for (let y = 0; y < height; y++) {
+    const base = y * width;
     line.fill(pad, 0, r);
-    line.fill(pad, r + n);
-    for (let i = 0; i < n; i++) line[r + i] = src[base + i * step];
-    for (let i = 0; i < m; i++) {
-      const v = line[i];
-      fwd[i] = i % k === 0 ? v : max ? (v > fwd[i - 1] ? v : fwd[i - 1]) : v < fwd[i - 1] ? v : fwd[i - 1];
+    line.fill(pad, r + width);
+    line.set(src.subarray(base, base + width), r);
+    for (let start = 0; start < m; start += k) {
+      const end = start + k < m ? start + k : m;
+      let acc = line[start];
+      fwd[start] = acc;
+      if (max) {
+        for (let i = start + 1; i < end; i++) {
+          const v = line[i];
+          if (v > acc) acc = v;
+          fwd[i] = acc;
+        }
+        acc = line[end - 1];
+        back[end - 1] = acc;
+        for (let i = end - 2; i >= start; i--) {
+          const v = line[i];
+          if (v > acc) acc = v;
+          back[i] = acc;
+        }
+      } else {
+        for (let i = start + 1; i < end; i++) {
+          const v = line[i];
+          if (v < acc) acc = v;
+          fwd[i] = acc;
+        }
+        acc = line[end - 1];
+        back[end - 1] = acc;
+        for (let i = end - 2; i >= start; i--) {
+          const v = line[i];
+          if (v < acc) acc = v;
+          back[i] = acc;
+        }
+      }
     }
-    for (let i = m - 1; i >= 0; i--) {
-      const v = line[i];
-      back[i] = i === m - 1 || (i + 1) % k === 0 ? v : max ? (v > back[i + 1] ? v : back[i + 1]) : v < back[i + 1] ? v : back[i + 1];
-    }
-    for (let j = 0; j < n; j++) {
+    for (let j = 0; j < width; j++) {
       const a = back[j];
-      const b = fwd[j + k - 1 < m ? j + k - 1 : m - 1];
-      out[base + j * step] = max ? (a > b ? a : b) : a < b ? a : b;
+      const c = fwd[j + k - 1 < m ? j + k - 1 : m - 1];
+      out[base + j] = max ? (a > c ? a : c) : a < c ? a : c;
     }
   }
   return out;
 }
 
+/** Rows become columns, in tiles so both sides stay in cache. */
+function transpose(src: Uint8Array, width: number, height: number): Uint8Array {
+  const out = new Uint8Array(src.length);
+  const T = 32;
+  for (let y0 = 0; y0 < height; y0 += T) {
+    const y1 = Math.min(height, y0 + T);
+    for (let x0 = 0; x0 < width; x0 += T) {
+      const x1 = Math.min(width, x0 + T);
+      for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) out[x * height + y] = src[y * width + x];
+    }
+  }
+  return out;
+}
+
+/** Maximum (or minimum) over a centred k × k square. */
 function square(src: Uint8Array, width: number, height: number, k: number, max: boolean): Uint8Array {
-  return running(running(src, width, height, k, max, true), width, height, k, max, false);
+  const rows = runRows(src, width, height, k, max);
+  return transpose(runRows(transpose(rows, width, height), height, width, k, max), height, width);
+}
+
+/** Halves a picture keeping each 2 × 2 cell's maximum (or minimum); a last odd row or column is its own cell. */
+function pool(src: Uint8Array, width: number, height: number, max: boolean): { pixels: Uint8Array; width: number; height: number } {
+  const w = (width + 1) >> 1;
+  const h = (height + 1) >> 1;
+  const out = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) {
+    const a = 2 * y * width;
+    const b = 2 * y + 1 < height ? a + width : a;
+    for (let x = 0; x < w; x++) {
+      const i = 2 * x;
+      const j = i + 1 < width ? i + 1 : i;
+      const p = src[a + i];
+      const q = src[a + j];
+      const r = src[b + i];
+      const t = src[b + j];
+      out[y * w + x] = max ? Math.max(p, q, r, t) : Math.min(p, q, r, t);
+    }
+  }
+  return { pixels: out, width: w, height: h };
+}
+
+/** Back to full size, each pixel taking its cell's value. */
+function unpool(src: Uint8Array, w: number, width: number, height: number): Uint8Array {
+  const out = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const row = (y >> 1) * w;
+    const base = y * width;
+    for (let x = 0; x < width; x++) out[base + x] = src[row + (x >> 1)];
+  }
+  return out;
 }
 
 /** Per pixel: the smoothed picture, and the grounds and extremes the ink tests use. */
@@ -174,19 +246,54 @@ interface GroundMaps {
   groundOfDark: Uint8Array;
   /** Opening: the ground under light print. */
   groundOfLight: Uint8Array;
+  /** 1 where no mark of either polarity lies near (the local range is below the least contrast). */
+  flat: Uint8Array;
 }
 
-function groundMaps(gray: Uint8Array, width: number, height: number, k: number): GroundMaps {
+/** Pictures at least this wide take their grounds from a half-size picture (the grounds are smooth). */
+const HALF_SIZE_GROUNDS_WIDTH = 600;
+
+function groundMaps(gray: Uint8Array, width: number, height: number, k: number, minContrast: number): GroundMaps {
   const s = smooth(gray, width, height);
-  const bright = square(s, width, height, k, true);
-  const dark = square(s, width, height, k, false);
+  if (width < HALF_SIZE_GROUNDS_WIDTH) {
+    const bright = square(s, width, height, k, true);
+    const dark = square(s, width, height, k, false);
+    const hi = square(s, width, height, FLAT_WINDOW, true);
+    const lo = square(s, width, height, FLAT_WINDOW, false);
+    return {
+      smooth: s,
+      bright,
+      dark,
+      groundOfDark: square(bright, width, height, k, false),
+      groundOfLight: square(dark, width, height, k, true),
+      flat: flatFrom(hi, lo, minContrast),
+    };
+  }
+  // The same at half size: cells keep their extremes, windows are halved.
+  const hiCells = pool(s, width, height, true);
+  const loCells = pool(s, width, height, false);
+  const { width: w, height: h } = hiCells;
+  const kh = Math.max(3, k >> 1) | 1;
+  const bright = square(hiCells.pixels, w, h, kh, true);
+  const dark = square(loCells.pixels, w, h, kh, false);
+  const groundOfDark = square(bright, w, h, kh, false);
+  const groundOfLight = square(dark, w, h, kh, true);
+  const fw = Math.max(3, FLAT_WINDOW >> 1) | 1;
+  const flat = flatFrom(square(hiCells.pixels, w, h, fw, true), square(loCells.pixels, w, h, fw, false), minContrast);
   return {
     smooth: s,
-    bright,
-    dark,
-    groundOfDark: square(bright, width, height, k, false),
-    groundOfLight: square(dark, width, height, k, true),
+    bright: unpool(bright, w, width, height),
+    dark: unpool(dark, w, width, height),
+    groundOfDark: unpool(groundOfDark, w, width, height),
+    groundOfLight: unpool(groundOfLight, w, width, height),
+    flat: unpool(flat, w, width, height),
   };
+}
+
+function flatFrom(hi: Uint8Array, lo: Uint8Array, minContrast: number): Uint8Array {
+  const flat = new Uint8Array(hi.length);
+  for (let i = 0; i < flat.length; i++) flat[i] = hi[i] - lo[i] < minContrast ? 1 : 0;
+  return flat;
 }
 
 /**
@@ -243,7 +350,8 @@ function findBlobs(
 ): Blobs {
   const n = width * height;
   const label = new Int32Array(n).fill(-1);
-  const parent: number[] = [];
+  let parent = new Int32Array(1024);
+  let count = 0;
   const find = (a: number) => {
     while (parent[a] !== a) {
       parent[a] = parent[parent[a]];
@@ -251,34 +359,53 @@ function findBlobs(
     }
     return a;
   };
-  const union = (a: number, b: number) => {
-    const ra = find(a);
-    const rb = find(b);
-    if (ra !== rb) parent[Math.max(ra, rb)] = Math.min(ra, rb);
-  };
+  // Labels over 8-connected neighbours; equal labels are merged towards the smaller.
   for (let y = 0; y < height; y++) {
+    const row = y * width;
     for (let x = 0; x < width; x++) {
-      const i = y * width + x;
+      const i = row + x;
       if (!mask[i]) continue;
       let l = -1;
-      const up = y > 0;
-      const neighbours = [x > 0 ? i - 1 : -1, up && x > 0 ? i - width - 1 : -1, up ? i - width : -1, up && x < width - 1 ? i - width + 1 : -1];
-      for (const j of neighbours) {
-        if (j < 0) continue;
+      for (let t = 0; t < 4; t++) {
+        let j: number;
+        if (t === 0) {
+          if (x === 0) continue;
+          j = i - 1;
+        } else {
+          if (y === 0) break;
+          if (t === 1) {
+            if (x === 0) continue;
+            j = i - width - 1;
+          } else if (t === 2) j = i - width;
+          else {
+            if (x === width - 1) continue;
+            j = i - width + 1;
+          }
+        }
         const lj = label[j];
         if (lj < 0) continue;
         if (l < 0) l = lj;
-        else if (lj !== l) union(l, lj);
+        else if (lj !== l) {
+          const ra = find(l);
+          const rb = find(lj);
+          if (ra !== rb) parent[ra > rb ? ra : rb] = ra < rb ? ra : rb;
+        }
       }
       if (l < 0) {
-        l = parent.length;
-        parent.push(l);
+        if (count === parent.length) {
+          const grown = new Int32Array(parent.length * 2);
+          grown.set(parent);
+          parent = grown;
+        }
+        l = count;
+        parent[count] = count;
+        count++;
       }
       label[i] = l;
     }
   }
-  const roots = parent.map((_, k) => find(k));
-  const count = parent.length;
+  const roots: number[] = new Array(count);
+  for (let k = 0; k < count; k++) roots[k] = find(k);
   const b: Blobs = {
     label,
     roots,
@@ -294,29 +421,53 @@ function findBlobs(
     offGround: new Float64Array(count),
     contrast: new Float64Array(count),
   };
+  const smooth = m.smooth;
+  const lead = darkPrint ? m.groundOfDark : m.bright;
+  const trail = darkPrint ? m.dark : m.groundOfLight;
+  const leakBelow = minContrast / 2;
   for (let y = 0; y < height; y++) {
+    const row = y * width;
     for (let x = 0; x < width; x++) {
-      const i = y * width + x;
+      const i = row + x;
       const l = label[i];
       if (l < 0) continue;
       const r = roots[l];
+      const v = smooth[i];
       b.size[r]++;
-      let outside = false;
-      let leak = false;
-      for (const j of [x > 0 ? i - 1 : -1, x < width - 1 ? i + 1 : -1, y > 0 ? i - width : -1, y < height - 1 ? i + width : -1]) {
-        if (j < 0 || mask[j]) continue;
-        outside = true;
-        if (flat[j] && Math.abs(m.smooth[j] - m.smooth[i]) < minContrast / 2) leak = true;
-      }
-      if (outside) b.edge[r]++;
-      if (leak) b.leaks[r]++;
-      b.sum[r] += m.smooth[i];
-      b.offGround[r] += m.smooth[i] - ground[i];
-      b.contrast[r] += darkPrint ? m.groundOfDark[i] - m.dark[i] : m.bright[i] - m.groundOfLight[i];
+      b.sum[r] += v;
+      b.offGround[r] += v - ground[i];
+      b.contrast[r] += lead[i] - trail[i];
       if (x < b.minX[r]) b.minX[r] = x;
       if (x > b.maxX[r]) b.maxX[r] = x;
       if (y < b.minY[r]) b.minY[r] = y;
       if (y > b.maxY[r]) b.maxY[r] = y;
+      // The blob's edge, and where it runs on into flat ground as bright as itself.
+      let outside = false;
+      let leak = false;
+      for (let t = 0; t < 4; t++) {
+        let j: number;
+        if (t === 0) {
+          if (x === 0) continue;
+          j = i - 1;
+        } else if (t === 1) {
+          if (x === width - 1) continue;
+          j = i + 1;
+        } else if (t === 2) {
+          if (y === 0) continue;
+          j = i - width;
+        } else {
+          if (y === height - 1) continue;
+          j = i + width;
+        }
+        if (mask[j]) continue;
+        outside = true;
+        if (flat[j]) {
+          const d = smooth[j] - v;
+          if (d < leakBelow && d > -leakBelow) leak = true;
+        }
+      }
+      if (outside) b.edge[r]++;
+      if (leak) b.leaks[r]++;
     }
   }
   return b;
@@ -333,7 +484,8 @@ const FLAT_WINDOW = 7;
  */
 function nearestGround(m: GroundMaps, flat: Uint8Array, mask: Uint8Array, width: number, height: number): Uint8Array {
   const n = width * height;
-  const dist = new Float32Array(n).fill(Infinity);
+  const FAR = 0x3fffffff;
+  const dist = new Int32Array(n).fill(FAR);
   const value = new Uint8Array(n);
   for (let i = 0; i < n; i++) {
     if (flat[i] && !mask[i]) {
@@ -341,45 +493,67 @@ function nearestGround(m: GroundMaps, flat: Uint8Array, mask: Uint8Array, width:
       value[i] = m.smooth[i];
     }
   }
-  const relax = (i: number, j: number, step: number) => {
-    const d = dist[j] + step;
-    if (d < dist[i]) {
-      dist[i] = d;
-      value[i] = value[j];
-    }
-  };
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const i = y * width + x;
-      if (x > 0) relax(i, i - 1, 3);
-      if (y > 0) {
-        relax(i, i - width, 3);
-        if (x > 0) relax(i, i - width - 1, 4);
-        if (x < width - 1) relax(i, i - width + 1, 4);
+      let d = dist[i];
+      if (d === 0) continue;
+      let v = value[i];
+      if (x > 0 && dist[i - 1] + 3 < d) {
+        d = dist[i - 1] + 3;
+        v = value[i - 1];
       }
+      if (y > 0) {
+        const u = i - width;
+        if (dist[u] + 3 < d) {
+          d = dist[u] + 3;
+          v = value[u];
+        }
+        if (x > 0 && dist[u - 1] + 4 < d) {
+          d = dist[u - 1] + 4;
+          v = value[u - 1];
+        }
+        if (x < width - 1 && dist[u + 1] + 4 < d) {
+          d = dist[u + 1] + 4;
+          v = value[u + 1];
+        }
+      }
+      dist[i] = d;
+      value[i] = v;
     }
   }
   for (let y = height - 1; y >= 0; y--) {
     for (let x = width - 1; x >= 0; x--) {
       const i = y * width + x;
-      if (x < width - 1) relax(i, i + 1, 3);
-      if (y < height - 1) {
-        relax(i, i + width, 3);
-        if (x < width - 1) relax(i, i + width + 1, 4);
-        if (x > 0) relax(i, i + width - 1, 4);
+      let d = dist[i];
+      if (d === 0) continue;
+      let v = value[i];
+      if (x < width - 1 && dist[i + 1] + 3 < d) {
+        d = dist[i + 1] + 3;
+        v = value[i + 1];
       }
+      if (y < height - 1) {
+        const w = i + width;
+        if (dist[w] + 3 < d) {
+          d = dist[w] + 3;
+          v = value[w];
+        }
+        if (x < width - 1 && dist[w + 1] + 4 < d) {
+          d = dist[w + 1] + 4;
+          v = value[w + 1];
+        }
+        if (x > 0 && dist[w - 1] + 4 < d) {
+          d = dist[w - 1] + 4;
+          v = value[w - 1];
+        }
+      }
+      dist[i] = d;
+      value[i] = v;
     }
   }
   return value;
 }
 
-function flatGround(m: GroundMaps, width: number, height: number, minContrast: number): Uint8Array {
-  const hi = square(m.smooth, width, height, FLAT_WINDOW, true);
-  const lo = square(m.smooth, width, height, FLAT_WINDOW, false);
-  const flat = new Uint8Array(width * height);
-  for (let i = 0; i < flat.length; i++) flat[i] = hi[i] - lo[i] < minContrast ? 1 : 0;
-  return flat;
-}
 
 /** Blobs whose larger side reaches this share of the image width must fill at least MIN_GLYPH_FILL of their box. */
 const THIN_BLOB_SIDE = 0.045;
@@ -573,8 +747,8 @@ function dropLoners(blobs: Kept[]): void {
 export function prepareGrayForOcr(gray: Uint8Array, width: number, height: number, options: OcrPrepOptions = {}): Uint8Array {
   const o = { ...OCR_PREP_DEFAULTS, ...options };
   const n = width * height;
-  const m = groundMaps(gray, width, height, options.block ?? groundWindow(width));
-  const flat = flatGround(m, width, height, o.minContrast);
+  const m = groundMaps(gray, width, height, options.block ?? groundWindow(width), o.minContrast);
+  const flat = m.flat;
   const darkMask = polarityMask(m, true, o);
   const lightMask = polarityMask(m, false, o);
   const dark = findBlobs(darkMask, width, height, m, true, nearestGround(m, flat, darkMask, width, height), flat, o.minContrast);
