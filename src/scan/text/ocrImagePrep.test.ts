@@ -161,10 +161,10 @@ describe('cleaning photos as phones take them', () => {
 });
 
 describe('cleanGrayForReading', () => {
-  test('wide pictures are halved, with the scale to return boxes', () => {
-    const wide = new Uint8Array(1600 * 40).fill(200);
-    const cleaned = cleanGrayForReading(wide, 1600, 40);
-    assert.deepEqual([cleaned.width, cleaned.height, cleaned.scale, cleaned.pixels.length], [800, 20, 0.5, 800 * 20]);
+  test('wide pictures are reduced by a whole factor, with the scale to return boxes', () => {
+    const wide = new Uint8Array(2000 * 60).fill(200);
+    const cleaned = cleanGrayForReading(wide, 2000, 60);
+    assert.deepEqual([cleaned.width, cleaned.height, cleaned.scale, cleaned.pixels.length], [666, 20, 1 / 3, 666 * 20]);
     const narrow = cleanGrayForReading(canvas(200), W, H);
     assert.deepEqual([narrow.width, narrow.height, narrow.scale], [W, H, 1]);
   });

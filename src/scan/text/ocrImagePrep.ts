@@ -16,8 +16,9 @@
  * 5. only ink blobs of glyph size are kept (large areas such as shaded page print, pasted
  *    stickers or the rims around slots go, and so do specks).
  *
- * Pictures wider than MAX_OCR_WIDTH are first halved: the codes stay large enough to read, and
- * cleaning and reading take a quarter of the time. Pure pixel work, shared by the browser and
+ * Pictures wider than MAX_OCR_WIDTH (the enlarged sticker-back photos) are first reduced by a
+ * whole factor to at most REDUCED_OCR_WIDTH: the code on a back is large, it stays large enough to
+ * read, and cleaning and reading take a fraction of the time. Pure pixel work, shared by the browser and
  * Node bindings.
  */
 
@@ -66,6 +67,7 @@ export const OCR_PREP_DEFAULTS: Required<Omit<OcrPrepOptions, 'block'>> = {
 
 /** Pictures wider than this are halved before cleaning. */
 export const MAX_OCR_WIDTH = 1500;
+export const REDUCED_OCR_WIDTH = 700;
 
 /** The ground window for an image of this width: wider than the strokes of the largest print read. */
 export function groundWindow(width: number): number {
@@ -82,18 +84,25 @@ export function toGray(rgba: Uint8Array | Uint8ClampedArray, width: number, heig
   return gray;
 }
 
-/** Halves a grey image (2 × 2 means); odd last rows and columns are dropped. */
-export function halveGray(gray: Uint8Array, width: number, height: number): { gray: Uint8Array; width: number; height: number } {
-  const w = width >> 1;
-  const h = height >> 1;
+/** A grey image reduced by a whole factor (means of f × f cells); a last partial row or column is dropped. */
+export function reduceGray(gray: Uint8Array, width: number, height: number, f: number): { gray: Uint8Array; width: number; height: number } {
+  const w = Math.floor(width / f);
+  const h = Math.floor(height / f);
   const out = new Uint8Array(w * h);
+  const acc = new Uint32Array(w);
+  const cell = f * f;
   for (let y = 0; y < h; y++) {
-    const a = 2 * y * width;
-    const b = a + width;
-    for (let x = 0; x < w; x++) {
-      const i = 2 * x;
-      out[y * w + x] = (gray[a + i] + gray[a + i + 1] + gray[b + i] + gray[b + i + 1] + 2) >> 2;
+    acc.fill(0);
+    for (let dy = 0; dy < f; dy++) {
+      const row = (y * f + dy) * width;
+      for (let x = 0; x < w; x++) {
+        let sum = 0;
+        const start = row + x * f;
+        for (let dx = 0; dx < f; dx++) sum += gray[start + dx];
+        acc[x] += sum;
+      }
     }
+    for (let x = 0; x < w; x++) out[y * w + x] = Math.round(acc[x] / cell);
   }
   return { gray: out, width: w, height: h };
 }
@@ -851,7 +860,7 @@ export interface CleanedPicture<T> {
   scale: number;
 }
 
-/** The grey picture cleaned for reading (glyphs in rows only), halved first when it is wider than MAX_OCR_WIDTH. */
+/** The grey picture cleaned for reading (glyphs in rows only), reduced first when it is wider than MAX_OCR_WIDTH. */
 export function cleanGrayForReading(
   gray: Uint8Array,
   width: number,
@@ -859,9 +868,10 @@ export function cleanGrayForReading(
   options: OcrPrepOptions = {},
 ): CleanedPicture<Uint8Array> {
   const reading = { rowsOnly: true, ...options };
-  if (width > MAX_OCR_WIDTH && height >= 2) {
-    const half = halveGray(gray, width, height);
-    return { pixels: prepareGrayForOcr(half.gray, half.width, half.height, reading), width: half.width, height: half.height, scale: half.width / width };
+  const f = width > MAX_OCR_WIDTH ? Math.ceil(width / REDUCED_OCR_WIDTH) : 1;
+  if (f > 1 && height >= f) {
+    const small = reduceGray(gray, width, height, f);
+    return { pixels: prepareGrayForOcr(small.gray, small.width, small.height, reading), width: small.width, height: small.height, scale: 1 / f };
   }
   return { pixels: prepareGrayForOcr(gray, width, height, reading), width, height, scale: 1 };
 }
