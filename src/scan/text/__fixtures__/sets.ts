@@ -165,3 +165,12 @@ export async function writeScenePhoto(
   await photograph(svg, drawDamage(degradation, f.seed), f.seed, out);
   return out;
 }
+
+/** Photos from the tuning set kept in the repository for the recognition tests: light print on coloured grounds, damaged. */
+export function testPhotoFixtures(): { fixture: StyledPageFixture | StyledBackFixture; degradation: DegradationName; file: string }[] {
+  const set = tuningSet();
+  return [
+    { fixture: set.pages[1], degradation: 'combined', file: 'photo-intro-history-combined.jpg' },
+    { fixture: set.backs[1], degradation: '700 px', file: 'photo-back-fwc-5-small.jpg' },
+  ];
+}
