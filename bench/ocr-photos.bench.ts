@@ -233,7 +233,7 @@ async function main() {
   try {
     const which = process.env.OCR_SET ?? 'held-out';
     const sets = which === 'both' ? [tuningSet(), heldOutSet()] : which === 'tuning' ? [tuningSet()] : [heldOutSet()];
-    for (const set of sets) {
+    for (const set of process.env.OCR_ONLY === 'timing' ? [] : sets) {
       const rows = await judgeSet(set, workers, work);
       const title =
         set.label === 'held-out'
@@ -242,7 +242,7 @@ async function main() {
       printRows(`${title}: ${set.pages.length} pages and ${set.backs.length} sticker backs per degradation`, rows);
       if (!process.env.OCR_ONLY) await liveScan(set, workers, work);
     }
-    if (!process.env.OCR_ONLY) await timings(sets[sets.length - 1], work);
+    if (!process.env.OCR_ONLY || process.env.OCR_ONLY === 'timing') await timings(sets[sets.length - 1], work);
   } finally {
     await Promise.all(workers.map((w) => w.terminate()));
     rmSync(work, { recursive: true, force: true });

@@ -631,24 +631,12 @@ interface Kept {
   drop: boolean;
 }
 
-/** Summed-area table of a picture, for sums over rectangles. */
-function summedArea(src: Uint8Array, width: number, height: number): Float64Array {
-  const W = width + 1;
-  const sum = new Float64Array(W * (height + 1));
-  for (let y = 0; y < height; y++) {
-    let row = 0;
-    for (let x = 0; x < width; x++) {
-      row += src[y * width + x];
-      sum[(y + 1) * W + x + 1] = sum[y * W + x + 1] + row;
-    }
-  }
-  return sum;
-}
-
-function keptList(b: Blobs, keep: Float32Array, dark: boolean, table: Float64Array, width: number, height: number): Kept[] {
-  const W = width + 1;
-  const rect = (x0: number, y0: number, x1: number, y1: number) =>
-    table[y1 * W + x1] - table[y0 * W + x1] - table[y1 * W + x0] + table[y0 * W + x0];
+function keptList(b: Blobs, keep: Float32Array, dark: boolean, smooth: Uint8Array, width: number, height: number): Kept[] {
+  const rect = (x0: number, y0: number, x1: number, y1: number) => {
+    let sum = 0;
+    for (let y = y0; y < y1; y++) for (let x = x0, i = y * width + x0; x < x1; x++, i++) sum += smooth[i];
+    return sum;
+  };
   const out: Kept[] = [];
   for (let r = 0; r < b.count; r++) {
     if (!(keep[r] > 0)) continue;
@@ -764,9 +752,8 @@ export function prepareGrayForOcr(gray: Uint8Array, width: number, height: numbe
   const light = findBlobs(lightMask, width, height, m, false, nearestGround(m, flat, lightMask, width, height), flat, o.minContrast);
   const keepDark = keptBlobs(dark, true, width, height, o);
   const keepLight = keptBlobs(light, false, width, height, o);
-  const table = summedArea(m.smooth, width, height);
-  const darkKept = keptList(dark, keepDark, true, table, width, height);
-  const lightKept = keptList(light, keepLight, false, table, width, height);
+  const darkKept = keptList(dark, keepDark, true, m.smooth, width, height);
+  const lightKept = keptList(light, keepLight, false, m.smooth, width, height);
   settleOverlaps(darkKept, lightKept);
   if (o.rowsOnly) {
     dropLoners(darkKept);

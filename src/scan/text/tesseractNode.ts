@@ -19,15 +19,14 @@ export function englishDataPath(): string {
   return join(dirname(require.resolve('@tesseract.js-data/eng/package.json')), '4.0.0_best_int');
 }
 
-/** Reads an image file, cleans it for reading and hands it over as PNG. */
+/** Reads an image file, cleans it for reading and hands it over as a PGM (no encoding to wait for). */
 export function sharpOcrPreparation(options: OcrPrepOptions = {}): (uri: string) => Promise<PreparedImage> {
   return async (uri) => {
     const { data, info } = await sharp(uri).greyscale().raw().toBuffer({ resolveWithObject: true });
     const gray = new Uint8Array(data.buffer, data.byteOffset, info.width * info.height);
     const cleaned = cleanGrayForReading(gray, info.width, info.height, options);
-    const image = await sharp(Buffer.from(cleaned.pixels), { raw: { width: cleaned.width, height: cleaned.height, channels: 1 } })
-      .png()
-      .toBuffer();
+    const header = Buffer.from(`P5\n${cleaned.width} ${cleaned.height}\n255\n`, 'ascii');
+    const image = Buffer.concat([header, Buffer.from(cleaned.pixels.buffer, cleaned.pixels.byteOffset, cleaned.pixels.length)]);
     return { image, scale: cleaned.scale, ink: cleaned };
   };
 }
