@@ -84,6 +84,11 @@ export function toGray(rgba: Uint8Array | Uint8ClampedArray, width: number, heig
   return gray;
 }
 
+/** The whole factor by which a picture this wide is reduced before cleaning (1: not at all). */
+export function readingReduction(width: number): number {
+  return width > MAX_OCR_WIDTH ? Math.ceil(width / REDUCED_OCR_WIDTH) : 1;
+}
+
 /** A grey image reduced by a whole factor (means of f × f cells); a last partial row or column is dropped. */
 export function reduceGray(gray: Uint8Array, width: number, height: number, f: number): { gray: Uint8Array; width: number; height: number } {
   const w = Math.floor(width / f);
@@ -855,7 +860,7 @@ export function cleanGrayForReading(
   options: OcrPrepOptions = {},
 ): CleanedPicture<Uint8Array> {
   const reading = { rowsOnly: true, ...options };
-  const f = width > MAX_OCR_WIDTH ? Math.ceil(width / REDUCED_OCR_WIDTH) : 1;
+  const f = readingReduction(width);
   if (f > 1 && height >= f) {
     const small = reduceGray(gray, width, height, f);
     return { pixels: prepareGrayForOcr(small.gray, small.width, small.height, reading), width: small.width, height: small.height, scale: 1 / f };
