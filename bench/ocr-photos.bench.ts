@@ -8,6 +8,7 @@
 //   npm run bench -- ocr-photos                  held-out set (the figures to report)
 //   OCR_SET=tuning npm run bench -- ocr-photos   the tuning set instead
 //   OCR_SET=both npm run bench -- ocr-photos     both
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -226,7 +227,18 @@ async function liveScan(set: SceneSet, workers: Worker[], work: string) {
   );
 }
 
+/** The fixtures are drawn with these system fonts (Debian: fonts-dejavu-core, fonts-liberation, fonts-urw-base35). */
+const FIXTURE_FONTS = ['DejaVu Sans', 'Liberation Sans', 'Nimbus Sans', 'URW Gothic'];
+
+function warnOnMissingFonts() {
+  const listed = spawnSync('fc-list', [':', 'family'], { encoding: 'utf8' });
+  const families = listed.status === 0 ? listed.stdout : '';
+  const missing = FIXTURE_FONTS.filter((f) => !families.includes(f));
+  if (missing.length) console.log(`warning: fonts missing (${missing.join(', ')}); the photos fall back to other fonts and the figures are not comparable`);
+}
+
 async function main() {
+  warnOnMissingFonts();
   const work = mkdtempSync(join(tmpdir(), 'cromolix-ocr-photos-'));
   const count = Math.max(1, Math.min(4, availableParallelism() - 1));
   const workers = Array.from({ length: count }, (_, i) => makeWorker(join(work, `w${i}`)));
