@@ -53,7 +53,7 @@ export interface OcrPrepOptions {
 }
 
 export const OCR_PREP_DEFAULTS: Required<Omit<OcrPrepOptions, 'block'>> = {
-  inkRatio: 0.6,
+  inkRatio: 0.5,
   minGround: 64,
   minContrast: 28,
   maxBlobHeight: 0.25,
