@@ -125,9 +125,10 @@ describe('scanning a pack of sticker backs in the browser', () => {
       return;
     }
     const video = join(work, 'pack.mjpeg');
-    // Each back stays in view long enough for two readings even on a busy machine; the loop
-    // starts again only after the wait below has given up.
-    await writeStickerBackVideo(video, { codes: PACK, showMs: 3000, gapMs: 1000, leadMs: 1500, tailMs: 45_000 });
+    // The desk alone first, while the recognizer starts; then each back stays in view long enough
+    // for two readings even on a busy machine. The loop starts again only after the wait below
+    // has given up.
+    await writeStickerBackVideo(video, { codes: PACK, showMs: 3000, gapMs: 1000, leadMs: 8000, tailMs: 45_000 });
     const page = await newPage(await launch(video));
     await openCamera(page);
     await page.getByTestId('pack-camera').waitFor();
