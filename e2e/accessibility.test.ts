@@ -44,8 +44,7 @@ async function openWith(path: string, { locale = 'en-US', owned = [] as string[]
   return page;
 }
 
-const storedOwned = (page: Page) =>
-  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as string[], OWNED_KEY);
+const storedOwned = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as string[], OWNED_KEY);
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 
@@ -266,7 +265,13 @@ describe('states and values', () => {
     await pressed(en.share.panelExport).waitFor();
     await pressed(en.share.modeAll).waitFor();
     await pressed(en.share.sortAlbum).waitFor();
-    for (const name of [en.share.panelSwap, en.share.modeOwned, en.share.modeMissing, en.share.modeDuplicates, en.share.sortAlphabetic]) {
+    for (const name of [
+      en.share.panelSwap,
+      en.share.modeOwned,
+      en.share.modeMissing,
+      en.share.modeDuplicates,
+      en.share.sortAlphabetic,
+    ]) {
       await notPressed(name).waitFor();
     }
     await page.getByRole('button', { name: en.share.modeOwned, exact: true }).click();
@@ -281,7 +286,18 @@ describe('states and values', () => {
   });
 
   test("Home's progress bar is a progressbar with its value", async () => {
-    const owned = [...['ARG', 'MEX'].flatMap((team) => Array.from({ length: 20 }, (_, i) => `${team}${i + 1}`)), 'BRA1', 'BRA2', 'BRA3', 'BRA4', 'BRA5', 'BRA6', 'BRA7', 'BRA8', 'BRA9'];
+    const owned = [
+      ...['ARG', 'MEX'].flatMap((team) => Array.from({ length: 20 }, (_, i) => `${team}${i + 1}`)),
+      'BRA1',
+      'BRA2',
+      'BRA3',
+      'BRA4',
+      'BRA5',
+      'BRA6',
+      'BRA7',
+      'BRA8',
+      'BRA9',
+    ];
     const page = await openWith('/', { owned });
     const bar = page.getByRole('progressbar', { name: en.progress.label });
     await bar.waitFor();
@@ -326,7 +342,10 @@ describe('window sizes', () => {
     assert.ok(Math.abs(centre(screen) - 640) <= 1, `column centred at ${centre(screen)}`);
     assert.equal(tabs.length, 6);
     for (const t of tabs) {
-      assert.ok(t.tab.left >= screen.left - 1 && t.tab.right <= screen.right + 1, `tab outside the column: ${JSON.stringify(t.tab)}`);
+      assert.ok(
+        t.tab.left >= screen.left - 1 && t.tab.right <= screen.right + 1,
+        `tab outside the column: ${JSON.stringify(t.tab)}`,
+      );
       assert.ok(Math.abs(centre(t.glyph) - centre(t.label)) <= 2, `label out of line with its glyph: ${JSON.stringify(t)}`);
     }
   });

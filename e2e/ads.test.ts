@@ -32,6 +32,9 @@ test('web: the tab bar is drawn without an ad banner or room for one', async () 
   });
   assert.equal(heights.children.length, 1);
   assert.equal(heights.container, heights.children[0]);
-  assert.deepEqual(warnings.filter((text) => text.includes('[ads]')), []);
+  assert.deepEqual(
+    warnings.filter((text) => text.includes('[ads]')),
+    [],
+  );
   assert.deepEqual(page.appErrors, []);
 });

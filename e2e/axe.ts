@@ -23,7 +23,8 @@ export interface AxeViolation {
 export async function runAxe(page: Page): Promise<AxeViolation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
   return page.evaluate(async (tags) => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: AxeViolation[] }> } }).axe;
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: AxeViolation[] }> } })
+      .axe;
     const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
     return result.violations.map((v) => ({
       id: v.id,
@@ -46,7 +47,12 @@ export function formatViolations(screen: string, violations: readonly AxeViolati
     lines.push(`  [${v.impact}] ${v.id}: ${v.help} (${v.nodes.length} element(s))`);
     for (const n of v.nodes.slice(0, 5)) {
       lines.push(`    at ${n.target.join(' ')}  ${n.html}`);
-      const fix = n.failureSummary?.split('\n').slice(1).map((s) => s.trim()).filter(Boolean).join('; ');
+      const fix = n.failureSummary
+        ?.split('\n')
+        .slice(1)
+        .map((s) => s.trim())
+        .filter(Boolean)
+        .join('; ');
       if (fix) lines.push(`      ${fix}`);
     }
     if (v.nodes.length > 5) lines.push(`    … and ${v.nodes.length - 5} more`);

@@ -110,5 +110,9 @@ export function stickerRow(page: Page, code: string, owned: boolean) {
 
 /** Taps the bottom tab whose label is `label` (in the current language). */
 export async function openTab(page: Page, label: string): Promise<void> {
-  await page.getByRole('tab', { name: label }).or(page.getByRole('link', { name: label })).first().click();
+  await page
+    .getByRole('tab', { name: label })
+    .or(page.getByRole('link', { name: label }))
+    .first()
+    .click();
 }

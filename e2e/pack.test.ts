@@ -27,7 +27,13 @@ after(async () => {
 });
 
 async function launch(video?: string): Promise<Browser> {
-  const args = ['--no-sandbox', '--disable-dev-shm-usage', '--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+  const args = [
+    '--no-sandbox',
+    '--disable-dev-shm-usage',
+    '--disable-gpu',
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+  ];
   if (video) args.push(`--use-file-for-fake-video-capture=${video}`);
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
   browsers.push(browser);
@@ -112,39 +118,44 @@ describe('open a pack in the browser', () => {
 describe('scanning a pack of sticker backs in the browser', () => {
   const PACK = ['MEX1', 'ARG7', 'BRA12', 'FWC3', 'GER10', 'JPN2', 'USA9'];
 
-  test(ocrOnWeb ? '7 backs shown one after another give 7 rows, no extras' : 'says sticker reading is unavailable without the web recognizer', async () => {
-    const openCamera = async (page: Page) => {
-      await page.getByRole('button', { name: '📦 Open a pack' }).click();
-      await page.getByRole('button', { name: 'Scan sticker backs' }).click();
-      await page.getByRole('alert').getByRole('button', { name: 'Got it!', exact: true }).click();
-    };
-    if (!ocrOnWeb) {
-      const page = await newPage(await launch());
+  test(
+    ocrOnWeb
+      ? '7 backs shown one after another give 7 rows, no extras'
+      : 'says sticker reading is unavailable without the web recognizer',
+    async () => {
+      const openCamera = async (page: Page) => {
+        await page.getByRole('button', { name: '📦 Open a pack' }).click();
+        await page.getByRole('button', { name: 'Scan sticker backs' }).click();
+        await page.getByRole('alert').getByRole('button', { name: 'Got it!', exact: true }).click();
+      };
+      if (!ocrOnWeb) {
+        const page = await newPage(await launch());
+        await openCamera(page);
+        await page.getByText('Sticker reading unavailable').waitFor();
+        return;
+      }
+      const video = join(work, 'pack.mjpeg');
+      // The desk alone first, while the recognizer starts; then each back stays in view long enough
+      // for two readings even on a busy machine. The loop starts again only after the wait below
+      // has given up.
+      await writeStickerBackVideo(video, { codes: PACK, showMs: 3000, gapMs: 1000, leadMs: 8000, tailMs: 45_000 });
+      const page = await newPage(await launch(video));
       await openCamera(page);
-      await page.getByText('Sticker reading unavailable').waitFor();
-      return;
-    }
-    const video = join(work, 'pack.mjpeg');
-    // The desk alone first, while the recognizer starts; then each back stays in view long enough
-    // for two readings even on a busy machine. The loop starts again only after the wait below
-    // has given up.
-    await writeStickerBackVideo(video, { codes: PACK, showMs: 3000, gapMs: 1000, leadMs: 8000, tailMs: 45_000 });
-    const page = await newPage(await launch(video));
-    await openCamera(page);
-    await page.getByTestId('pack-camera').waitFor();
-    const started = Date.now();
-    await page
-      .getByTestId('pack-camera-count')
-      .getByText(`${PACK.length} in the pack`)
-      .waitFor({ timeout: 60_000 })
-      .catch(() => undefined);
-    const took = Date.now() - started;
-    // Past the last back: the desk only, nothing more may join.
-    await page.waitForTimeout(2000);
-    await page.getByRole('button', { name: 'Done' }).click();
-    const codes = await reviewCodes(page);
-    console.log(`# sticker backs read from the camera: ${codes.join(', ')} in ${(took / 1000).toFixed(1)} s`);
-    assert.deepEqual(codes, PACK);
-    assert.deepEqual(page.errors, []);
-  });
+      await page.getByTestId('pack-camera').waitFor();
+      const started = Date.now();
+      await page
+        .getByTestId('pack-camera-count')
+        .getByText(`${PACK.length} in the pack`)
+        .waitFor({ timeout: 60_000 })
+        .catch(() => undefined);
+      const took = Date.now() - started;
+      // Past the last back: the desk only, nothing more may join.
+      await page.waitForTimeout(2000);
+      await page.getByRole('button', { name: 'Done' }).click();
+      const codes = await reviewCodes(page);
+      console.log(`# sticker backs read from the camera: ${codes.join(', ')} in ${(took / 1000).toFixed(1)} s`);
+      assert.deepEqual(codes, PACK);
+      assert.deepEqual(page.errors, []);
+    },
+  );
 });

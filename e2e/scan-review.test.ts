@@ -28,7 +28,11 @@ before(async () => {
   await writePng(landscapeSvg(), join(work, 'landscape.png'));
   await writePng(albumPageSvg(PAGE, PRINTED, 1000, Math.round(1000 / 1.12)), join(work, 'page.png'));
   await writePng(stickerBackSvg('ARG7'), join(work, 'back.png'));
-  browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--no-sandbox', '--disable-dev-shm-usage', '--disable-gpu'] });
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--no-sandbox', '--disable-dev-shm-usage', '--disable-gpu'],
+  });
 });
 afterEach(async () => {
   for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
@@ -78,7 +82,10 @@ describe('scan review in the browser', () => {
       await page.getByText('Code scan (OCR)').waitFor();
       assert.equal((await page.getByTestId('scan-page-warning').innerText()).trim().endsWith(WARNING), true);
     } else {
-      await page.getByTestId('scan-page-warning').getByText(/could not be checked that it shows/).waitFor();
+      await page
+        .getByTestId('scan-page-warning')
+        .getByText(/could not be checked that it shows/)
+        .waitFor();
     }
     // The warning stands above the first row.
     const warning = await page.getByTestId('scan-page-warning').boundingBox();
@@ -125,7 +132,9 @@ describe('scan review in the browser', () => {
     await page.getByTestId('scan-save').click();
     const count = marked.length;
     await dialog(page)
-      .getByText(count === 1 ? '1 sticker you own will be marked as missing.' : `${count} stickers you own will be marked as missing.`)
+      .getByText(
+        count === 1 ? '1 sticker you own will be marked as missing.' : `${count} stickers you own will be marked as missing.`,
+      )
       .waitFor();
     await pressDialogButton(page, 'Save');
     await page.getByTestId('home-screen').waitFor();
@@ -152,7 +161,9 @@ describe('the text recognizer download in the browser', { skip: !ocrOnWeb }, () 
     const page = await newPage();
     await page.route('**/ocr/**', (route) => route.abort('internetdisconnected'));
     await page.getByText('🏷️ Scan a sticker').click();
-    await page.getByText(/^Text recognition could not be downloaded\. Check your internet connection/).waitFor({ timeout: 20_000 });
+    await page
+      .getByText(/^Text recognition could not be downloaded\. Check your internet connection/)
+      .waitFor({ timeout: 20_000 });
     assert.equal(await page.getByText(/native text recognizer/).count(), 0);
     assert.deepEqual(page.errors, []);
 

@@ -35,7 +35,13 @@ after(async () => {
 });
 
 async function launch(video?: string): Promise<Browser> {
-  const args = ['--no-sandbox', '--disable-dev-shm-usage', '--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+  const args = [
+    '--no-sandbox',
+    '--disable-dev-shm-usage',
+    '--disable-gpu',
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+  ];
   if (video) args.push(`--use-file-for-fake-video-capture=${video}`);
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
   browsers.push(browser);

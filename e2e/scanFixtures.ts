@@ -82,7 +82,13 @@ export interface Rect {
  * `pageRect` (video pixels), the same picture in every frame. Chromium plays it as its fake
  * camera (the file name must end in ".mjpeg").
  */
-export async function writeCameraVideo(path: string, width: number, height: number, pageSvg: string, pageRect: Rect): Promise<void> {
+export async function writeCameraVideo(
+  path: string,
+  width: number,
+  height: number,
+  pageSvg: string,
+  pageRect: Rect,
+): Promise<void> {
   const pageImage = await sharp(Buffer.from(pageSvg))
     .resize(Math.round(pageRect.width), Math.round(pageRect.height), { fit: 'fill' })
     .png()
@@ -143,7 +149,11 @@ export async function writeStickerBackVideo(path: string, spec: StickerBackVideo
       {
         input: Buffer.from(
           `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
-            Array.from({ length: 14 }, (_, i) => `<rect x="${(i * 73) % width}" y="${(i * 151) % height}" width="${60 + ((i * 37) % 120)}" height="4" fill="black" fill-opacity="0.15"/>`).join('') +
+            Array.from(
+              { length: 14 },
+              (_, i) =>
+                `<rect x="${(i * 73) % width}" y="${(i * 151) % height}" width="${60 + ((i * 37) % 120)}" height="4" fill="black" fill-opacity="0.15"/>`,
+            ).join('') +
             '</svg>',
         ),
       },

@@ -5,7 +5,12 @@ import type { Page } from 'playwright-core';
 import { openTab } from './harness';
 
 export async function captureScanScreens(page: Page, shot: (name: string) => Promise<void>): Promise<void> {
-  const back = () => page.getByRole('button', { name: 'Back' }).or(page.getByRole('link', { name: 'Back' })).last().click();
+  const back = () =>
+    page
+      .getByRole('button', { name: 'Back' })
+      .or(page.getByRole('link', { name: 'Back' }))
+      .last()
+      .click();
 
   await openTab(page, 'Scan');
   await page.getByRole('heading', { name: 'Scan album page', exact: true }).waitFor();

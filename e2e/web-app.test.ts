@@ -63,7 +63,13 @@ describe('addresses', () => {
     await page.goBack();
     await untilPath(page, '/pages');
     await page.getByTestId('page-card-mex-1').waitFor();
-    assert.equal(await page.getByTestId('sticker-row-MEX1').isVisible().catch(() => false), false);
+    assert.equal(
+      await page
+        .getByTestId('sticker-row-MEX1')
+        .isVisible()
+        .catch(() => false),
+      false,
+    );
 
     await page.goForward();
     await untilPath(page, '/pages/mex-1');
@@ -165,7 +171,12 @@ describe('offline', () => {
     await untilServiceWorkerActive(page);
 
     await page.context().setOffline(true);
-    const probe = await page.evaluate(() => fetch(`/not-cached-${Date.now()}.txt`).then(() => 'reached', () => 'offline'));
+    const probe = await page.evaluate(() =>
+      fetch(`/not-cached-${Date.now()}.txt`).then(
+        () => 'reached',
+        () => 'offline',
+      ),
+    );
     assert.equal(probe, 'offline', 'the network is really off');
     await page.goto(app.url);
     await page.getByTestId('progress-bar').waitFor();

@@ -53,7 +53,8 @@ export async function buildServiceWorker(distDir = join(root, 'dist')) {
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const dist = resolve(process.argv[2] ?? join(root, 'dist'));
   buildServiceWorker(dist).then(
-    ({ count, size }) => console.log(`service worker: ${count} files precached (${(size / 1048576).toFixed(1)} MB) → ${join(dist, 'sw.js')}`),
+    ({ count, size }) =>
+      console.log(`service worker: ${count} files precached (${(size / 1048576).toFixed(1)} MB) → ${join(dist, 'sw.js')}`),
     (error) => {
       console.error(error instanceof Error ? error.message : error);
       process.exit(1);

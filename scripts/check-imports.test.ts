@@ -49,7 +49,8 @@ describe('import checker', () => {
       'src/root/theme.ts': 'export const theme = {};\n',
       'src/root/navigation/types.ts': 'export type Params = {};\n',
       // type-only and re-exports count too
-      'src/features/Home.tsx': "import type { Params } from '../root/navigation/types';\nexport { theme } from '../root/theme';\n",
+      'src/features/Home.tsx':
+        "import type { Params } from '../root/navigation/types';\nexport { theme } from '../root/theme';\n",
       'src/features/camera/devices.ts': "export const load = () => require('./expoDevices');\n",
       'src/features/camera/expoDevices.tsx': "import { load } from './devices';\n",
       // only the web variant of the camera reaches up into the UI

@@ -14,9 +14,10 @@ const pkg = (name) => dirname(require.resolve(`${name}/package.json`));
 const files = [
   [join(pkg('tesseract.js'), 'dist', 'worker.min.js'), 'worker.min.js'],
   // LSTM-only cores: plain, SIMD and relaxed SIMD; the worker picks what the browser supports.
-  ...['tesseract-core-lstm.wasm.js', 'tesseract-core-simd-lstm.wasm.js', 'tesseract-core-relaxedsimd-lstm.wasm.js'].map(
-    (f) => [join(pkg('tesseract.js-core'), f), f],
-  ),
+  ...['tesseract-core-lstm.wasm.js', 'tesseract-core-simd-lstm.wasm.js', 'tesseract-core-relaxedsimd-lstm.wasm.js'].map((f) => [
+    join(pkg('tesseract.js-core'), f),
+    f,
+  ]),
   // The integer LSTM model, gzipped as the worker expects it.
   [join(pkg('@tesseract.js-data/eng'), '4.0.0_best_int', 'eng.traineddata.gz'), 'eng.traineddata.gz'],
   // The QR reader the camera falls back on where the browser has no BarcodeDetector.

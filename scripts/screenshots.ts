@@ -15,12 +15,23 @@ const OUT_DIR = join(process.cwd(), 'screenshots');
 
 /** A collection in progress, so the screens show both owned and missing stickers. */
 const SAMPLE_OWNED = [
-  '00', 'FWC1', 'FWC2', 'FWC3', 'FWC5', 'FWC9', 'FWC10',
+  '00',
+  'FWC1',
+  'FWC2',
+  'FWC3',
+  'FWC5',
+  'FWC9',
+  'FWC10',
   ...Array.from({ length: 20 }, (_, i) => `MEX${i + 1}`),
   ...Array.from({ length: 14 }, (_, i) => `ARG${i + 1}`),
-  'BRA1', 'BRA2', 'BRA4', 'BRA7', 'BRA11', 'BRA12',
+  'BRA1',
+  'BRA2',
+  'BRA4',
+  'BRA7',
+  'BRA11',
+  'BRA12',
 ];
-const SAMPLE_REPEATS: Record<string, number> = { 'FWC3': 2, 'MEX12': 1, 'ARG7': 3, 'BRA2': 1, 'MEX1': 1 };
+const SAMPLE_REPEATS: Record<string, number> = { FWC3: 2, MEX12: 1, ARG7: 3, BRA2: 1, MEX1: 1 };
 
 /**
  * The window sizes beside the phone set: a desktop window (content in its centred column) and a
@@ -64,7 +75,10 @@ async function captureAtSize(app: AppHarness, size: (typeof EXTRA_SIZES)[number]
   await page.screenshot({ path: join(OUT_DIR, `${size.name}-focus-${language}.png`) });
   console.log(`screenshots/${size.name}-focus-${language}.png`);
   if (page.appErrors.length > 0) {
-    console.error('page errors:', page.appErrors.map((e) => e.message));
+    console.error(
+      'page errors:',
+      page.appErrors.map((e) => e.message),
+    );
     process.exitCode = 1;
   }
   await page.context().close();
@@ -88,7 +102,12 @@ async function main() {
   const app = await startApp();
   try {
     // The swap panel in both languages and two phone widths, each in a profile of its own.
-    const tradeErrors = await captureTradeScreens(app.browser, app.url, { owned: SAMPLE_OWNED, repeats: SAMPLE_REPEATS }, OUT_DIR);
+    const tradeErrors = await captureTradeScreens(
+      app.browser,
+      app.url,
+      { owned: SAMPLE_OWNED, repeats: SAMPLE_REPEATS },
+      OUT_DIR,
+    );
     for (const size of EXTRA_SIZES) {
       for (const language of ['en', 'es'] as const) await captureAtSize(app, size, language);
     }
@@ -119,7 +138,11 @@ async function main() {
     await page.getByTestId('page-card-mex-1').click();
     await page.getByTestId('sticker-row-MEX1').waitFor();
     await shot('page-detail');
-    await page.getByRole('link', { name: 'Back' }).or(page.getByRole('button', { name: 'Back' })).first().click();
+    await page
+      .getByRole('link', { name: 'Back' })
+      .or(page.getByRole('button', { name: 'Back' }))
+      .first()
+      .click();
 
     await openTab(page, 'Missing');
     await page.getByTestId('missing-list').waitFor();
@@ -157,7 +180,11 @@ async function main() {
     await page.getByTestId('page-card-mex-1').click();
     await page.getByRole('button', { name: 'Seleccionar todo', exact: true }).waitFor();
     await shot('page-detail-es');
-    await page.getByRole('link', { name: 'Atrás' }).or(page.getByRole('button', { name: 'Atrás' })).first().click();
+    await page
+      .getByRole('link', { name: 'Atrás' })
+      .or(page.getByRole('button', { name: 'Atrás' }))
+      .first()
+      .click();
 
     await openTab(page, 'Faltan');
     await page.getByRole('heading', { name: 'Cromos que faltan' }).waitFor();
@@ -188,7 +215,10 @@ async function main() {
 
     const errors = [...page.appErrors, ...tradeErrors];
     if (errors.length > 0) {
-      console.error('page errors:', errors.map((e) => e.message));
+      console.error(
+        'page errors:',
+        errors.map((e) => e.message),
+      );
       process.exitCode = 1;
     }
   } finally {

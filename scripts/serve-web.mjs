@@ -73,7 +73,8 @@ export function createStaticHandler(root, { cache = 'production' } = {}) {
     if (!existsSync(file) || statSync(file).isDirectory()) {
       const candidate = join(file, 'index.html');
       if (existsSync(candidate)) file = candidate;
-      else if (extname(path) === '') file = index; // an app route
+      else if (extname(path) === '')
+        file = index; // an app route
       else {
         res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end(`not found: ${path}`);
         return;

@@ -27,11 +27,7 @@ function renderTabs(world: FakeAdsWorld, secondTabBarStyle?: { display: 'none' }
           tabBar={(props) => <TabBarWithAds {...props} adsRuntime={world.runtime} />}
         >
           <Tab.Screen name="First" component={First} options={{ tabBarLabel: 'Tab one' }} />
-          <Tab.Screen
-            name="Second"
-            component={Second}
-            options={{ tabBarLabel: 'Tab two', tabBarStyle: secondTabBarStyle }}
-          />
+          <Tab.Screen name="Second" component={Second} options={{ tabBarLabel: 'Tab two', tabBarStyle: secondTabBarStyle }} />
         </Tab.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>,

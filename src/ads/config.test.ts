@@ -27,8 +27,16 @@ describe('buildAdsConfig', () => {
       entry: { androidBannerId: 'b' },
       expect: { androidBannerId: 'b', androidInterstitialId: DEFAULT_ADS_CONFIG.androidInterstitialId },
     },
-    { name: 'members of the wrong type are ignored', entry: { androidBannerId: 42, useTestAds: 'true' }, expect: { androidBannerId: DEFAULT_ADS_CONFIG.androidBannerId, useTestAds: undefined } },
-    { name: 'test devices are taken, non-texts dropped', entry: { testDeviceIdentifiers: ['A', 3, 'B'] }, expect: { testDeviceIdentifiers: ['A', 'B'] } },
+    {
+      name: 'members of the wrong type are ignored',
+      entry: { androidBannerId: 42, useTestAds: 'true' },
+      expect: { androidBannerId: DEFAULT_ADS_CONFIG.androidBannerId, useTestAds: undefined },
+    },
+    {
+      name: 'test devices are taken, non-texts dropped',
+      entry: { testDeviceIdentifiers: ['A', 3, 'B'] },
+      expect: { testDeviceIdentifiers: ['A', 'B'] },
+    },
   ];
   for (const c of cases) {
     test(c.name, () => {

@@ -160,10 +160,7 @@ describe('showInterstitialIfReady', () => {
       const before = world.storage.values.get(LAST_INTERSTITIAL_AT_KEY);
       await world.runtime.showInterstitialIfReady();
       assert.equal(world.fake.lastInterstitial()!.shows, c.shown ? 1 : 0);
-      assert.equal(
-        world.storage.values.get(LAST_INTERSTITIAL_AT_KEY),
-        c.shown ? String(world.clock.now) : before,
-      );
+      assert.equal(world.storage.values.get(LAST_INTERSTITIAL_AT_KEY), c.shown ? String(world.clock.now) : before);
     });
   }
 

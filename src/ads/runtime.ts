@@ -1,11 +1,6 @@
 // The ads runtime: consent, SDK start-up and the interstitial with its cooldown. One instance serves
 // the app (ads.ts wires it to the real SDK); every platform piece comes in through AdsRuntimeDeps.
-import {
-  LAST_INTERSTITIAL_AT_KEY,
-  isInterstitialCoolingDown,
-  parseLastInterstitialAt,
-  type AdUnits,
-} from './config';
+import { LAST_INTERSTITIAL_AT_KEY, isInterstitialCoolingDown, parseLastInterstitialAt, type AdUnits } from './config';
 import type { KeyValueReadWrite } from '../storage/keyValueStore';
 import { AD_REQUEST_OPTIONS, type AdsInterstitial, type AdsRequestConfiguration, type AdsSdk } from './sdk';
 

@@ -101,9 +101,11 @@ export const STICKERS: readonly Sticker[] = [
 export const STICKER_BY_CODE: ReadonlyMap<string, Sticker> = new Map(STICKERS.map((s) => [s.code, s]));
 
 /** Distinct team codes of STICKERS in order of first appearance ("FWC" first). */
-export const TEAMS: readonly Team[] = [...new Set(STICKERS.flatMap((s) => (s.teamCode ? [s.teamCode] : [])))].map(
-  (code) => ({ code, name: code, flag: TEAM_FLAGS.get(code) ?? WHITE_FLAG }),
-);
+export const TEAMS: readonly Team[] = [...new Set(STICKERS.flatMap((s) => (s.teamCode ? [s.teamCode] : [])))].map((code) => ({
+  code,
+  name: code,
+  flag: TEAM_FLAGS.get(code) ?? WHITE_FLAG,
+}));
 
 export const TEAM_BY_CODE: ReadonlyMap<string, Team> = new Map(TEAMS.map((t) => [t.code, t]));
 

@@ -91,7 +91,10 @@ describe('natural code order', () => {
     const sorted = sortCodesNaturally(STICKERS.map((s) => s.code).reverse());
     assert.equal(sorted[0], '00');
     const fwc = sorted.filter((c) => c.startsWith('FWC'));
-    assert.deepEqual(fwc, Array.from({ length: 19 }, (_, i) => `FWC${i + 1}`));
+    assert.deepEqual(
+      fwc,
+      Array.from({ length: 19 }, (_, i) => `FWC${i + 1}`),
+    );
     assert.deepEqual(sorted.slice(1, 4), ['ALG1', 'ALG2', 'ALG3']);
   });
 });

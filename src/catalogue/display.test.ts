@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { PAGES, STICKER_BY_CODE } from './album';
-import { getPageDisplayLabel, getStickerDisplayName, getStickerDisplaySubtitle, pageMatchesQuery, searchStickers } from './display';
+import {
+  getPageDisplayLabel,
+  getStickerDisplayName,
+  getStickerDisplaySubtitle,
+  pageMatchesQuery,
+  searchStickers,
+} from './display';
 import type { Sticker } from './types';
 
 const codes = (list: Sticker[]) => list.map((s) => s.code);
@@ -10,7 +16,10 @@ const codes = (list: Sticker[]) => list.map((s) => s.code);
 describe('searchStickers', () => {
   test('a team code scores its twenty stickers first, in number order', () => {
     for (const q of ['mex', ' MEX ', 'Mex']) {
-      assert.deepEqual(codes(searchStickers(q)), Array.from({ length: 20 }, (_, i) => `MEX${i + 1}`));
+      assert.deepEqual(
+        codes(searchStickers(q)),
+        Array.from({ length: 20 }, (_, i) => `MEX${i + 1}`),
+      );
     }
   });
 
@@ -19,7 +28,10 @@ describe('searchStickers', () => {
   });
 
   test('fwc lists the history stickers in numeric order', () => {
-    assert.deepEqual(codes(searchStickers('fwc')), Array.from({ length: 19 }, (_, i) => `FWC${i + 1}`));
+    assert.deepEqual(
+      codes(searchStickers('fwc')),
+      Array.from({ length: 19 }, (_, i) => `FWC${i + 1}`),
+    );
   });
 
   test('0 puts 00 first, then codes containing a zero in natural order', () => {

@@ -57,7 +57,11 @@ describe('CollectionProvider', () => {
     await waitFor(() => expect(current(hook).loading).toBe(false));
     expect([...current(hook).owned]).toEqual(['MEX1', 'MEX2', 'ZZZ9']);
     expect(current(hook).stats.owned).toBe(3);
-    expect(current(hook).getOwnedStickers().map((s) => s.code)).toEqual(['MEX1', 'MEX2']);
+    expect(
+      current(hook)
+        .getOwnedStickers()
+        .map((s) => s.code),
+    ).toEqual(['MEX1', 'MEX2']);
     expect(current(hook).getDuplicateCount('MEX2')).toBe(3);
     expect(current(hook).duplicateStats).toEqual({ uniqueCount: 1, totalCopies: 3 });
     // Loading writes nothing.
@@ -147,7 +151,9 @@ describe('CollectionProvider', () => {
       });
     let done = false;
     act(() => {
-      void current(hook).resetCollection().then(() => (done = true));
+      void current(hook)
+        .resetCollection()
+        .then(() => (done = true));
     });
     await act(flush);
     expect(current(hook).isOwned('MEX1')).toBe(true);
@@ -203,7 +209,11 @@ describe('CollectionProvider', () => {
     const hook = await loaded(storage);
     act(() => current(hook).removeDuplicate('MEX1'));
     expect(current(hook).getDuplicateCount('MEX1')).toBe(0);
-    expect(current(hook).getDuplicateEntries().map((e) => e.sticker.code)).toEqual(['MEX2']);
+    expect(
+      current(hook)
+        .getDuplicateEntries()
+        .map((e) => e.sticker.code),
+    ).toEqual(['MEX2']);
     await act(flush);
     expect(storage.data.get(DUPLICATES_STORAGE_KEY)).toBe('{"MEX2":2}');
   });

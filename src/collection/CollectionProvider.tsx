@@ -240,8 +240,7 @@ export function CollectionProvider({ children }: CollectionProviderProps) {
       },
       setStickersOwned: (codes: readonly string[], owned: boolean) =>
         apply((v) => ({ owned: withStickersOwned(v.owned, codes, owned) })),
-      applyDetections: (detections: readonly SlotDetection[]) =>
-        apply((v) => ({ owned: withDetections(v.owned, detections) })),
+      applyDetections: (detections: readonly SlotDetection[]) => apply((v) => ({ owned: withDetections(v.owned, detections) })),
       applyChange: (change: CollectionChange) => apply(change),
       resetCollection: async () => {
         const entry = hold();

@@ -9,10 +9,7 @@ export function filterPages(query: string, pages: readonly AlbumPage[] = PAGES):
 }
 
 /** How many of each page's codes are owned, by page id. */
-export function countOwnedByPage(
-  owned: ReadonlySet<string>,
-  pages: readonly AlbumPage[] = PAGES,
-): ReadonlyMap<string, number> {
+export function countOwnedByPage(owned: ReadonlySet<string>, pages: readonly AlbumPage[] = PAGES): ReadonlyMap<string, number> {
   const counts = new Map<string, number>();
   for (const page of pages) {
     let n = 0;

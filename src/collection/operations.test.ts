@@ -44,10 +44,19 @@ describe('stats', () => {
   });
 
   test('repeat figures count only entries above zero', () => {
-    assert.deepEqual(computeDuplicateStats(new Map([['MEX1', 2], ['MEX2', 0], ['BRA3', 5]])), {
-      uniqueCount: 2,
-      totalCopies: 7,
-    });
+    assert.deepEqual(
+      computeDuplicateStats(
+        new Map([
+          ['MEX1', 2],
+          ['MEX2', 0],
+          ['BRA3', 5],
+        ]),
+      ),
+      {
+        uniqueCount: 2,
+        totalCopies: 7,
+      },
+    );
   });
 });
 
@@ -70,7 +79,15 @@ describe('repeats', () => {
   });
 
   test('entries: catalogue codes above zero, natural order or map order', () => {
-    const map = new Map([['FWC10', 1], ['ARG1', 2], ['ZZZ1', 4], ['00', 1], ['FWC2', 3], ['ALG20', 1], ['MEX3', 0]]);
+    const map = new Map([
+      ['FWC10', 1],
+      ['ARG1', 2],
+      ['ZZZ1', 4],
+      ['00', 1],
+      ['FWC2', 3],
+      ['ALG20', 1],
+      ['MEX3', 0],
+    ]);
     assert.deepEqual(
       duplicateEntries(map).map((e) => `${e.sticker.code}x${e.count}`),
       ['00x1', 'ALG20x1', 'ARG1x2', 'FWC2x3', 'FWC10x1'],
@@ -106,21 +123,53 @@ describe('owned set changes', () => {
 
 describe('typed repeat counts', () => {
   test('withDuplicateCount sets, clamps, removes at 0 and leaves other codes alone', () => {
-    const base = new Map([['MEX1', 2], ['ARG3', 1]]);
-    assert.deepEqual([...withDuplicateCount(base, 'MEX1', 7)!], [['MEX1', 7], ['ARG3', 1]]);
+    const base = new Map([
+      ['MEX1', 2],
+      ['ARG3', 1],
+    ]);
+    assert.deepEqual(
+      [...withDuplicateCount(base, 'MEX1', 7)!],
+      [
+        ['MEX1', 7],
+        ['ARG3', 1],
+      ],
+    );
     assert.deepEqual([...withDuplicateCount(base, 'MEX1', 0)!], [['ARG3', 1]]);
-    assert.deepEqual([...withDuplicateCount(base, 'BRA2', 3)!], [['MEX1', 2], ['ARG3', 1], ['BRA2', 3]]);
+    assert.deepEqual(
+      [...withDuplicateCount(base, 'BRA2', 3)!],
+      [
+        ['MEX1', 2],
+        ['ARG3', 1],
+        ['BRA2', 3],
+      ],
+    );
     assert.equal(withDuplicateCount(base, 'MEX1', 50_000)!.get('MEX1'), MAX_DUPLICATE_COUNT);
     assert.equal(withDuplicateCount(base, 'MEX1', 2), undefined);
     assert.equal(withDuplicateCount(base, 'BRA2', 0), undefined);
     assert.equal(withDuplicateCount(base, 'mex1', 3), undefined);
-    assert.deepEqual([...base], [['MEX1', 2], ['ARG3', 1]]);
+    assert.deepEqual(
+      [...base],
+      [
+        ['MEX1', 2],
+        ['ARG3', 1],
+      ],
+    );
   });
 
   test('parseTypedDuplicateCount takes whole numbers within 0..9,999 only', () => {
     const cases: Array<[string, number | undefined]> = [
-      ['0', 0], ['7', 7], [' 12 ', 12], ['9999', 9999], ['0042', 42],
-      ['10000', undefined], ['', undefined], ['-1', undefined], ['2.5', undefined], ['1e3', undefined], ['3x', undefined], ['٣', undefined],
+      ['0', 0],
+      ['7', 7],
+      [' 12 ', 12],
+      ['9999', 9999],
+      ['0042', 42],
+      ['10000', undefined],
+      ['', undefined],
+      ['-1', undefined],
+      ['2.5', undefined],
+      ['1e3', undefined],
+      ['3x', undefined],
+      ['٣', undefined],
     ];
     for (const [text, expected] of cases) assert.equal(parseTypedDuplicateCount(text), expected, JSON.stringify(text));
   });

@@ -9,7 +9,12 @@ describe('owned codes codec', () => {
     ['absent', null, [], true],
     ['empty text', '', [], true],
     ['plain codes, in order', '["MEX2","00","FWC3"]', ['MEX2', '00', 'FWC3'], true],
-    ['old and damaged forms normalized, equal results collapse at the first', '[" mex 12 ","FWC 3","MEX12","swi 9"]', ['MEX12', 'FWC3', 'SUI9'], true],
+    [
+      'old and damaged forms normalized, equal results collapse at the first',
+      '[" mex 12 ","FWC 3","MEX12","swi 9"]',
+      ['MEX12', 'FWC3', 'SUI9'],
+      true,
+    ],
     ['a number among the codes', '["MEX1",5]', [], false],
     ['not an array', '{"MEX1":true}', [], false],
     ['not JSON', 'MEX1,MEX2', [], false],
@@ -36,7 +41,15 @@ describe('repeats codec', () => {
     ['fractions count their whole part', '{"MEX1":2.7}', [['MEX1', 2]], true],
     ['0.5 leaves an entry of 0', '{"MEX1":0.5}', [['MEX1', 0]], true],
     ['zero, negatives, null and booleans skipped', '{"MEX1":0,"MEX2":-1,"MEX3":null,"MEX4":true}', [], true],
-    ['huge counts clamp to the range', '{"MEX1":1e300,"MEX2":9999,"mex2":5}', [['MEX1', MAX_DUPLICATE_COUNT], ['MEX2', MAX_DUPLICATE_COUNT]], true],
+    [
+      'huge counts clamp to the range',
+      '{"MEX1":1e300,"MEX2":9999,"mex2":5}',
+      [
+        ['MEX1', MAX_DUPLICATE_COUNT],
+        ['MEX2', MAX_DUPLICATE_COUNT],
+      ],
+      true,
+    ],
     ['an array is unreadable', '[1,2]', [], false],
     ['null is unreadable', 'null', [], false],
     ['broken JSON is unreadable', '{"MEX1":', [], false],
@@ -51,13 +64,35 @@ describe('repeats codec', () => {
 
   test('"__proto__" stays an ordinary member both ways', () => {
     const decoded = decodeDuplicates('{"__proto__":2,"MEX1":1}');
-    assert.deepEqual([...decoded.value], [['__PROTO__', 2], ['MEX1', 1]]);
+    assert.deepEqual(
+      [...decoded.value],
+      [
+        ['__PROTO__', 2],
+        ['MEX1', 1],
+      ],
+    );
     assert.equal(({} as Record<string, unknown>).MEX1, undefined);
-    assert.equal(encodeDuplicates(new Map([['__proto__', 2], ['MEX1', 1]])), '{"__proto__":2,"MEX1":1}');
+    assert.equal(
+      encodeDuplicates(
+        new Map([
+          ['__proto__', 2],
+          ['MEX1', 1],
+        ]),
+      ),
+      '{"__proto__":2,"MEX1":1}',
+    );
   });
 
   test('writes a compact object in map order', () => {
-    assert.equal(encodeDuplicates(new Map([['MEX2', 3], ['00', 1]])), '{"MEX2":3,"00":1}');
+    assert.equal(
+      encodeDuplicates(
+        new Map([
+          ['MEX2', 3],
+          ['00', 1],
+        ]),
+      ),
+      '{"MEX2":3,"00":1}',
+    );
   });
 });
 

@@ -80,7 +80,10 @@ describe('screens and panels', () => {
       for (const component of components) {
         const param = component.parameters[0];
         if (!param) continue;
-        const props = checker.getTypeAtLocation(param).getProperties().map((p) => p.getName());
+        const props = checker
+          .getTypeAtLocation(param)
+          .getProperties()
+          .map((p) => p.getName());
         const services = props.filter((p) => SERVICE_PROPS.has(p));
         assert.deepEqual(services, [], `${component.name!.text} takes ${services.join(', ')}`);
       }

@@ -53,10 +53,7 @@ export function LanguageProvider({ children, deviceLocale }: LanguageProviderPro
 
   const t = useCallback<TranslateFn>((key, params) => translate(locale, key, params), [locale]);
 
-  const value = useMemo<LanguageContextValue>(
-    () => ({ locale, setLocale, t }),
-    [locale, setLocale, t],
-  );
+  const value = useMemo<LanguageContextValue>(() => ({ locale, setLocale, t }), [locale, setLocale, t]);
 
   return <LanguageContext.Provider value={value}>{children}</LanguageContext.Provider>;
 }

@@ -7,7 +7,13 @@ const mocked = getLocales as jest.Mock;
 describe('getDeviceLocale', () => {
   test.each([
     [[{ languageCode: 'es', languageTag: 'es-MX' }], 'es'],
-    [[{ languageCode: 'pt', languageTag: 'pt-BR' }, { languageCode: 'es', languageTag: 'es-ES' }], 'en'],
+    [
+      [
+        { languageCode: 'pt', languageTag: 'pt-BR' },
+        { languageCode: 'es', languageTag: 'es-ES' },
+      ],
+      'en',
+    ],
     [[], 'en'],
   ])('preferred locales %j give %s', (locales, want) => {
     mocked.mockReturnValue(locales);

@@ -200,12 +200,10 @@ const es: Translations = {
   },
   backup: {
     title: 'Importar / Exportar datos',
-    subtitle:
-      'Haz una copia de seguridad para pasar tu colección a otro móvil, o pega aquí una copia para restaurarla.',
+    subtitle: 'Haz una copia de seguridad para pasar tu colección a otro móvil, o pega aquí una copia para restaurarla.',
     summary: '{{owned}} tengo · {{missing}} faltan · {{repeats}} repetidas',
     exportTitle: 'Exportar',
-    exportSub:
-      'Copia tus cromos y tus repetidas en formato JSON. Los que faltan se calculan automáticamente.',
+    exportSub: 'Copia tus cromos y tus repetidas en formato JSON. Los que faltan se calculan automáticamente.',
     copyExport: 'Copiar la copia de seguridad',
     copied: '¡Copiado!',
     importTitle: 'Importar',
@@ -337,7 +335,8 @@ const es: Translations = {
     imageUnreadable: 'Este archivo no es una foto que podamos leer.',
     imageTooLarge: 'Esta imagen es demasiado grande o demasiado estrecha para analizarla. Elige otra foto.',
     frameOutsidePhoto: 'El marco de la página quedó fuera de la foto. Vuelve a hacer la foto.',
-    saveFailed: 'Tus últimos cambios no se pudieron guardar en este dispositivo. Siguen en pantalla y el próximo cambio lo volverá a intentar.',
+    saveFailed:
+      'Tus últimos cambios no se pudieron guardar en este dispositivo. Siguen en pantalla y el próximo cambio lo volverá a intentar.',
     resetFailed: 'No se pudo reiniciar la colección. No ha cambiado nada; inténtalo de nuevo.',
     crashTitle: 'Algo ha fallado',
     crashMessage: 'Cromolix ha tenido un error inesperado. Vuelve a cargar para seguir.',
@@ -353,11 +352,13 @@ const es: Translations = {
   },
   clipboard: {
     unreadableTitle: 'No se pudo leer el portapapeles',
-    unreadableMessage: 'La app no puede leer el portapapeles aquí. Pega el texto en el cuadro a mano: mantén pulsado y elige Pegar.',
+    unreadableMessage:
+      'La app no puede leer el portapapeles aquí. Pega el texto en el cuadro a mano: mantén pulsado y elige Pegar.',
   },
   whatsapp: {
     longTitle: 'Copiado al portapapeles',
-    longMessage: 'Tu lista es demasiado larga para un enlace de WhatsApp. Está en el portapapeles: abre un chat en WhatsApp y pégala.',
+    longMessage:
+      'Tu lista es demasiado larga para un enlace de WhatsApp. Está en el portapapeles: abre un chat en WhatsApp y pégala.',
   },
   glance: {
     title: 'El álbum de un vistazo',

@@ -45,8 +45,17 @@ describe('device locale', () => {
 describe('stored locale', () => {
   test('only exactly "en" or "es" is taken', async () => {
     const cases: Array<[string | undefined, 'en' | 'es' | undefined]> = [
-      ['en', 'en'], ['es', 'es'], ['ES', undefined], ['En', undefined], ['fr', undefined], ['', undefined],
-      [' es', undefined], ['es\n', undefined], ['"es"', undefined], ['es-MX', undefined], ['{}', undefined],
+      ['en', 'en'],
+      ['es', 'es'],
+      ['ES', undefined],
+      ['En', undefined],
+      ['fr', undefined],
+      ['', undefined],
+      [' es', undefined],
+      ['es\n', undefined],
+      ['"es"', undefined],
+      ['es-MX', undefined],
+      ['{}', undefined],
       [undefined, undefined],
     ];
     for (const [stored, want] of cases) {
@@ -59,7 +68,13 @@ describe('stored locale', () => {
     const storage = memoryStorage({ other: 'es' });
     assert.equal(await loadLocale(storage), undefined);
     await saveLocale('es', storage);
-    assert.deepEqual([...storage.data], [['other', 'es'], ['@stikora/locale', 'es']]);
+    assert.deepEqual(
+      [...storage.data],
+      [
+        ['other', 'es'],
+        ['@stikora/locale', 'es'],
+      ],
+    );
     assert.equal(await loadLocale(storage), 'es');
     await saveLocale('en', storage);
     assert.equal(storage.data.get('@stikora/locale'), 'en');

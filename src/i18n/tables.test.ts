@@ -28,10 +28,35 @@ describe('language tables', () => {
       Object.entries(en).map(([s, entries]) => [s, Object.keys(entries).filter((k) => !PLURAL_FORM.test(k)).length]),
     );
     assert.deepEqual(counts, {
-      common: 14, language: 3, tabs: 6, nav: 3, home: 20, progress: 2, collection: 4, pageDetail: 3,
-      missing: 5, duplicates: 8, scan: 26, liveScan: 11, stickerScan: 26, pack: 23, backup: 27, share: 56, scanResult: 15,
-      scanReview: 12, appUpdate: 2, failures: 8, trade: 35,
-      repeatGuard: 3, restore: 1, clipboard: 2, whatsapp: 2, glance: 5, cameraState: 5, scanPage: 3, backupFile: 6,
+      common: 14,
+      language: 3,
+      tabs: 6,
+      nav: 3,
+      home: 20,
+      progress: 2,
+      collection: 4,
+      pageDetail: 3,
+      missing: 5,
+      duplicates: 8,
+      scan: 26,
+      liveScan: 11,
+      stickerScan: 26,
+      pack: 23,
+      backup: 27,
+      share: 56,
+      scanResult: 15,
+      scanReview: 12,
+      appUpdate: 2,
+      failures: 8,
+      trade: 35,
+      repeatGuard: 3,
+      restore: 1,
+      clipboard: 2,
+      whatsapp: 2,
+      glance: 5,
+      cameraState: 5,
+      scanPage: 3,
+      backupFile: 6,
     });
     // 336 texts and 5 plural forms
     assert.equal(EN.size, 341);
@@ -43,7 +68,10 @@ describe('language tables', () => {
   test('plural forms stand beside their general text, with the same placeholders, in both languages', () => {
     const forms = [...EN.keys()].filter((k) => PLURAL_FORM.test(k));
     assert.deepEqual(forms.sort(), [
-      'duplicates.searchCount_one', 'glance.missingCard_one', 'liveScan.pendingOwned_one', 'missing.stillNeeded_one',
+      'duplicates.searchCount_one',
+      'glance.missingCard_one',
+      'liveScan.pendingOwned_one',
+      'missing.stillNeeded_one',
       'stickerScan.statusRepeats_one',
     ]);
     for (const form of forms) {
@@ -54,7 +82,10 @@ describe('language tables', () => {
   });
 
   test('are exactly two levels deep and hold only non-empty texts', () => {
-    for (const [name, table] of [['en', EN], ['es', ES]] as const) {
+    for (const [name, table] of [
+      ['en', EN],
+      ['es', ES],
+    ] as const) {
       for (const [key, value] of table) {
         assert.equal(typeof value, 'string', `${name} ${key}`);
         assert.ok((value as string).length > 0, `${name} ${key} is empty`);
@@ -74,7 +105,10 @@ describe('language tables', () => {
   });
 
   test('placeholders are only ever well-formed {{name}} marks', () => {
-    for (const [name, table] of [['en', EN], ['es', ES]] as const) {
+    for (const [name, table] of [
+      ['en', EN],
+      ['es', ES],
+    ] as const) {
       for (const [key, text] of table) {
         const stripped = (text as string).replace(/\{\{[A-Za-z0-9_]+\}\}/g, '');
         assert.ok(!/[{}]/.test(stripped), `${name} ${key} has a stray brace: ${text as string}`);
@@ -87,17 +121,55 @@ describe('language tables', () => {
       .filter(([k, text]) => !PLURAL_FORM.test(k) && placeholders(text as string).length > 0)
       .map(([k]) => k);
     assert.deepEqual(withParams.sort(), [
-      'backup.importConfirmMessage', 'backup.importConfirmOwnedOnly', 'backup.importConfirmRepeatsOnly',
-      'backup.summary', 'collection.stickersOnPage', 'common.confidence', 'duplicates.searchCount',
-      'duplicates.summary', 'glance.cellLabel', 'glance.extremes', 'home.tipPages', 'liveScan.lastSeen',
-      'liveScan.pendingOwned', 'liveScan.stats', 'missing.noMatch', 'missing.stillNeeded', 'pack.added', 'pack.cameraCount',
-      'pack.joined', 'pack.notInAlbum', 'pack.remove', 'pack.repeatCountLabel', 'pack.summary', 'pack.tooMany',
-      'progress.stickers', 'repeatGuard.question', 'scanReview.notThisPage', 'scanReview.pageUnchecked',
-      'scanReview.preparing', 'scanReview.removesOwnedMany', 'share.counts', 'share.countsMissing', 'share.countsOwned',
-      'share.duplicatesCounts', 'share.duplicatesSummary', 'share.progressLine', 'share.swapTheyGiveHeader',
-      'share.swapYouGiveHeader', 'stickerScan.addedOwnedMessage', 'stickerScan.addedRepeatMessage',
-      'stickerScan.statusRepeats', 'trade.changeNowOwned', 'trade.changeRepeatAdded', 'trade.changeRepeatLowered',
-      'trade.changeRepeatRemoved', 'trade.forgetFriend', 'trade.largePaste', 'trade.promisedNote', 'trade.swapsWith',
+      'backup.importConfirmMessage',
+      'backup.importConfirmOwnedOnly',
+      'backup.importConfirmRepeatsOnly',
+      'backup.summary',
+      'collection.stickersOnPage',
+      'common.confidence',
+      'duplicates.searchCount',
+      'duplicates.summary',
+      'glance.cellLabel',
+      'glance.extremes',
+      'home.tipPages',
+      'liveScan.lastSeen',
+      'liveScan.pendingOwned',
+      'liveScan.stats',
+      'missing.noMatch',
+      'missing.stillNeeded',
+      'pack.added',
+      'pack.cameraCount',
+      'pack.joined',
+      'pack.notInAlbum',
+      'pack.remove',
+      'pack.repeatCountLabel',
+      'pack.summary',
+      'pack.tooMany',
+      'progress.stickers',
+      'repeatGuard.question',
+      'scanReview.notThisPage',
+      'scanReview.pageUnchecked',
+      'scanReview.preparing',
+      'scanReview.removesOwnedMany',
+      'share.counts',
+      'share.countsMissing',
+      'share.countsOwned',
+      'share.duplicatesCounts',
+      'share.duplicatesSummary',
+      'share.progressLine',
+      'share.swapTheyGiveHeader',
+      'share.swapYouGiveHeader',
+      'stickerScan.addedOwnedMessage',
+      'stickerScan.addedRepeatMessage',
+      'stickerScan.statusRepeats',
+      'trade.changeNowOwned',
+      'trade.changeRepeatAdded',
+      'trade.changeRepeatLowered',
+      'trade.changeRepeatRemoved',
+      'trade.forgetFriend',
+      'trade.largePaste',
+      'trade.promisedNote',
+      'trade.swapsWith',
     ]);
   });
 
@@ -110,8 +182,17 @@ describe('language tables', () => {
   });
 
   test('texts that are the same in both languages', () => {
-    for (const key of ['common.foil', 'common.confidence', 'language.en', 'language.es', 'home.albumTitle',
-      'share.sectionIntro', 'share.whatsapp', 'share.telegram', 'share.sortAlphabetic']) {
+    for (const key of [
+      'common.foil',
+      'common.confidence',
+      'language.en',
+      'language.es',
+      'home.albumTitle',
+      'share.sectionIntro',
+      'share.whatsapp',
+      'share.telegram',
+      'share.sortAlphabetic',
+    ]) {
       assert.equal(ES.get(key), EN.get(key), key);
     }
   });
@@ -138,8 +219,19 @@ describe('language tables', () => {
         assert.match(text, /^Cromolix — /);
       }
       // None of the other list lines may be mistaken for the repeats section.
-      for (const text of [s.progressLine, s.ownedHeader, s.missingHeader, s.emptyOwned, s.emptyMissing,
-        s.listTitle, s.ownedListTitle, s.missingListTitle, s.sectionAlbum, s.sectionIntro, s.sectionHistory]) {
+      for (const text of [
+        s.progressLine,
+        s.ownedHeader,
+        s.missingHeader,
+        s.emptyOwned,
+        s.emptyMissing,
+        s.listTitle,
+        s.ownedListTitle,
+        s.missingListTitle,
+        s.sectionAlbum,
+        s.sectionIntro,
+        s.sectionHistory,
+      ]) {
         assert.doesNotMatch(text.toLowerCase(), /extras|repeats|repetid/, text);
       }
     }

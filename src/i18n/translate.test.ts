@@ -18,8 +18,20 @@ describe('translate', () => {
   });
 
   test('a key that names no text gives the key itself', () => {
-    for (const key of ['home', 'home.nope', 'nope.tabs', 'nope', '', 'tabs.home.extra', 'home.', '.home',
-      'home.constructor', 'toString', 'tabs.__proto__', 'tabs.hasOwnProperty']) {
+    for (const key of [
+      'home',
+      'home.nope',
+      'nope.tabs',
+      'nope',
+      '',
+      'tabs.home.extra',
+      'home.',
+      '.home',
+      'home.constructor',
+      'toString',
+      'tabs.__proto__',
+      'tabs.hasOwnProperty',
+    ]) {
       assert.equal(translate('en', key), key, JSON.stringify(key));
       assert.equal(translate('es', key, {}), key, JSON.stringify(key));
     }
@@ -88,7 +100,11 @@ describe('translate', () => {
       ['en', 'duplicates.searchCount', { count: Number.NaN }, 'NaN matches'],
     ];
     for (const [locale, key, params, want] of cases) {
-      assert.equal(translate(locale, key, params), want, `${String(locale === es ? 'es table' : locale)} ${key} ${JSON.stringify(params)}`);
+      assert.equal(
+        translate(locale, key, params),
+        want,
+        `${String(locale === es ? 'es table' : locale)} ${key} ${JSON.stringify(params)}`,
+      );
     }
     // Without parameters the general text is returned as written.
     assert.equal(translate('en', 'duplicates.searchCount'), '{{count}} matches');

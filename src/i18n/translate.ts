@@ -28,9 +28,7 @@ function paramToText(value: string | number | null | undefined): string {
 
 /** Replaces every {{name}} in text by its parameter; a parameter that is absent or empty-valued gives ''. */
 export function fillPlaceholders(text: string, params: TranslationParams): string {
-  return text.replace(PLACEHOLDER, (_match, name: string) =>
-    hasOwn(params, name) ? paramToText(params[name]) : '',
-  );
+  return text.replace(PLACEHOLDER, (_match, name: string) => (hasOwn(params, name) ? paramToText(params[name]) : ''));
 }
 
 /** The raw text at a dotted key, or undefined when the key does not lead to a text. */
@@ -77,8 +75,7 @@ export function translate(
   key: TranslationKey | (string & {}),
   params?: TranslationParams,
 ): string {
-  const locale: Locale =
-    typeof localeOrTable === 'string' ? localeOrTable : localeOrTable === TABLES.es ? 'es' : 'en';
+  const locale: Locale = typeof localeOrTable === 'string' ? localeOrTable : localeOrTable === TABLES.es ? 'es' : 'en';
   const table = typeof localeOrTable === 'string' ? TABLES[localeOrTable] : localeOrTable;
   const count = params?.count;
   const text = !table

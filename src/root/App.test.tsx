@@ -114,16 +114,16 @@ describe('StackHeaderBack', () => {
   test('shows nothing when the stack cannot go back, goes back one screen otherwise', async () => {
     render(
       <ServicesProvider services={createFakeServices()}>
-      <LanguageProvider deviceLocale="en">
-        <SafeAreaProvider initialMetrics={SAFE_AREA_METRICS}>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="First" component={First} />
-              <Stack.Screen name="Second" component={Second} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </SafeAreaProvider>
-      </LanguageProvider>
+        <LanguageProvider deviceLocale="en">
+          <SafeAreaProvider initialMetrics={SAFE_AREA_METRICS}>
+            <NavigationContainer>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="First" component={First} />
+                <Stack.Screen name="Second" component={Second} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </SafeAreaProvider>
+        </LanguageProvider>
       </ServicesProvider>,
     );
     await flush();

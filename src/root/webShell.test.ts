@@ -49,7 +49,9 @@ describe('web app shell', () => {
       assert.equal(`image/${meta.format}`, icon.type, icon.src);
     }
     const sizes = (purpose: string) =>
-      manifest.icons.filter((i: { purpose?: string }) => (i.purpose ?? 'any').split(' ').includes(purpose)).map((i: { sizes: string }) => i.sizes);
+      manifest.icons
+        .filter((i: { purpose?: string }) => (i.purpose ?? 'any').split(' ').includes(purpose))
+        .map((i: { sizes: string }) => i.sizes);
     assert.deepEqual(sizes('any'), ['192x192', '512x512']);
     assert.deepEqual(sizes('maskable'), ['512x512']);
   });
@@ -67,10 +69,16 @@ describe('app icons', () => {
     for (const icon of ICONS as Icon[]) {
       const committed = await sharp(join(ROOT, icon.file)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
       assert.deepEqual([committed.info.width, committed.info.height], [icon.size, icon.size], icon.file);
-      const fresh = await sharp(await renderIcon(icon)).ensureAlpha().raw().toBuffer();
+      const fresh = await sharp(await renderIcon(icon))
+        .ensureAlpha()
+        .raw()
+        .toBuffer();
       let diff = 0;
       for (let i = 0; i < fresh.length; i++) diff += Math.abs(fresh[i] - committed.data[i]);
-      assert.ok(diff / fresh.length < 1, `${icon.file} differs from the drawing by ${(diff / fresh.length).toFixed(2)} per channel`);
+      assert.ok(
+        diff / fresh.length < 1,
+        `${icon.file} differs from the drawing by ${(diff / fresh.length).toFixed(2)} per channel`,
+      );
     }
   });
 

@@ -27,7 +27,6 @@ export interface AlertStore {
   subscribe(listener: Listener): () => void;
 }
 
-
 export function createAlertStore(): AlertStore {
   let queue: AlertRequest[] = [];
   let nextId = 1;

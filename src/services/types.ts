@@ -70,7 +70,11 @@ export type Scanners = Pick<
 > &
   Pick<
     TextScanner,
-    'scanFrameForVisibleCodes' | 'readLiveFrame' | 'isStickerBackOcrAvailable' | 'recognizeStickerCodesFromImage' | 'readStickerBackFrame'
+    | 'scanFrameForVisibleCodes'
+    | 'readLiveFrame'
+    | 'isStickerBackOcrAvailable'
+    | 'recognizeStickerCodesFromImage'
+    | 'readStickerBackFrame'
   > & {
     /** The download of a recognizer fetched on first use (the web engine); null where it ships with the app. */
     recognizerLoading: RecognizerLoading | null;

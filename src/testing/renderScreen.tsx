@@ -192,8 +192,15 @@ export function createFakeDevices(kv = new FakeStorage()): FakeDevices {
     permission: { granted: true, canAskAgain: true },
     requestAnswer: { granted: true, canAskAgain: true },
     requestPermission: jest.fn(async () => devices.requestAnswer),
-    takePicture: jest.fn(async (_o: TakePictureOptions): Promise<CapturedPicture> => ({ uri: 'file:///photo.jpg', width: 3000, height: 4000 })),
-    pickImage: jest.fn(async (_o: { quality: number }): Promise<PickedImageResult> => ({ canceled: false, assets: [{ uri: 'file:///picked.jpg' }] })),
+    takePicture: jest.fn(async (_o: TakePictureOptions): Promise<CapturedPicture> => ({
+      uri: 'file:///photo.jpg',
+      width: 3000,
+      height: 4000,
+    })),
+    pickImage: jest.fn(async (_o: { quality: number }): Promise<PickedImageResult> => ({
+      canceled: false,
+      assets: [{ uri: 'file:///picked.jpg' }],
+    })),
     openSettings: jest.fn(async () => undefined),
     canOpenSettings: true,
     hasCamera: async () => true,
@@ -437,7 +444,10 @@ export async function renderScanApp(options: ScanAppOptions) {
     index: routes.length - 1,
     routes: routes.map((r) =>
       r.name === 'MainTabs'
-        ? { name: 'MainTabs', state: { index: options.tab === 'Scan' ? 1 : 0, routes: [{ name: 'Home' }, { name: 'Scan' }, { name: 'Missing' }] } }
+        ? {
+            name: 'MainTabs',
+            state: { index: options.tab === 'Scan' ? 1 : 0, routes: [{ name: 'Home' }, { name: 'Scan' }, { name: 'Missing' }] },
+          }
         : { name: r.name, params: r.params },
     ),
   };

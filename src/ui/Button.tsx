@@ -27,7 +27,17 @@ export type ButtonProps = {
 };
 
 /** The app's one button. */
-export function Button({ label, onPress, variant = 'primary', size = 'regular', style, labelStyle, disabled, children, testID }: ButtonProps) {
+export function Button({
+  label,
+  onPress,
+  variant = 'primary',
+  size = 'regular',
+  style,
+  labelStyle,
+  disabled,
+  children,
+  testID,
+}: ButtonProps) {
   const preset = PRESETS[size];
   return (
     <Pressable

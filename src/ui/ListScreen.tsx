@@ -20,9 +20,7 @@ export function ListScreen({ title, header, children }: ListScreenProps) {
   return (
     <View style={[styles.screen, { paddingTop: insets.top + spacing.md }]}>
       <View style={styles.header}>
-        <UiText preset="title">
-          {title}
-        </UiText>
+        <UiText preset="title">{title}</UiText>
         <SaveFailedNotice style={styles.notice} />
         {header}
       </View>

@@ -38,7 +38,12 @@ export function SegmentRow<T extends string>({ options, value, onSelect, columns
                 accessibilityRole="button"
                 {...choiceState(active)}
                 onPress={() => onSelect(option.value)}
-                style={({ pressed }) => [styles.button, size === 'compact' && styles.compact, active && styles.active, pressed && styles.pressed]}
+                style={({ pressed }) => [
+                  styles.button,
+                  size === 'compact' && styles.compact,
+                  active && styles.active,
+                  pressed && styles.pressed,
+                ]}
               >
                 <Text style={[styles.label, active && styles.activeLabel]} numberOfLines={1}>
                   {option.label}

@@ -22,7 +22,15 @@ type Props = {
 };
 
 /** The count, typed over in place: a typed whole number in range replaces it, anything else is dropped. */
-function TypedCount({ code, count, onSetCount }: { code: string; count: number; onSetCount: (code: string, count: number) => void }) {
+function TypedCount({
+  code,
+  count,
+  onSetCount,
+}: {
+  code: string;
+  count: number;
+  onSetCount: (code: string, count: number) => void;
+}) {
   const { t } = useLanguage();
   const [draft, setDraft] = useState<string | null>(null);
   const label = t('pack.repeatCountLabel', { code });
@@ -59,7 +67,13 @@ function TypedCount({ code, count, onSetCount }: { code: string; count: number; 
 }
 
 /** One recorded repeat: the code, then minus, the count and plus. */
-export const DuplicateStickerRow = memo(function DuplicateStickerRow({ sticker, count, onIncrement, onDecrement, onSetCount }: Props) {
+export const DuplicateStickerRow = memo(function DuplicateStickerRow({
+  sticker,
+  count,
+  onIncrement,
+  onDecrement,
+  onSetCount,
+}: Props) {
   const subtitle = getStickerDisplaySubtitle(sticker);
   return (
     <View style={[surfaces.row, styles.row]} testID={`duplicate-row-${sticker.code}`}>

@@ -3,7 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing } from '../../ui/theme';
 import { getStickerDisplaySubtitle, type Sticker } from '../../catalogue';
-import { useCollection, useCollectionActions, useDuplicateEntries, withDuplicateCount, type DuplicateEntry } from '../../collection';
+import {
+  useCollection,
+  useCollectionActions,
+  useDuplicateEntries,
+  withDuplicateCount,
+  type DuplicateEntry,
+} from '../../collection';
 import { useLanguage } from '../../i18n';
 import { FixedRowList, ListScreen } from '../../ui/ListScreen';
 import { SearchInput } from '../../ui/SearchInput';

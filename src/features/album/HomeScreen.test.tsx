@@ -49,10 +49,7 @@ describe('HomeScreen', () => {
     const { storage, collection } = await renderScreen(HomeScreen, { route: 'Home', stored: OWNED_AND_REPEATS });
     fireEvent.press(screen.getByText('Reset collection'));
     const [title, message, buttons] = alertSpy.mock.calls[0];
-    expect([title, message]).toEqual([
-      'Reset collection?',
-      'This will clear all owned/missing data and your duplicate list.',
-    ]);
+    expect([title, message]).toEqual(['Reset collection?', 'This will clear all owned/missing data and your duplicate list.']);
     expect(buttons.map((b: { text: string; style: string }) => [b.text, b.style])).toEqual([
       ['Cancel', 'cancel'],
       ['Reset', 'destructive'],
@@ -116,26 +113,41 @@ describe('HomeScreen', () => {
     storage.failing.add('setItem');
     await act(async () => collection().setOwned('MEX9', true));
     await flush();
-    expect(screen.getByText('Your latest changes could not be saved on this device. They stay on screen, and the next change tries again.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Your latest changes could not be saved on this device. They stay on screen, and the next change tries again.',
+      ),
+    ).toBeTruthy();
 
     storage.failing.add('multiRemove');
     fireEvent.press(screen.getByText('Reset collection'));
     pressAlertButton('Reset');
     await flush();
-    expect(alertSpy.mock.calls.at(-1)?.slice(0, 2)).toEqual(['Reset collection?', 'The collection could not be reset. Nothing was changed; try again.']);
+    expect(alertSpy.mock.calls.at(-1)?.slice(0, 2)).toEqual([
+      'Reset collection?',
+      'The collection could not be reset. Nothing was changed; try again.',
+    ]);
     expect(figures()).toEqual([5, 975]);
   });
 
   test('the card captions agree with the number in Spanish', async () => {
     const all = STICKERS.map((s) => s.code);
-    await renderScreen(HomeScreen, { route: 'Home', locale: 'es', stored: { '@stikora/collection': JSON.stringify(all.slice(0, 19)) } });
+    await renderScreen(HomeScreen, {
+      route: 'Home',
+      locale: 'es',
+      stored: { '@stikora/collection': JSON.stringify(all.slice(0, 19)) },
+    });
     expect(within(screen.getByTestId('home-missing-card')).getByText('Faltan')).toBeTruthy();
     expect(within(screen.getByTestId('home-owned-card')).getByText('Tengo')).toBeTruthy();
   });
 
   test('one missing sticker reads in the singular in Spanish', async () => {
     const all = STICKERS.map((s) => s.code);
-    await renderScreen(HomeScreen, { route: 'Home', locale: 'es', stored: { '@stikora/collection': JSON.stringify(all.slice(1)) } });
+    await renderScreen(HomeScreen, {
+      route: 'Home',
+      locale: 'es',
+      stored: { '@stikora/collection': JSON.stringify(all.slice(1)) },
+    });
     expect(within(screen.getByTestId('home-missing-card')).getByText('Falta')).toBeTruthy();
   });
 

@@ -117,12 +117,7 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
       </View>
 
       <Button label={t('home.backupData')} variant="secondary" onPress={() => navigation.navigate('Backup')} />
-      <Button
-        label={t('home.resetCollection')}
-        variant="danger-text"
-        onPress={confirmReset}
-        style={styles.gapTop}
-      />
+      <Button label={t('home.resetCollection')} variant="danger-text" onPress={confirmReset} style={styles.gapTop} />
 
       <View style={styles.footer}>
         <Text style={styles.footerText}>
@@ -171,7 +166,12 @@ const styles = StyleSheet.create({
   tip: { color: colors.text, fontSize: 14, lineHeight: 20 },
   bullet: { width: 14 },
   tipBody: { flex: 1 },
-  footer: { borderTopColor: colors.border, borderTopWidth: StyleSheet.hairlineWidth, paddingTop: spacing.md, marginTop: spacing.sm },
+  footer: {
+    borderTopColor: colors.border,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    paddingTop: spacing.md,
+    marginTop: spacing.sm,
+  },
   footerText: { color: colors.textMuted, fontSize: 12, lineHeight: 18, textAlign: 'center' },
   link: { color: colors.primary, fontWeight: '600' },
 });

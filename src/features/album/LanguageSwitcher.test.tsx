@@ -51,9 +51,9 @@ function renderApp({ storage, ...props }: { storage: LocaleStorage; deviceLocale
   return render(
     <KeyValueStoreProvider store={{ multiRemove: async () => undefined, ...storage }}>
       <LanguageProvider {...props}>
-      <LanguageSwitcher />
-      <Labels />
-    </LanguageProvider>
+        <LanguageSwitcher />
+        <Labels />
+      </LanguageProvider>
     </KeyValueStoreProvider>,
   );
 }

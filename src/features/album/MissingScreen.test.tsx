@@ -58,21 +58,24 @@ describe('MissingScreen', () => {
   test.each([
     ['en', en.failures.saveFailed],
     ['es', es.failures.saveFailed],
-  ] as const)('a change that cannot be saved keeps its row gone and says so (%s) until the next save succeeds', async (locale, notice) => {
-    const { storage, collection } = await renderScreen(MissingScreen, { route: 'Missing', locale });
-    expect(screen.queryByTestId('save-failed-notice')).toBeNull();
-    storage.failing.add('setItem');
-    fireEvent.press(screen.getByTestId('sticker-row-MEX5'));
-    await flush();
-    expect(screen.getByText(notice)).toBeTruthy();
-    expect(collection().isOwned('MEX5')).toBe(true);
+  ] as const)(
+    'a change that cannot be saved keeps its row gone and says so (%s) until the next save succeeds',
+    async (locale, notice) => {
+      const { storage, collection } = await renderScreen(MissingScreen, { route: 'Missing', locale });
+      expect(screen.queryByTestId('save-failed-notice')).toBeNull();
+      storage.failing.add('setItem');
+      fireEvent.press(screen.getByTestId('sticker-row-MEX5'));
+      await flush();
+      expect(screen.getByText(notice)).toBeTruthy();
+      expect(collection().isOwned('MEX5')).toBe(true);
 
-    storage.failing.delete('setItem');
-    fireEvent.press(screen.getByTestId('sticker-row-MEX6'));
-    await flush();
-    expect(screen.queryByTestId('save-failed-notice')).toBeNull();
-    expect(storedOwned(storage)).toEqual(['MEX5', 'MEX6']);
-  });
+      storage.failing.delete('setItem');
+      fireEvent.press(screen.getByTestId('sticker-row-MEX6'));
+      await flush();
+      expect(screen.queryByTestId('save-failed-notice')).toBeNull();
+      expect(storedOwned(storage)).toEqual(['MEX5', 'MEX6']);
+    },
+  );
 
   test('finds teams by name in either language, with or without accents, and codes typed with a space', async () => {
     await renderScreen(MissingScreen, { route: 'Missing' });

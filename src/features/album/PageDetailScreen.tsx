@@ -61,9 +61,7 @@ export function PageDetailScreen({ route, navigation }: RootStackScreenProps<'Pa
   const header = (
     <View style={styles.header}>
       <SaveFailedNotice />
-      <UiText preset="pageTitle">
-        {getPageDisplayLabel(page)}
-      </UiText>
+      <UiText preset="pageTitle">{getPageDisplayLabel(page)}</UiText>
       <TeamName teamCode={page.teamCode} style={styles.teamName} testID="page-team-name" />
       <Text style={styles.hint}>{t('pageDetail.tapHint')}</Text>
       <Text style={styles.hint}>{t('pack.pageRepeatHint')}</Text>

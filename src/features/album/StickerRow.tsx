@@ -54,7 +54,11 @@ export const StickerRow = memo(function StickerRow({ sticker, owned, onPress, on
         <TeamName teamCode={sticker.teamCode} />
       </View>
       {repeats > 0 ? (
-        <Text style={styles.repeats} accessibilityLabel={t('stickerScan.statusRepeats', { count: repeats })} testID={`sticker-row-repeats-${sticker.code}`}>
+        <Text
+          style={styles.repeats}
+          accessibilityLabel={t('stickerScan.statusRepeats', { count: repeats })}
+          testID={`sticker-row-repeats-${sticker.code}`}
+        >
           {`+${repeats}`}
         </Text>
       ) : null}

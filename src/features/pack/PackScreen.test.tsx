@@ -70,7 +70,10 @@ describe('typing a pack', () => {
     expect(screen.getByTestId('pack-input').props.value).toBe('');
     const store = collectionRef.current!;
     expect([...store.owned]).toEqual(['ARG3', 'MEX1', 'BRA2']);
-    expect([...store.duplicates]).toEqual([['ARG3', 2], ['MEX1', 1]]);
+    expect([...store.duplicates]).toEqual([
+      ['ARG3', 2],
+      ['MEX1', 1],
+    ]);
 
     await press('Undo');
     expect(collectionRef.current!.owned).toBe(owned);

@@ -88,7 +88,11 @@ describe('LivePageScanScreen', () => {
 
     await press('Finish & review');
     expect(stackNames(navigation)).toEqual(['MainTabs', 'ScanFlow', 'ScanResult']);
-    const params = currentRoute(navigation)!.params as { detections: Array<{ code: string; filled: boolean }>; scanMethod: string; imageUri?: string };
+    const params = currentRoute(navigation)!.params as {
+      detections: Array<{ code: string; filled: boolean }>;
+      scanMethod: string;
+      imageUri?: string;
+    };
     expect(params.scanMethod).toBe('ocr');
     expect(params.imageUri).toBeUndefined();
     expect(params.detections.filter((d) => !d.filled).map((d) => d.code)).toEqual(['MEX3']);
@@ -262,7 +266,8 @@ describe('what the live scan saw of the page', () => {
     await press('Start live scan');
     expect(lastAlert()).toMatchObject({
       title: 'Live scan unavailable',
-      message: 'Text recognition could not be downloaded. Check your internet connection and try again, or use a photo scan or Manual selection instead.',
+      message:
+        'Text recognition could not be downloaded. Check your internet connection and try again, or use a photo scan or Manual selection instead.',
     });
     expect(screen.queryByTestId('recognizer-progress')).toBeNull();
   });

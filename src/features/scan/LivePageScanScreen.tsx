@@ -179,16 +179,19 @@ export function LivePageScanScreen({ navigation, route }: RootStackScreenProps<'
           <Text style={styles.pageLabel} numberOfLines={1}>
             {getPageDisplayLabel(page)}
           </Text>
-          <Text style={styles.stats}>
-            {t('liveScan.stats', { missing: confirmed.size, total: page.stickerCodes.length })}
-          </Text>
+          <Text style={styles.stats}>{t('liveScan.stats', { missing: confirmed.size, total: page.stickerCodes.length })}</Text>
           <Text style={styles.hint}>{t('liveScan.hint')}</Text>
         </View>
         {unavailable ? (
           <CameraUnavailable
             reason={unavailable}
             onOpenSettings={
-              devices.canOpenSettings ? () => void Promise.resolve().then(devices.openSettings).catch(() => undefined) : undefined
+              devices.canOpenSettings
+                ? () =>
+                    void Promise.resolve()
+                      .then(devices.openSettings)
+                      .catch(() => undefined)
+                : undefined
             }
           />
         ) : (
@@ -224,9 +227,7 @@ export function LivePageScanScreen({ navigation, route }: RootStackScreenProps<'
               <LiveScanChip key={code} code={code} state={chipState(code)} />
             ))}
           </ScrollView>
-          <Text style={styles.pending}>
-            {t('liveScan.pendingOwned', { count: page.stickerCodes.length - confirmed.size })}
-          </Text>
+          <Text style={styles.pending}>{t('liveScan.pendingOwned', { count: page.stickerCodes.length - confirmed.size })}</Text>
           <View style={styles.actions}>
             {scanning ? (
               <Button size="large" label={t('liveScan.finish')} onPress={finishScan} style={styles.main} />

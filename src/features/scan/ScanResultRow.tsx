@@ -21,7 +21,14 @@ export interface ScanResultRowProps {
 }
 
 /** One reviewed slot: the code (and team) at the left, confidence and status at the right. */
-export function ScanResultRow({ detection, showConfidence, confidenceText, statusText, changeText, onPress }: ScanResultRowProps) {
+export function ScanResultRow({
+  detection,
+  showConfidence,
+  confidenceText,
+  statusText,
+  changeText,
+  onPress,
+}: ScanResultRowProps) {
   const sticker = STICKER_BY_CODE.get(detection.code);
   const subtitle = sticker ? getStickerDisplaySubtitle(sticker) : undefined;
   return (

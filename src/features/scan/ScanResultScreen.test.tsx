@@ -2,7 +2,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PAGES } from '../../catalogue';
 import type { SlotDetection } from '../../scan/types';
 import { ScanResultScreen } from './ScanResultScreen';
-import { alerts, collectionRef, fakeAds, flush, lastAlert, pressAlertButton, pressTwice, renderScanApp, stackNames } from '../../testing/renderScreen';
+import {
+  alerts,
+  collectionRef,
+  fakeAds,
+  flush,
+  lastAlert,
+  pressAlertButton,
+  pressTwice,
+  renderScanApp,
+  stackNames,
+} from '../../testing/renderScreen';
 
 const { showInterstitialIfReady } = fakeAds;
 
@@ -10,7 +20,11 @@ const MEX1 = PAGES.find((p) => p.id === 'mex-1')!;
 const detections = (filled: (code: string, i: number) => boolean, confidence = 0.94): SlotDetection[] =>
   MEX1.stickerCodes.map((code, i) => ({ code, filled: filled(code, i), confidence }));
 
-async function openResult(params: object, routes: Array<{ name: string; params?: object }> = [{ name: 'MainTabs' }], collection?: Record<string, string>) {
+async function openResult(
+  params: object,
+  routes: Array<{ name: string; params?: object }> = [{ name: 'MainTabs' }],
+  collection?: Record<string, string>,
+) {
   return renderScanApp({
     routes: [...routes, { name: 'ScanResult', params }] as never,
     collection,
@@ -18,7 +32,8 @@ async function openResult(params: object, routes: Array<{ name: string; params?:
   });
 }
 
-const counts = () => [screen.getByTestId('scan-owned-count'), screen.getByTestId('scan-missing-count')].map((n) => n.props.children);
+const counts = () =>
+  [screen.getByTestId('scan-owned-count'), screen.getByTestId('scan-missing-count')].map((n) => n.props.children);
 
 async function save() {
   await act(async () => {
@@ -104,7 +119,14 @@ describe('save', () => {
 
   test.each([
     [[{ name: 'MainTabs' }, { name: 'ScanFlow' }], ['MainTabs']],
-    [[{ name: 'MainTabs' }, { name: 'PageDetail', params: { pageId: 'mex-1' } }, { name: 'ScanFlow', params: { pageId: 'mex-1' } }], ['MainTabs', 'PageDetail']],
+    [
+      [
+        { name: 'MainTabs' },
+        { name: 'PageDetail', params: { pageId: 'mex-1' } },
+        { name: 'ScanFlow', params: { pageId: 'mex-1' } },
+      ],
+      ['MainTabs', 'PageDetail'],
+    ],
     [[{ name: 'MainTabs' }], ['MainTabs']],
   ])('from %j lands on %j', async (routes, after) => {
     const { navigation } = await openResult({ pageId: 'mex-1', detections: detections(() => true) }, routes);
@@ -142,7 +164,11 @@ describe('review before saving', () => {
 
   test('rows that differ from the collection are marked, and the marks follow the taps', async () => {
     // MEX1 owned and read missing, MEX4 missing and read owned; MEX2 and MEX3 agree.
-    await openResult({ pageId: 'mex-1', detections: detections((code) => ['MEX2', 'MEX3', 'MEX4'].includes(code)), scanMethod: 'ocr' }, undefined, OWNED);
+    await openResult(
+      { pageId: 'mex-1', detections: detections((code) => ['MEX2', 'MEX3', 'MEX4'].includes(code)), scanMethod: 'ocr' },
+      undefined,
+      OWNED,
+    );
     expect(marks()).toEqual(['MEX1: was owned', 'MEX4: was missing']);
     fireEvent.press(screen.getByTestId('scan-row-MEX1'));
     fireEvent.press(screen.getByTestId('scan-row-MEX5'));
@@ -150,12 +176,20 @@ describe('review before saving', () => {
   });
 
   test('a manual selection starts without marks', async () => {
-    await openResult({ pageId: 'mex-1', detections: detections((code) => ['MEX1', 'MEX2', 'MEX3'].includes(code), 1), scanMethod: 'manual' }, undefined, OWNED);
+    await openResult(
+      { pageId: 'mex-1', detections: detections((code) => ['MEX1', 'MEX2', 'MEX3'].includes(code), 1), scanMethod: 'manual' },
+      undefined,
+      OWNED,
+    );
     expect(marks()).toEqual([]);
   });
 
   test('Save names how many owned stickers would become missing; Cancel writes nothing, Save writes', async () => {
-    const { navigation } = await openResult({ pageId: 'mex-1', detections: detections(() => true), scanMethod: 'ocr', pageEvidence: 'seen' }, undefined, OWNED);
+    const { navigation } = await openResult(
+      { pageId: 'mex-1', detections: detections(() => true), scanMethod: 'ocr', pageEvidence: 'seen' },
+      undefined,
+      OWNED,
+    );
     fireEvent.press(screen.getByText('Deselect all'));
     await save();
     expect(lastAlert()).toMatchObject({ title: 'Save these changes?', message: '3 stickers you own will be marked as missing.' });
@@ -172,7 +206,11 @@ describe('review before saving', () => {
   });
 
   test('a save that loses no owned sticker and reads the page asks nothing', async () => {
-    await openResult({ pageId: 'mex-1', detections: detections((_, i) => i < 5), scanMethod: 'ocr', pageEvidence: 'seen' }, undefined, OWNED);
+    await openResult(
+      { pageId: 'mex-1', detections: detections((_, i) => i < 5), scanMethod: 'ocr', pageEvidence: 'seen' },
+      undefined,
+      OWNED,
+    );
     await save();
     expect(alerts).toEqual([]);
     expect(collectionRef.current?.isOwned('MEX5')).toBe(true);
@@ -180,21 +218,32 @@ describe('review before saving', () => {
 
   test.each([
     ['none', 'ocr', WARNING],
-    ['unread', 'visual', 'No text could be read on this photo, so it could not be checked that it shows 🇲🇽 MEX — Page 1. Check every row before saving.'],
-  ])('nothing of the page read (%p, %p): the warning shows over the rows and Save confirms first', async (pageEvidence, scanMethod, text) => {
-    const { navigation } = await openResult({ pageId: 'mex-1', detections: detections(() => true), scanMethod, pageEvidence });
-    expect(screen.getByTestId('scan-page-warning')).toBeTruthy();
-    expect(screen.getByText(text)).toBeTruthy();
-    await save();
-    expect(lastAlert()).toMatchObject({ title: 'Save these changes?', message: text });
-    expect(collectionRef.current?.isOwned('MEX1')).toBe(false);
-    await pressAlertButton('Save');
-    expect(collectionRef.current?.isOwned('MEX1')).toBe(true);
-    expect(stackNames(navigation)).toEqual(['MainTabs']);
-  });
+    [
+      'unread',
+      'visual',
+      'No text could be read on this photo, so it could not be checked that it shows 🇲🇽 MEX — Page 1. Check every row before saving.',
+    ],
+  ])(
+    'nothing of the page read (%p, %p): the warning shows over the rows and Save confirms first',
+    async (pageEvidence, scanMethod, text) => {
+      const { navigation } = await openResult({ pageId: 'mex-1', detections: detections(() => true), scanMethod, pageEvidence });
+      expect(screen.getByTestId('scan-page-warning')).toBeTruthy();
+      expect(screen.getByText(text)).toBeTruthy();
+      await save();
+      expect(lastAlert()).toMatchObject({ title: 'Save these changes?', message: text });
+      expect(collectionRef.current?.isOwned('MEX1')).toBe(false);
+      await pressAlertButton('Save');
+      expect(collectionRef.current?.isOwned('MEX1')).toBe(true);
+      expect(stackNames(navigation)).toEqual(['MainTabs']);
+    },
+  );
 
   test('warning and lost stickers are said in one dialog', async () => {
-    await openResult({ pageId: 'mex-1', detections: detections(() => false), scanMethod: 'ocr', pageEvidence: 'none' }, undefined, OWNED);
+    await openResult(
+      { pageId: 'mex-1', detections: detections(() => false), scanMethod: 'ocr', pageEvidence: 'none' },
+      undefined,
+      OWNED,
+    );
     await save();
     expect(lastAlert()?.message).toBe(`${WARNING}\n\n3 stickers you own will be marked as missing.`);
     expect(lastAlert()?.buttons?.map((b) => b.text)).toEqual(['Cancel', 'Save']);
@@ -210,7 +259,12 @@ describe('review before saving', () => {
   });
 
   test('a visual scan whose recognizer could not be downloaded says so in the banner', async () => {
-    await openResult({ pageId: 'mex-1', detections: detections(() => true), scanMethod: 'visual', recognizerFailure: 'OCR_DOWNLOAD_FAILED' });
+    await openResult({
+      pageId: 'mex-1',
+      detections: detections(() => true),
+      scanMethod: 'visual',
+      recognizerFailure: 'OCR_DOWNLOAD_FAILED',
+    });
     expect(screen.getByText(/Text recognition could not be downloaded: check your internet connection/)).toBeTruthy();
     expect(screen.queryByText(/native text recognizer/)).toBeNull();
   });

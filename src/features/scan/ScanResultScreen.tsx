@@ -112,13 +112,8 @@ export function ScanResultScreen({ navigation, route }: RootStackScreenProps<'Sc
   };
 
   return (
-    <ScrollView
-      style={styles.root}
-      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.lg }]}
-    >
-      <UiText preset="heading">
-        {t(texts.title)}
-      </UiText>
+    <ScrollView style={styles.root} contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.lg }]}>
+      <UiText preset="heading">{t(texts.title)}</UiText>
       {page ? <Text style={styles.pageLabel}>{pageLabel}</Text> : null}
       {warningKey ? <ScanReviewWarning text={t(warningKey, { page: pageLabel })} /> : null}
       <View style={styles.banner}>
@@ -143,7 +138,13 @@ export function ScanResultScreen({ navigation, route }: RootStackScreenProps<'Sc
       <Text style={styles.hint}>{t('scanResult.hint')}</Text>
       <View style={styles.buttons}>
         <Button size="large" label={t('common.selectAll')} variant="secondary" onPress={() => setAll(true)} style={styles.half} />
-        <Button size="large" label={t('common.deselectAll')} variant="secondary" onPress={() => setAll(false)} style={styles.half} />
+        <Button
+          size="large"
+          label={t('common.deselectAll')}
+          variant="secondary"
+          onPress={() => setAll(false)}
+          style={styles.half}
+        />
       </View>
       {rows.map((row) => {
         const change = rowChange(row, isOwned(row.code));

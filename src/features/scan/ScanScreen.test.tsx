@@ -146,25 +146,28 @@ describe('scan notice', () => {
 });
 
 describe('camera permission', () => {
-  test.each([true, false])('refused (can ask again: %s): "Camera access is off" in place of the viewfinder', async (canAskAgain) => {
-    const devices = acknowledgedDevices();
-    devices.permission = { granted: false, canAskAgain: true };
-    devices.requestAnswer = { granted: false, canAskAgain };
-    await openFlow({ pageId: 'mex-1' }, devices);
-    await press('📷 Camera');
-    expect(devices.requestPermission).toHaveBeenCalledTimes(1);
-    expect(alerts).toHaveLength(0);
-    expect(screen.queryByTestId('fake-camera')).toBeNull();
-    expect(screen.getByText('Camera access is off')).toBeTruthy();
-    await press('Open Settings');
-    expect(devices.openSettings).toHaveBeenCalledTimes(1);
-    await act(async () => {
-      fireEvent.press(within(screen.getByTestId('camera-unavailable-accessOff')).getByRole('button', { name: '🖼 Gallery' }));
-    });
-    await flush();
-    expect(screen.queryByText('Camera access is off')).toBeNull();
-    expect(screen.getByTestId('scan-preview')).toBeTruthy();
-  });
+  test.each([true, false])(
+    'refused (can ask again: %s): "Camera access is off" in place of the viewfinder',
+    async (canAskAgain) => {
+      const devices = acknowledgedDevices();
+      devices.permission = { granted: false, canAskAgain: true };
+      devices.requestAnswer = { granted: false, canAskAgain };
+      await openFlow({ pageId: 'mex-1' }, devices);
+      await press('📷 Camera');
+      expect(devices.requestPermission).toHaveBeenCalledTimes(1);
+      expect(alerts).toHaveLength(0);
+      expect(screen.queryByTestId('fake-camera')).toBeNull();
+      expect(screen.getByText('Camera access is off')).toBeTruthy();
+      await press('Open Settings');
+      expect(devices.openSettings).toHaveBeenCalledTimes(1);
+      await act(async () => {
+        fireEvent.press(within(screen.getByTestId('camera-unavailable-accessOff')).getByRole('button', { name: '🖼 Gallery' }));
+      });
+      await flush();
+      expect(screen.queryByText('Camera access is off')).toBeNull();
+      expect(screen.getByTestId('scan-preview')).toBeTruthy();
+    },
+  );
 
   test('where the platform has no settings page only the Gallery is offered', async () => {
     const devices = acknowledgedDevices();
@@ -273,13 +276,17 @@ describe('the Scan tab camera', () => {
   test('hides the header and the tab bar while open, restores both when closed', async () => {
     const { navigation } = await renderScanApp({ devices: acknowledgedDevices(), tab: 'Scan', screens: { Scan: ScanTabScreen } });
     fireEvent.press(screen.getByText(getPageDisplayLabel(MEX1)));
-    const tabOptions = () => (navigation.current as unknown as { getCurrentOptions(): Record<string, unknown> }).getCurrentOptions();
+    const tabOptions = () =>
+      (navigation.current as unknown as { getCurrentOptions(): Record<string, unknown> }).getCurrentOptions();
     expect(tabOptions().headerShown).toBe(true);
     await press('📷 Camera');
     expect(tabOptions()).toMatchObject({ headerShown: false, tabBarStyle: { display: 'none' } });
     expect(screen.queryByText('Scan album page')).toBeNull();
     await press('Cancel');
-    expect(tabOptions()).toMatchObject({ headerShown: true, tabBarStyle: { backgroundColor: '#151D2E', borderTopColor: '#2A3654' } });
+    expect(tabOptions()).toMatchObject({
+      headerShown: true,
+      tabBarStyle: { backgroundColor: '#151D2E', borderTopColor: '#2A3654' },
+    });
     expect(screen.getByText('Scan album page')).toBeTruthy();
   });
 });
@@ -358,7 +365,12 @@ describe('Analyze', () => {
 
   test('the result opens with what the scan read of the page and why recognition was missing', async () => {
     const detections = MEX1.stickerCodes.map((code) => ({ code, filled: true, confidence: 0.6 }));
-    mocked.scanAlbumPage.mockResolvedValue({ detections, method: 'visual', pageEvidence: 'unread', recognizerFailure: 'OCR_DOWNLOAD_FAILED' });
+    mocked.scanAlbumPage.mockResolvedValue({
+      detections,
+      method: 'visual',
+      pageEvidence: 'unread',
+      recognizerFailure: 'OCR_DOWNLOAD_FAILED',
+    });
     const { navigation } = await withPhoto();
     await press('Analyze page');
     expect(currentRoute(navigation)?.params).toMatchObject({ pageEvidence: 'unread', recognizerFailure: 'OCR_DOWNLOAD_FAILED' });
@@ -368,7 +380,10 @@ describe('Analyze', () => {
     [new Error('Could not process image'), 'Could not analyze the image. Try better lighting.'],
     ['no message', 'Could not analyze the image. Try better lighting.'],
     [new Error(''), 'Could not analyze the image. Try better lighting.'],
-    [new ScanFailure('imageUnreadable', 'Could not process image', new Error('SOI not found')), 'This file is not a photo we can read.'],
+    [
+      new ScanFailure('imageUnreadable', 'Could not process image', new Error('SOI not found')),
+      'This file is not a photo we can read.',
+    ],
   ])('a failed analysis (%p) keeps the photo and says %j', async (failure, message) => {
     mocked.scanAlbumPage.mockRejectedValue(failure);
     const { navigation } = await withPhoto();
@@ -447,4 +462,3 @@ describe('the chosen page', () => {
     expect(screen.getByTestId('scan-preview')).toBeTruthy();
   });
 });
-

@@ -242,7 +242,10 @@ export function ScanScreen({ presentation, initialPageId }: ScanScreenProps) {
         </View>
         <Button size="large" label={t('scan.analyze')} disabled={!analyzeEnabled} onPress={runScan} testID="scan-analyze">
           {busy ? (
-            <RecognizerProgress color={colors.onPrimary} fallback={<ActivityIndicator color={colors.onPrimary} testID="scan-busy" />} />
+            <RecognizerProgress
+              color={colors.onPrimary}
+              fallback={<ActivityIndicator color={colors.onPrimary} testID="scan-busy" />}
+            />
           ) : undefined}
         </Button>
         <View style={styles.divider}>
@@ -250,7 +253,13 @@ export function ScanScreen({ presentation, initialPageId }: ScanScreenProps) {
           <Text style={styles.or}>{t('common.or')}</Text>
           <View style={styles.line} />
         </View>
-        <Button size="large" label={t('scan.manual')} variant="secondary" disabled={!selectedPage} onPress={openManualSelection} />
+        <Button
+          size="large"
+          label={t('scan.manual')}
+          variant="secondary"
+          disabled={!selectedPage}
+          onPress={openManualSelection}
+        />
       </View>
       <ScanPreviewModal
         uri={previewOpen ? photo : null}

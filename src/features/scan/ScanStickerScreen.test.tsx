@@ -133,7 +133,12 @@ describe('reading a sticker back', () => {
   });
 
   test.each([
-    ['no code', () => mocked.recognizeStickerCodesFromImage.mockResolvedValue([]), 'No code found', 'Could not read a sticker code. Try again or search manually below.'],
+    [
+      'no code',
+      () => mocked.recognizeStickerCodesFromImage.mockResolvedValue([]),
+      'No code found',
+      'Could not read a sticker code. Try again or search manually below.',
+    ],
     [
       'OCR_NOT_AVAILABLE',
       () => mocked.recognizeStickerCodesFromImage.mockRejectedValue(new ScanFailure('recognizerMissing', 'OCR_NOT_AVAILABLE')),
@@ -161,7 +166,9 @@ describe('reading a sticker back', () => {
     mocked.isStickerBackOcrAvailable.mockResolvedValue(false);
     await openSticker();
     expect(
-      screen.getByText('Code reading needs a build of the app that includes the native text recognizer. You can still search the code manually below.'),
+      screen.getByText(
+        'Code reading needs a build of the app that includes the native text recognizer. You can still search the code manually below.',
+      ),
     ).toBeTruthy();
     await pickPhoto();
     expect(lastAlert()).toMatchObject({ title: 'No code found', message: expect.stringContaining('Your photo was kept') });
@@ -215,7 +222,10 @@ describe('camera', () => {
       fireEvent.press(screen.getByTestId('sticker-capture'));
     });
     await flush();
-    expect(lastAlert()).toMatchObject({ title: 'Scan failed', message: 'Could not read the code. Try better light and fill the frame with the code.' });
+    expect(lastAlert()).toMatchObject({
+      title: 'Scan failed',
+      message: 'Could not read the code. Try better light and fill the frame with the code.',
+    });
     expect(screen.getByTestId('fake-camera')).toBeTruthy();
   });
 
@@ -286,7 +296,12 @@ describe('manual search', () => {
     fireEvent.changeText(screen.getByTestId('sticker-search'), query);
     const shown = screen.queryAllByTestId(/^sticker-result-/).map((n) => n.props.testID.replace('sticker-result-', ''));
     expect(shown).toHaveLength(rows);
-    if (rows) expect(shown).toEqual(searchStickers(query.trim()).slice(0, 12).map((s) => s.code));
+    if (rows)
+      expect(shown).toEqual(
+        searchStickers(query.trim())
+          .slice(0, 12)
+          .map((s) => s.code),
+      );
   });
 
   test('picking a result selects it alone and prompts when owned', async () => {
@@ -321,7 +336,8 @@ describe('the recognizer download', () => {
       return false;
     });
     await openSticker();
-    const offline = 'Text recognition could not be downloaded. Check your internet connection and try again. You can still search the code manually below.';
+    const offline =
+      'Text recognition could not be downloaded. Check your internet connection and try again. You can still search the code manually below.';
     expect(screen.getByText(offline)).toBeTruthy();
     await pickPhoto();
     expect(lastAlert()).toMatchObject({ title: 'No code found', message: offline });

@@ -83,7 +83,9 @@ export function ScanStickerScreen() {
         <SaveFailedNotice />
         <Text style={styles.subtitle}>{t('stickerScan.subtitle')}</Text>
         {recognizerAvailable === false ? (
-          <Text style={styles.warning}>{t(unavailableTextKey(recognizerState, 'stickerScan', 'stickerScan.ocrUnavailable'))}</Text>
+          <Text style={styles.warning}>
+            {t(unavailableTextKey(recognizerState, 'stickerScan', 'stickerScan.ocrUnavailable'))}
+          </Text>
         ) : null}
         <RecognizerProgress style={styles.preparing} />
         {photo ? <Image source={{ uri: photo }} style={styles.photo} resizeMode="contain" testID="sticker-photo" /> : null}

@@ -16,6 +16,10 @@ export function recognizerFailure(state: RecognizerLoadState): string | undefine
   return state.phase === 'failed' ? state.code : undefined;
 }
 
-export function unavailableTextKey(state: RecognizerLoadState, place: UnavailablePlace, fallback: TranslationKey): TranslationKey {
+export function unavailableTextKey(
+  state: RecognizerLoadState,
+  place: UnavailablePlace,
+  fallback: TranslationKey,
+): TranslationKey {
   return recognizerFailure(state) === OCR_DOWNLOAD_FAILED ? OFFLINE_TEXT[place] : fallback;
 }

@@ -18,8 +18,14 @@ describe('scan review', () => {
   test('owned stickers turned missing are counted once each; new ones and kept ones are not', () => {
     const owned = new Set(['MEX1', 'MEX2', 'MEX3']);
     const rows = [row('MEX1', false), row('MEX2', true), row('MEX3', false), row('MEX4', false), row('MEX1', false)];
-    assert.equal(ownedTurnedMissing(rows, (c) => owned.has(c)), 2);
-    assert.equal(ownedTurnedMissing([], (c) => owned.has(c)), 0);
+    assert.equal(
+      ownedTurnedMissing(rows, (c) => owned.has(c)),
+      2,
+    );
+    assert.equal(
+      ownedTurnedMissing([], (c) => owned.has(c)),
+      0,
+    );
   });
 
   test('the page warning follows what was read; a manual selection never warns', () => {

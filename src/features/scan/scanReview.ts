@@ -47,11 +47,7 @@ export function saveConfirmation(warning: TranslationKey | null, removedOwned: n
 }
 
 /** The dialog's message: the warning, then the count of owned stickers that would be lost, a blank line between. */
-export function saveConfirmationMessage(
-  confirmation: SaveConfirmation,
-  t: TranslateFn,
-  pageLabel: string,
-): string {
+export function saveConfirmationMessage(confirmation: SaveConfirmation, t: TranslateFn, pageLabel: string): string {
   const parts: string[] = [];
   if (confirmation.warning) parts.push(t(confirmation.warning, { page: pageLabel }));
   if (confirmation.removedOwned === 1) parts.push(t('scanReview.removesOwnedOne'));

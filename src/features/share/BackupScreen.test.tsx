@@ -94,7 +94,9 @@ describe('BackupScreen', () => {
     paste(text);
     const alert = pressRestore();
     expect(alert.title).toBe('Restore backup?');
-    expect(alert.message).toBe('This will replace your collection and repeats.\n\n3 owned · 977 missing · 1 repeats\n0 unknown codes skipped');
+    expect(alert.message).toBe(
+      'This will replace your collection and repeats.\n\n3 owned · 977 missing · 1 repeats\n0 unknown codes skipped',
+    );
     expect(button(alert.buttons, 'Cancel').style).toBe('cancel');
     expect(button(alert.buttons, 'Restore').style).toBe('default');
     // Nothing is written before the user confirms.
@@ -220,7 +222,10 @@ describe('BackupScreen', () => {
     ['[]', 'This is not a Cromolix backup.'],
     ['{"name":"other-app","items":[1,2]}', 'This is not a Cromolix backup.'],
     ['{"app":"someone-else","owned":[]}', 'This is not a Cromolix backup.'],
-    ['{"v":2,"app":"stikora-mundial-2026","owned":[],"duplicates":{}}', 'Backup version is too new for this app. Update the app and try again.'],
+    [
+      '{"v":2,"app":"stikora-mundial-2026","owned":[],"duplicates":{}}',
+      'Backup version is too new for this app. Update the app and try again.',
+    ],
     ['{"v":3,"owned":[],"duplicates":{}}', 'Backup version is too new for this app. Update the app and try again.'],
     ['{"v":1,"owned":{}}', 'Invalid backup — missing owned or duplicates fields.'],
     ['just a sentence with no stickers', 'Invalid backup — not valid JSON.'],
@@ -342,7 +347,12 @@ describe('BackupScreen files', () => {
 
   it('a picked file goes through the same confirmation as a pasted text, and leaves the input alone', async () => {
     const text = backupOf(['ARG1', 'ARG2', 'ARG3'], { BRA5: 2 });
-    const { files } = fakeFiles({ name: 'cromolix-backup-2026-12-24.json', size: text.length, mimeType: 'application/json', read: async () => text });
+    const { files } = fakeFiles({
+      name: 'cromolix-backup-2026-12-24.json',
+      size: text.length,
+      mimeType: 'application/json',
+      read: async () => text,
+    });
     await loadedWith(files);
     paste('typed');
     await act(async () => fireEvent.press(screen.getByText('Restore from file')));

@@ -212,10 +212,7 @@ export function BackupScreen() {
           testID="backup-restore-file"
         />
         {feedback ? (
-          <Text
-            style={[styles.feedback, { color: feedback.success ? colors.primary : colors.error }]}
-            testID="backup-feedback"
-          >
+          <Text style={[styles.feedback, { color: feedback.success ? colors.primary : colors.error }]} testID="backup-feedback">
             {t(feedback.key)}
           </Text>
         ) : null}

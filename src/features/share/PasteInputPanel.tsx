@@ -65,20 +65,20 @@ export function PasteInputPanel({
           </Text>
         </View>
       ) : (
-      <TextInput
-        ref={input}
-        style={[styles.input, inputStyle]}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={colors.textMuted}
-        autoCapitalize="none"
-        autoCorrect={false}
-        multiline
-        scrollEnabled
-        textAlignVertical="top"
-        testID={testID}
-      />
+        <TextInput
+          ref={input}
+          style={[styles.input, inputStyle]}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          placeholderTextColor={colors.textMuted}
+          autoCapitalize="none"
+          autoCorrect={false}
+          multiline
+          scrollEnabled
+          textAlignVertical="top"
+          testID={testID}
+        />
       )}
       {tooLarge ? (
         <Text style={styles.error} accessibilityRole="alert" testID="paste-too-large">

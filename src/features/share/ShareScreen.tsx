@@ -42,14 +42,7 @@ export function ShareScreen() {
     if (mode === 'duplicates') {
       return buildDuplicatesShareText(repeatsAdded, duplicatesShareLabels(t), groupOrder);
     }
-    return buildCollectionShareText(
-      ownedStickers,
-      missing,
-      STICKERS.length,
-      collectionShareLabels(t),
-      mode,
-      groupOrder,
-    );
+    return buildCollectionShareText(ownedStickers, missing, STICKERS.length, collectionShareLabels(t), mode, groupOrder);
   }, [loading, ownedStickers, missing, repeatsAdded, mode, groupOrder, t]);
 
   const countsLine = (() => {
@@ -97,9 +90,7 @@ export function ShareScreen() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top + spacing.md }]} testID="share-screen">
       <View style={styles.header}>
-        <UiText preset="title">
-          {t('share.title')}
-        </UiText>
+        <UiText preset="title">{t('share.title')}</UiText>
         <Text style={styles.subtitle}>{panel === 'export' ? t('share.subtitle') : t('share.swapSubtitle')}</Text>
 
         <SegmentRow<SharePanel>

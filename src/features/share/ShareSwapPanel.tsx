@@ -69,8 +69,7 @@ export function ShareSwapPanel({ order }: ShareSwapPanelProps) {
   };
 
   const friendPasteText = useMemo(
-    () =>
-      loading ? '' : buildSwapFriendPasteText(missing, repeatsAdded, stats.owned, swapPasteLabels(t), order),
+    () => (loading ? '' : buildSwapFriendPasteText(missing, repeatsAdded, stats.owned, swapPasteLabels(t), order)),
     [loading, missing, repeatsAdded, stats.owned, order, t],
   );
 

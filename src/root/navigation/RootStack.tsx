@@ -50,19 +50,11 @@ export function RootStack({ tabBar }: { tabBar?: TabBarRenderer }) {
         {() => <MainTabs tabBar={tabBar} />}
       </Stack.Screen>
       <Stack.Screen name="Backup" component={BackupScreen} options={{ title: t('backup.title') }} />
-      <Stack.Screen
-        name="ScanSticker"
-        component={ScanStickerScreen}
-        options={{ ...MODAL_FLOW, title: t('stickerScan.title') }}
-      />
+      <Stack.Screen name="ScanSticker" component={ScanStickerScreen} options={{ ...MODAL_FLOW, title: t('stickerScan.title') }} />
       <Stack.Screen name="Pack" component={PackScreen} options={{ ...MODAL_FLOW, title: t('pack.title') }} />
       <Stack.Screen name="PageDetail" component={PageDetailScreen} options={{ title: t('nav.page') }} />
       <Stack.Screen name="ScanFlow" component={ScanFlowScreen} options={{ ...MODAL_FLOW, title: t('nav.scanPage') }} />
-      <Stack.Screen
-        name="LivePageScan"
-        component={LivePageScanScreen}
-        options={{ ...MODAL_FLOW, title: t('liveScan.title') }}
-      />
+      <Stack.Screen name="LivePageScan" component={LivePageScanScreen} options={{ ...MODAL_FLOW, title: t('liveScan.title') }} />
       <Stack.Screen name="ScanResult" component={ScanResultScreen} options={{ title: t('nav.results') }} />
     </Stack.Navigator>
   );

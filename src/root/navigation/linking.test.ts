@@ -119,14 +119,10 @@ describe('addresses of the screens', () => {
   test('the address of a live navigation state is the focused screen of the focused tab', () => {
     const tabs = ['Home', 'Collection', 'Scan', 'Missing', 'Duplicates', 'Share'].map((name) => ({ name, key: `${name}-k` }));
     const at = (index: number) => ({ index: 0, routes: [{ name: 'MainTabs', state: { index, routes: tabs } }] });
-    assert.deepEqual([0, 1, 2, 3, 4, 5].map((i) => getPathFromState(at(i))), [
-      '/',
-      '/pages',
-      '/scan',
-      '/missing',
-      '/extras',
-      '/share',
-    ]);
+    assert.deepEqual(
+      [0, 1, 2, 3, 4, 5].map((i) => getPathFromState(at(i))),
+      ['/', '/pages', '/scan', '/missing', '/extras', '/share'],
+    );
   });
 
   test('Android deep links use the scheme the app declares', () => {

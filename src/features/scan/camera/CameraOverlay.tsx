@@ -45,7 +45,12 @@ export function CameraOverlay({
         <CameraUnavailable
           reason={unavailable}
           onOpenSettings={
-            devices.canOpenSettings ? () => void Promise.resolve().then(devices.openSettings).catch(() => undefined) : undefined
+            devices.canOpenSettings
+              ? () =>
+                  void Promise.resolve()
+                    .then(devices.openSettings)
+                    .catch(() => undefined)
+              : undefined
           }
           onGallery={onGallery}
           onCancel={onCancel}
@@ -59,7 +64,12 @@ export function CameraOverlay({
       <View
         style={[
           styles.overlay,
-          { paddingTop: insets.top + spacing.sm, paddingBottom: insets.bottom + spacing.md, paddingLeft: insets.left, paddingRight: insets.right },
+          {
+            paddingTop: insets.top + spacing.sm,
+            paddingBottom: insets.bottom + spacing.md,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
         ]}
       >
         <Text style={styles.hint}>{hint}</Text>

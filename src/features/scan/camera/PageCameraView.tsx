@@ -53,7 +53,13 @@ export function PageCameraView({
         <Pressable accessibilityRole="button" onPress={onCancel} style={styles.side}>
           <Text style={styles.cancel}>{cancelLabel}</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel={shutterLabel} onPress={onShutter} style={styles.shutter} testID="camera-shutter">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={shutterLabel}
+          onPress={onShutter}
+          style={styles.shutter}
+          testID="camera-shutter"
+        >
           <View style={styles.shutterInner} />
         </Pressable>
         <View style={styles.side} />

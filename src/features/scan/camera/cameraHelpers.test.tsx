@@ -5,7 +5,6 @@ import { measurePreviewAndFrame, type Measurable } from '../../../services/measu
 import { pageFrameSize } from './PageFrame';
 import { hasAcknowledgedScanDisclaimer, runWithScanDisclaimer, SCAN_DISCLAIMER_KEY } from './scanDisclaimer';
 
-
 const TEXTS = { title: 'Camera permission', message: 'Needed.', openSettings: 'Open Settings', cancel: 'Cancel' };
 const NOTICE = { title: 'Notice', message: 'Check results.', button: 'Got it!', cancel: 'Cancel' };
 
@@ -55,7 +54,9 @@ describe('pageFrameSize', () => {
 describe('ensureCameraPermission', () => {
   test('granted already: no request, no alert', async () => {
     const request = jest.fn();
-    await expect(ensureCameraPermission({ granted: true, canAskAgain: true }, request, TEXTS, jest.fn(), recordAlert)).resolves.toBe(true);
+    await expect(
+      ensureCameraPermission({ granted: true, canAskAgain: true }, request, TEXTS, jest.fn(), recordAlert),
+    ).resolves.toBe(true);
     expect(request).not.toHaveBeenCalled();
     expect(alerts).toHaveLength(0);
   });

@@ -36,7 +36,8 @@ export function usePhotoActions(): PhotoActions {
   const [permission, requestPermission] = devices.useCameraPermission();
   const [unavailable, setUnavailable] = useState<CameraUnavailableReason | null>(null);
 
-  const withNotice = (action: () => Promise<void> | void) => runWithScanDisclaimer(texts.disclaimer, action, services.storage, services.alert);
+  const withNotice = (action: () => Promise<void> | void) =>
+    runWithScanDisclaimer(texts.disclaimer, action, services.storage, services.alert);
 
   return {
     devices,
