@@ -13,6 +13,14 @@ module.exports = defineConfig([
     },
   },
   {
+    // Test probes hand the rendered hooks' values out to the test through module variables.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    rules: {
+      'react-hooks/globals': 'off',
+      'react-hooks/immutability': 'off',
+    },
+  },
+  {
     ignores: ['dist/', 'dist-*/', 'public/ocr/', 'node_modules/', '**/__fixtures__/', '.expo/', 'e2e/.tmp-scan/'],
   },
 ]);

@@ -329,7 +329,7 @@ describe('window sizes', () => {
         };
       }),
     }));
-    return measured as { screen: Box; tabs: { tab: Box; glyph: Box; label: Box; text: string; cut: boolean }[] };
+    return measured as { screen: Box; tabs: Array<{ tab: Box; glyph: Box; label: Box; text: string; cut: boolean }> };
   }
 
   test('at 1280 × 800 the content is a centred column of at most 640 px, the tab items in line with it', async () => {

@@ -16,7 +16,7 @@ export interface AxeViolation {
   id: string;
   impact: AxeImpact | null;
   help: string;
-  nodes: { target: string[]; failureSummary?: string; html: string }[];
+  nodes: Array<{ target: string[]; failureSummary?: string; html: string }>;
 }
 
 /** Runs axe on what the page shows now (screens hidden with `display: none` are left out by axe itself). */

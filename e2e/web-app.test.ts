@@ -135,7 +135,7 @@ describe('installable', () => {
     const manifest = await manifestResponse.json();
     assert.equal(manifest.name, 'Cromolix');
     assert.equal(manifest.display, 'standalone');
-    for (const icon of manifest.icons as { src: string; type: string }[]) {
+    for (const icon of manifest.icons as Array<{ src: string; type: string }>) {
       const response = await page.request.get(new URL(icon.src, app.url).href);
       assert.equal(response.status(), 200, icon.src);
       assert.equal(response.headers()['content-type'], icon.type, icon.src);

@@ -4,6 +4,7 @@
 //   assets/icon/    favicon source, Android launcher icon, adaptive-icon foreground, splash mark
 // The PNGs are committed; run `npm run icons` after changing the drawing or the colour.
 // Usage: node scripts/make-icons.mjs [output root]   (default: the project folder)
+import { Buffer } from 'node:buffer';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

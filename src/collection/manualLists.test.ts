@@ -12,7 +12,7 @@ import {
   repeatsSearchResults,
 } from './manualLists';
 
-const codes = (list: readonly { code: string }[]) => list.map((s) => s.code);
+const codes = (list: ReadonlyArray<{ code: string }>) => list.map((s) => s.code);
 
 describe('filterPages', () => {
   for (const [query, count] of [

@@ -5,6 +5,8 @@
 import { normalizeStickerCode } from '../catalogue/codes';
 import { clampDuplicateCount } from './counts';
 
+import type { KeyValueStore } from '../storage/keyValueStore';
+
 export const OWNED_STORAGE_KEY = '@stikora/collection';
 export const DUPLICATES_STORAGE_KEY = '@stikora/duplicates';
 
@@ -12,8 +14,6 @@ export const DUPLICATES_STORAGE_KEY = '@stikora/duplicates';
 export function recoveryKeyFor(key: string): string {
   return `${key}.unreadable`;
 }
-
-import type { KeyValueStore } from '../storage/keyValueStore';
 
 export type { KeyValueStore } from '../storage/keyValueStore';
 

@@ -6,7 +6,7 @@ import { createUpdateStore, registerServiceWorker, SERVICE_WORKER_URL, SKIP_WAIT
 class FakeWorker {
   state = 'installing';
   messages: unknown[] = [];
-  private listeners: (() => void)[] = [];
+  private listeners: Array<() => void> = [];
   postMessage(message: unknown) {
     this.messages.push(message);
   }
@@ -22,7 +22,7 @@ class FakeWorker {
 class FakeRegistration {
   waiting: FakeWorker | null = null;
   installing: FakeWorker | null = null;
-  private listeners: (() => void)[] = [];
+  private listeners: Array<() => void> = [];
   addEventListener(_type: 'updatefound', listener: () => void) {
     this.listeners.push(listener);
   }
@@ -39,7 +39,7 @@ class FakeRegistration {
 function setUp({ controller, waiting = false }: { controller: boolean; waiting?: boolean }) {
   const registration = new FakeRegistration();
   if (waiting) registration.waiting = Object.assign(new FakeWorker(), { state: 'installed' });
-  const changeListeners: (() => void)[] = [];
+  const changeListeners: Array<() => void> = [];
   const registered: string[] = [];
   const container = {
     controller: controller ? {} : null,

@@ -43,7 +43,7 @@ describe('web app shell', () => {
     assert.ok(manifest.short_name && manifest.short_name.length <= 12);
     assert.equal(manifest.start_url, '/');
     assert.equal(manifest.display, 'standalone');
-    for (const icon of manifest.icons as { src: string; sizes: string; type: string }[]) {
+    for (const icon of manifest.icons as Array<{ src: string; sizes: string; type: string }>) {
       const meta = await sharp(join(ROOT, 'public', icon.src)).metadata();
       assert.equal(`${meta.width}x${meta.height}`, icon.sizes, icon.src);
       assert.equal(`image/${meta.format}`, icon.type, icon.src);

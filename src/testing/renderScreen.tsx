@@ -366,7 +366,7 @@ function StubScreen({ route }: { route: { name: string; params?: object } }) {
 const AnyStack = createNativeStackNavigator<Record<string, object | undefined>>();
 
 /** Renders `component` as the first route of a stack, inside both owners, and waits for the load. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+
 export async function renderScreen(component: ComponentType<any>, options: RenderScreenOptions = {}): Promise<RenderedScreen> {
   const { route = 'Screen', params, stored = {}, locale = 'en', neverLoad = false } = options;
   const storage = options.storage ?? new FakeStorage(stored);
@@ -419,11 +419,10 @@ export interface ScanAppOptions {
   collection?: Record<string, string>;
   locale?: Locale;
   // Screens take their own route's props; the test stack hands them those.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+
   screens: Partial<Record<'Scan' | 'ScanFlow' | 'ScanResult' | 'LivePageScan' | 'ScanSticker' | 'Pack', ComponentType<any>>>;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 function Tabs({ scan, tab }: { scan?: ComponentType<any>; tab?: string }) {
   return (
     <Tab.Navigator initialRouteName={tab ?? 'Home'} screenOptions={{ headerShown: false }}>

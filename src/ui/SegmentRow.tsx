@@ -10,7 +10,7 @@ export interface SegmentOption<T extends string> {
 }
 
 interface Props<T extends string> {
-  options: readonly SegmentOption<T>[];
+  options: ReadonlyArray<SegmentOption<T>>;
   value: T;
   onSelect: (value: T) => void;
   /** Buttons per row; all in one row unless given. */
@@ -23,7 +23,7 @@ interface Props<T extends string> {
 /** A row (or grid) of choice buttons; the chosen one sits on the owned tint with a primary border. */
 export function SegmentRow<T extends string>({ options, value, onSelect, columns, size = 'regular', testID }: Props<T>) {
   const perRow = columns ?? options.length;
-  const rows: SegmentOption<T>[][] = [];
+  const rows: Array<Array<SegmentOption<T>>> = [];
   for (let i = 0; i < options.length; i += perRow) rows.push(options.slice(i, i + perRow));
   return (
     <View style={styles.grid} testID={testID}>

@@ -5,7 +5,7 @@ import { MissingScreen } from './MissingScreen';
 import { en, es } from '../../i18n';
 import { flush, renderScreen, storedOwned } from '../../testing/renderScreen';
 
-const codes = (list: readonly { code: string }[]) => list.map((s) => s.code);
+const codes = (list: ReadonlyArray<{ code: string }>) => list.map((s) => s.code);
 
 describe('MissingScreen', () => {
   test('the count follows the filter; a tap marks owned, removes the row and lowers the count', async () => {

@@ -19,7 +19,7 @@ const PAGE_ROWS_AT_ONCE = 20;
 const WHOLE_PAGE_ACTIONS = [
   { labelKey: 'common.selectAll', owned: true },
   { labelKey: 'common.deselectAll', owned: false },
-] as const satisfies readonly { labelKey: TranslationKey; owned: boolean }[];
+] as const satisfies ReadonlyArray<{ labelKey: TranslationKey; owned: boolean }>;
 
 export function PageDetailScreen({ route, navigation }: RootStackScreenProps<'PageDetail'>) {
   const { pageId } = route.params;

@@ -1,9 +1,6 @@
-import { measureMock, fakeScanners as mocked } from '../../testing/renderScreen';
-import { act, screen } from '@testing-library/react-native';
-import { PAGES } from '../../catalogue';
-import type { RecognizerLoadingControl } from '../../scan/text/recognizerLoading';
-import { LivePageScanScreen } from './LivePageScanScreen';
 import {
+  measureMock,
+  fakeScanners as mocked,
   acknowledgedDevices,
   alerts,
   createFakeDevices,
@@ -15,6 +12,10 @@ import {
   renderScanApp,
   stackNames,
 } from '../../testing/renderScreen';
+import { act, screen } from '@testing-library/react-native';
+import { PAGES } from '../../catalogue';
+import type { RecognizerLoadingControl } from '../../scan/text/recognizerLoading';
+import { LivePageScanScreen } from './LivePageScanScreen';
 
 const MEX1 = PAGES.find((p) => p.id === 'mex-1')!;
 

@@ -1,12 +1,6 @@
-import { measureMock, fakeScanners as mocked } from '../../testing/renderScreen';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { getPageDisplayLabel, PAGES } from '../../catalogue';
-import { es } from '../../i18n';
-import { ScanFailure } from '../../scan/failures';
-import type { RecognizerLoadingControl } from '../../scan/text/recognizerLoading';
-import { ScanFlowScreen } from './ScanFlowScreen';
-import { ScanTabScreen } from './ScanTabScreen';
 import {
+  measureMock,
+  fakeScanners as mocked,
   ACK_KEY,
   acknowledgedDevices,
   alerts,
@@ -20,6 +14,13 @@ import {
   renderScanApp,
   stackNames,
 } from '../../testing/renderScreen';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { getPageDisplayLabel, PAGES } from '../../catalogue';
+import { es } from '../../i18n';
+import { ScanFailure } from '../../scan/failures';
+import type { RecognizerLoadingControl } from '../../scan/text/recognizerLoading';
+import { ScanFlowScreen } from './ScanFlowScreen';
+import { ScanTabScreen } from './ScanTabScreen';
 
 const MEX1 = PAGES.find((p) => p.id === 'mex-1')!;
 const MEASURED = {

@@ -1,10 +1,6 @@
 import { ScanFailure } from '../../scan/failures';
-import { fakeScanners as mocked } from '../../testing/renderScreen';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { searchStickers } from '../../catalogue';
-import type { RecognizerLoadingControl } from '../../scan/text/recognizerLoading';
-import { ScanStickerScreen } from './ScanStickerScreen';
 import {
+  fakeScanners as mocked,
   acknowledgedDevices,
   alerts,
   collectionRef,
@@ -16,6 +12,10 @@ import {
   pressTwice,
   renderScanApp,
 } from '../../testing/renderScreen';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { searchStickers } from '../../catalogue';
+import type { RecognizerLoadingControl } from '../../scan/text/recognizerLoading';
+import { ScanStickerScreen } from './ScanStickerScreen';
 
 async function openSticker(collection?: Record<string, string>, devices = acknowledgedDevices()) {
   return renderScanApp({

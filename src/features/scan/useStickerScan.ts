@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useCollection } from '../../collection';
 import { useLanguage } from '../../i18n';
@@ -37,23 +37,34 @@ export function useStickerScan() {
   const capturing = useRef(false);
   // Actions that finish after an await still test the collection as it is then.
   const store = useRef(collection);
-  store.current = collection;
+  useLayoutEffect(() => {
+    store.current = collection;
+  });
+
+  const readAvailability = useCallback(async (): Promise<boolean> => {
+    try {
+      return await scanners.isStickerBackOcrAvailable();
+    } catch {
+      return false;
+    }
+  }, [scanners]);
 
   const askRecognizer = async (): Promise<boolean> => {
-    let available = false;
-    try {
-      available = await scanners.isStickerBackOcrAvailable();
-    } catch {
-      available = false;
-    }
+    const available = await readAvailability();
     setRecognizerAvailable(available);
     return available;
   };
 
+  // Asked once on opening; an answer that comes after the screen has gone is dropped.
   useEffect(() => {
-    void askRecognizer();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    let live = true;
+    void readAvailability().then((available) => {
+      if (live) setRecognizerAvailable(available);
+    });
+    return () => {
+      live = false;
+    };
+  }, [readAvailability]);
 
   const resetResult = () => {
     setCandidates([]);

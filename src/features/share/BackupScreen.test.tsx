@@ -7,8 +7,7 @@ import { en } from '../../i18n';
 import { buildCollectionBackupExport } from '../../share/backup';
 import { duplicatesShareLabels } from '../../share/labels';
 import { buildDuplicatesShareText } from '../../share/shareText';
-import type { AlertButton } from '../../services';
-import type { PickedBackupFile } from '../../services';
+import type { AlertButton, PickedBackupFile } from '../../services';
 import { BackupScreen } from './BackupScreen';
 import { fakeAlert, FakeBackupFiles, FakeClipboard, GatedStorage, Providers, store, styleOf } from '../../testing/renderScreen';
 

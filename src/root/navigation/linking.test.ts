@@ -29,7 +29,7 @@ function stack(state: State | undefined): string[] {
 const parse = (path: string) => getStateFromPath(path) as State;
 
 describe('addresses of the screens', () => {
-  const CASES: [path: string, target: LinkTarget, beneath: string[]][] = [
+  const CASES: Array<[path: string, target: LinkTarget, beneath: string[]]> = [
     ['/', { name: 'Home' }, []],
     ['/pages', { name: 'Collection' }, []],
     ['/scan', { name: 'Scan' }, []],
