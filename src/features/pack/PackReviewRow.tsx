@@ -5,6 +5,7 @@ import { STICKER_BY_CODE, TEAM_BY_CODE, getStickerDisplayName } from '../../cata
 import { useLanguage } from '../../i18n';
 import type { PackReviewRow as Row } from '../../pack';
 import { surfaces } from '../../ui/surfaces';
+import { TeamName } from '../../ui/TeamName';
 import { colors, spacing } from '../../ui/theme';
 
 export const PACK_ROW_HEIGHT = 52;
@@ -30,7 +31,7 @@ export const PackReviewRow = memo(function PackReviewRow({ row, onRemove }: Prop
             {name}
           </Text>
         ) : null}
-        {team ? <Text style={styles.name}>{team.name}</Text> : null}
+        <TeamName teamCode={sticker?.teamCode} style={styles.name} />
       </View>
       <Text style={[styles.outcome, isNew ? styles.outcomeNew : styles.outcomeRepeat]}>
         {isNew ? t('pack.outcomeNew') : t('pack.outcomeRepeat')}
