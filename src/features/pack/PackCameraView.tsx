@@ -9,7 +9,7 @@ import { Button } from '../../ui/Button';
 import { Text } from '../../ui/Text';
 import { colors, spacing } from '../../ui/theme';
 import { CameraOverlay } from '../scan/camera/CameraOverlay';
-import { STICKER_FRAME_ASPECT_RATIO, STICKER_FRAME_WIDTH_RATIO } from '../scan/camera/StickerCameraView';
+import { stickerFrameStyles } from '../scan/camera/StickerCameraView';
 
 /** Live frames are small stills without shutter sound. */
 export const PACK_FRAME_QUALITY = 0.5;
@@ -97,8 +97,8 @@ export function PackCameraView({ count, onJoin, onDone, now = Date.now }: PackCa
       onReady={() => setReady(true)}
       testID="pack-camera"
     >
-      <View style={styles.middle} pointerEvents="none">
-        <View style={[styles.frame, joined ? styles.frameJoined : null]} testID="pack-camera-frame" />
+      <View style={stickerFrameStyles.middle} pointerEvents="none">
+        <View style={[stickerFrameStyles.frame, joined ? styles.frameJoined : null]} testID="pack-camera-frame" />
       </View>
       <View style={styles.panel}>
         <View style={styles.joinedSlot}>
@@ -118,14 +118,6 @@ export function PackCameraView({ count, onJoin, onDone, now = Date.now }: PackCa
 }
 
 const styles = StyleSheet.create({
-  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  frame: {
-    width: `${STICKER_FRAME_WIDTH_RATIO * 100}%`,
-    aspectRatio: STICKER_FRAME_ASPECT_RATIO,
-    borderWidth: 3,
-    borderColor: colors.primary,
-    borderRadius: 14,
-  },
   frameJoined: { borderColor: colors.accent, borderWidth: 6, backgroundColor: colors.cameraConfirm },
   panel: {
     marginHorizontal: spacing.md,

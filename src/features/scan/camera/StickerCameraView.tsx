@@ -46,8 +46,8 @@ export function StickerCameraView({
       onGallery={onGallery}
       onCancel={onCancel}
     >
-      <View style={styles.middle} pointerEvents="none">
-        <View style={styles.frame} />
+      <View style={stickerFrameStyles.middle} pointerEvents="none">
+        <View style={stickerFrameStyles.frame} />
       </View>
       <View style={styles.buttons}>
         <Button size="large" label={cancelLabel} variant="secondary" onPress={onCancel} style={styles.half} />
@@ -57,7 +57,8 @@ export function StickerCameraView({
   );
 }
 
-const styles = StyleSheet.create({
+/** The sticker's guide frame in the middle of the camera view; the pack's live camera draws it too. */
+export const stickerFrameStyles = StyleSheet.create({
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   frame: {
     width: `${STICKER_FRAME_WIDTH_RATIO * 100}%`,
@@ -66,6 +67,9 @@ const styles = StyleSheet.create({
     borderColor: colors.primary,
     borderRadius: 14,
   },
+});
+
+const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: spacing.sm, paddingHorizontal: spacing.md },
   half: { flex: 1 },
 });
