@@ -7,7 +7,7 @@
  * with codes and no label at all is a plain list of what the friend offers: their repeats.
  */
 import type { FriendLists } from '../share/types';
-import { linePieces } from '../share/shareParse';
+import { LINE_PIECE_CHARS, forEachLine, linePieces } from '../share/shareParse';
 import { readCodeTokens } from './codeTokens';
 
 type ListName = 'missing' | 'duplicates';
@@ -77,7 +77,8 @@ export function createFriendListReader(): FriendListReader {
     }
   }
   const readLine = (line: string) => {
-    for (const step of lineSteps(line)) void step;
+    if (line.length <= LINE_PIECE_CHARS) readPiece(line);
+    else for (const piece of linePieces(line)) readPiece(piece);
   };
   // Codes before the first label belong to no list, unless no label stands anywhere.
   const result = () => (sawLabel ? labelled : { missing: new Set<string>(), duplicates: unlabelled });
@@ -86,6 +87,6 @@ export function createFriendListReader(): FriendListReader {
 
 export function readFriendListText(text: string): FriendLists {
   const reader = createFriendListReader();
-  for (const line of text.split('\n')) reader.readLine(line);
+  forEachLine(text, reader.readLine);
   return reader.result();
 }

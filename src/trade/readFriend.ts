@@ -2,7 +2,7 @@
  * Everything the swap panel accepts as a friend's lists, tried in this order: the app's own
  * share texts (read exactly as they always were), a swap code, then lists as people type them.
  */
-import { createShareTextReader, hasParsedFriendData, hasShareExportData } from '../share/shareParse';
+import { createShareTextReader, forEachLine, hasParsedFriendData, hasShareExportData } from '../share/shareParse';
 import type { FriendLists } from '../share/types';
 import { createFriendListReader } from './friendList';
 import { type LineSteps, type Pause, readLinesInSlices } from './slices';
@@ -42,7 +42,7 @@ function* readSteps(text: string, lines: ReadLines): Generator<void | Promise<vo
 
 export function readFriendText(text: string): FriendTextResult {
   const steps = readSteps(text, (reader) => {
-    for (const line of text.split('\n')) reader.readLine(line);
+    forEachLine(text, reader.readLine);
   });
   for (;;) {
     const step = steps.next();
