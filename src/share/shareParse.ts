@@ -4,7 +4,7 @@
  * sticker codes with their repeat counts out of every other line. Any text is
  * accepted; what is not recognized is ignored. One pass, linear in the text.
  */
-import { STICKERS, STICKER_BY_CODE, normalizeStickerCodeCached } from '../catalogue';
+import { STICKERS, STICKER_BY_CODE, isWhitespaceCode, normalizeStickerCodeCached } from '../catalogue';
 import { MAX_DUPLICATE_COUNT, clampDuplicateCount } from '../collection/counts';
 import type { FriendLists, ParsedShareLists } from './types';
 
@@ -20,23 +20,6 @@ function isAsciiLetter(c: number): boolean {
 
 function isDigit(c: number): boolean {
   return c >= 48 && c <= 57;
-}
-
-/** The characters of the regular expression class \s. */
-function isWhitespaceCode(c: number): boolean {
-  if (c <= 32) return c === 32 || (c >= 9 && c <= 13);
-  if (c < 0xa0) return false;
-  return (
-    c === 0xa0 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000 ||
-    c === 0xfeff
-  );
 }
 
 function isWhitespaceAt(s: string, i: number): boolean {

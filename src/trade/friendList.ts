@@ -8,7 +8,7 @@
  */
 import type { FriendLists } from '../share/types';
 import { LINE_PIECE_CHARS, forEachLine, linePieces } from '../share/shareParse';
-import { readCodeTokens } from './codeTokens';
+import { forEachCodeToken } from './codeTokens';
 
 type ListName = 'missing' | 'duplicates';
 
@@ -50,23 +50,38 @@ export function createFriendListReader(): FriendListReader {
   const unlabelled = new Set<string>();
   let current: ListName | undefined;
   let sawLabel = false;
-  const readPiece = (line: string) => {
-    // Labels and codes in the order they stand on the line.
-    const marks: Array<{ at: number; list: ListName }> = [];
-    LABEL_PATTERN.lastIndex = 0;
-    for (let m = LABEL_PATTERN.exec(line); m; m = LABEL_PATTERN.exec(line)) marks.push({ at: m.index, list: listOfLabel(m[1]) });
-    const tokens = readCodeTokens(line);
-    let next = 0;
-    for (const token of tokens) {
-      while (next < marks.length && marks[next].at < token.start) {
-        current = marks[next++].list;
-        sawLabel = true;
-      }
-      const into = current ? labelled[current] : unlabelled;
-      for (const code of token.codes) into.add(code);
+  // Labels and codes in the order they stand on the line: the labels of the piece being read.
+  const markAt: number[] = [];
+  const markList: ListName[] = [];
+  let next = 0;
+  const seenIn = { missing: new Set<readonly string[]>(), duplicates: new Set<readonly string[]>() };
+  const seenUnlabelled = new Set<readonly string[]>();
+  const takeCodes = (codes: readonly string[], start: number) => {
+    while (next < markAt.length && markAt[next] < start) {
+      current = markList[next++];
+      sawLabel = true;
     }
-    if (next < marks.length) {
-      current = marks[marks.length - 1].list;
+    const into = current ? labelled[current] : unlabelled;
+    // The reader hands the same array for the same code or range: each is added to a list once.
+    const seen = current ? seenIn[current] : seenUnlabelled;
+    if (seen.has(codes)) return;
+    seen.add(codes);
+    for (const code of codes) into.add(code);
+  };
+  const readPiece = (line: string) => {
+    if (markAt.length > 0) {
+      markAt.length = 0;
+      markList.length = 0;
+    }
+    next = 0;
+    LABEL_PATTERN.lastIndex = 0;
+    for (let m = LABEL_PATTERN.exec(line); m; m = LABEL_PATTERN.exec(line)) {
+      markAt.push(m.index);
+      markList.push(listOfLabel(m[1]));
+    }
+    forEachCodeToken(line, takeCodes);
+    if (next < markAt.length) {
+      current = markList[markList.length - 1];
       sawLabel = true;
     }
   };

@@ -209,3 +209,16 @@ describe('long pastes read a slice at a time', () => {
     }
   });
 });
+
+describe('friends’ lists read with the pack entry’s forms', () => {
+  const cases: Array<[string, string[]]> = [
+    ['2x MEX1, 2xARG3', ['MEX1', 'ARG3']],
+    ['MEX 00, ARG 7', ['00', 'ARG7']],
+    ['00 - 00', ['00', '00']],
+    ['MEX1 x0 MEX2 (0)', ['MEX1', 'MEX2']],
+    ['MEX1 a 3, ARG2 al 3', ['MEX1', 'MEX2', 'MEX3', 'ARG2', 'ARG3']],
+  ];
+  for (const [line, expected] of cases) {
+    test(JSON.stringify(line), () => assert.deepEqual(readCodeTokens(line).flatMap((t) => t.codes), expected));
+  }
+});
