@@ -412,13 +412,14 @@ export function isWhitespaceCode(c: number): boolean {
 /** Whether a bare number at piece i carries on the team of the token that ended at `after`. */
 function carries(source: string, after: number, i: number): boolean {
   if (kinds[i] !== NUM || ends[i] - starts[i] > 2) return false;
-  // Blanks , ; & + and at most one "and", "y" or "e".
+  // White space , ; & + and at most one "and", "y" or "e", on the same line.
   let k = after;
   const end = starts[i];
   let word = false;
   while (k < end) {
     const c = source.charCodeAt(k);
-    if (c === 44 || c === 59 || c === 38 || c === 43 || isWhitespaceCode(c)) {
+    // Never past a line's end: a list's line is read as a whole.
+    if (c === 44 || c === 59 || c === 38 || c === 43 || (c !== 10 && isWhitespaceCode(c))) {
       k++;
       continue;
     }

@@ -247,6 +247,8 @@ export function* linePieces(line: string): Generator<string, void, void> {
 export interface ShareTextReader {
   /** Reads one line of the text (without its line feed). */
   readLine(rawLine: string): void;
+  /** Reads each line of the text in turn. */
+  readText(text: string): void;
   /** The same, a piece of a long line at a time: each step reads one piece. */
   lineSteps(rawLine: string): Generator<void, void, void>;
   /** What the lines read so far hold. */
@@ -300,13 +302,14 @@ export function createShareTextReader(): ShareTextReader {
     if (line.length <= LINE_PIECE_CHARS) readCodes(line);
     else for (const piece of linePieces(line)) readCodes(piece);
   };
-  return { readLine, lineSteps, result };
+  const readText = (text: string) => forEachLine(text, readLine);
+  return { readLine, readText, lineSteps, result };
 }
 
 export function parseShareExportText(text: string): ParsedShareLists {
   const reader = createShareTextReader();
   if (typeof text !== 'string') return reader.result;
-  forEachLine(text, reader.readLine);
+  reader.readText(text);
   return reader.result;
 }
 

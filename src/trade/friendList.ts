@@ -7,7 +7,7 @@
  * with codes and no label at all is a plain list of what the friend offers: their repeats.
  */
 import type { FriendLists } from '../share/types';
-import { LINE_PIECE_CHARS, forEachLine, linePieces } from '../share/shareParse';
+import { LINE_PIECE_CHARS, linePieces } from '../share/shareParse';
 import { forEachCodeToken } from './codeTokens';
 
 type ListName = 'missing' | 'duplicates';
@@ -39,6 +39,8 @@ function listOfLabel(word: string): ListName {
 
 export interface FriendListReader {
   readLine(line: string): void;
+  /** The same as reading each line of the text in turn. */
+  readText(text: string): void;
   /** The same, a piece of a long line at a time: each step reads one piece. */
   lineSteps(line: string): Generator<void, void, void>;
   /** The lists the lines read so far hold. */
@@ -97,11 +99,13 @@ export function createFriendListReader(): FriendListReader {
   };
   // Codes before the first label belong to no list, unless no label stands anywhere.
   const result = () => (sawLabel ? labelled : { missing: new Set<string>(), duplicates: unlabelled });
-  return { readLine, lineSteps, result };
+  // No code, range or label runs past a line's end, so the whole text reads as its lines do.
+  const readText = (text: string) => readPiece(text);
+  return { readLine, readText, lineSteps, result };
 }
 
 export function readFriendListText(text: string): FriendLists {
   const reader = createFriendListReader();
-  forEachLine(text, reader.readLine);
+  reader.readText(text);
   return reader.result();
 }

@@ -2,7 +2,7 @@
  * Everything the swap panel accepts as a friend's lists, tried in this order: the app's own
  * share texts (read exactly as they always were), a swap code, then lists as people type them.
  */
-import { createShareTextReader, forEachLine, hasParsedFriendData, hasShareExportData } from '../share/shareParse';
+import { createShareTextReader, hasParsedFriendData, hasShareExportData } from '../share/shareParse';
 import type { FriendLists } from '../share/types';
 import { createFriendListReader } from './friendList';
 import { type LineSteps, type Pause, readLinesInSlices } from './slices';
@@ -19,7 +19,7 @@ export type FriendTextResult =
   | { kind: 'tooLarge' }
   | { kind: 'none' };
 
-type ReadLines = (reader: { readLine(line: string): void; lineSteps: LineSteps }) => void | Promise<void>;
+type ReadLines = (reader: { readText(text: string): void; lineSteps: LineSteps }) => void | Promise<void>;
 
 function* readSteps(text: string, lines: ReadLines): Generator<void | Promise<void>, FriendTextResult, void> {
   if (text.length > MAX_PASTE_CHARS) return { kind: 'tooLarge' };
@@ -41,9 +41,7 @@ function* readSteps(text: string, lines: ReadLines): Generator<void | Promise<vo
 }
 
 export function readFriendText(text: string): FriendTextResult {
-  const steps = readSteps(text, (reader) => {
-    forEachLine(text, reader.readLine);
-  });
+  const steps = readSteps(text, (reader) => reader.readText(text));
   for (;;) {
     const step = steps.next();
     if (step.done) return step.value;
