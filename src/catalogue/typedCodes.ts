@@ -8,11 +8,10 @@
  *
  * What the callers differ in is given as rules: whether counts are read, whether a range that is
  * none of the album's refuses its token or leaves its first code, and whether bare numbers carry
- * on the team of the code before them. One pass, linear in the text; a code costs no string work
- * beyond one cached lookup.
+ * on the team of the code before them. One pass, linear in the text; a code costs no string work.
  */
 import { STICKER_BY_CODE } from './album';
-import { CODE_ALIASES, TEAM_PREFIX_REPAIRS, normalizeStickerCode, normalizeStickerCodeCached, repairOcrTeamPrefix } from './codes';
+import { CODE_ALIASES, TEAM_PREFIX_REPAIRS, normalizeStickerCode, repairOcrTeamPrefix } from './codes';
 
 export interface TypedCodeRules {
   /** Copy counts are read up to this many (a count outside 1..max refuses its token), or skipped. */
@@ -275,23 +274,20 @@ function codeAt(source: string, i: number, rules: TypedCodeRules): CodeRef | nul
     while (isLetterCode(source.charCodeAt(digitsFrom))) digitsFrom++;
     const key = lettersKey(source, starts[i], digitsFrom);
     const n = key < 0 ? -1 : shortNumber(source, digitsFrom, ends[i]);
-    if (n >= 0) return { code: CODE_BY_KEY.get(key * 100 + n), end: i + 1 };
-    const code = normalizeStickerCodeCached(source.slice(starts[i], ends[i]));
-    return { code: STICKER_BY_CODE.has(code) ? code : undefined, end: i + 1 };
+    // Every catalogue code is two to four letters and a short number: any other word is none.
+    return { code: n >= 0 ? CODE_BY_KEY.get(key * 100 + n) : undefined, end: i + 1 };
   }
   if (kind !== LETTERS) return null;
   // Letters, then their number after blanks or . : # -
   if (i + 1 >= count || kinds[i + 1] !== NUM || !joined(source, i + 1)) return null;
   if (rules.notTeams.size > 0 && lettersAre(source, i, rules.notTeams)) return null;
   const key = lettersKey(source, starts[i], ends[i]);
-  const n = key < 0 ? -1 : shortNumber(source, starts[i + 1], ends[i + 1]);
-  const known = n >= 0 ? CODE_BY_KEY.get(key * 100 + n) : undefined;
-  if (known) return { code: known, end: i + 2 };
-  const letters = source.slice(starts[i], ends[i]);
-  const code = n >= 0 ? '' : normalizeStickerCodeCached(letters + source.slice(starts[i + 1], ends[i + 1]));
-  if (STICKER_BY_CODE.has(code)) return { code, end: i + 2 };
+  if (key < 0) return null;
+  const n = shortNumber(source, starts[i + 1], ends[i + 1]);
+  const code = n >= 0 ? CODE_BY_KEY.get(key * 100 + n) : undefined;
+  if (code) return { code, end: i + 2 };
   // "MEX 21" is a try at a code of this album; "got 3" is chat.
-  if (ALBUM_PREFIXES.has(repairOcrTeamPrefix(letters))) return { code: undefined, end: i + 2 };
+  if (ALBUM_PREFIXES.has(repairOcrTeamPrefix(source.slice(starts[i], ends[i])))) return { code: undefined, end: i + 2 };
   return null;
 }
 
