@@ -236,6 +236,16 @@ const CODE_BY_KEY = new Map<number, string>();
   }
 }
 
+/**
+ * The catalogue code that letters source[from, digitsFrom) and digits source[digitsFrom, to)
+ * stand for, as normalizeStickerCode reads them ("mex" "12", "IRO" "5"), or undefined.
+ */
+export function catalogueCodeOf(source: string, from: number, digitsFrom: number, to: number): string | undefined {
+  const key = lettersKey(source, from, digitsFrom);
+  const n = key < 0 ? -1 : shortNumber(source, digitsFrom, to);
+  return n >= 0 ? CODE_BY_KEY.get(key * 100 + n) : undefined;
+}
+
 /** A code as written at piece i: a catalogue code, or something shaped like one that is not. */
 interface CodeRef {
   code: string | undefined;

@@ -4,7 +4,7 @@
  * sticker codes with their repeat counts out of every other line. Any text is
  * accepted; what is not recognized is ignored. One pass, linear in the text.
  */
-import { STICKERS, STICKER_BY_CODE, isWhitespaceCode, normalizeStickerCodeCached } from '../catalogue';
+import { STICKERS, catalogueCodeOf, isWhitespaceCode } from '../catalogue';
 import { MAX_DUPLICATE_COUNT, clampDuplicateCount } from '../collection/counts';
 import type { FriendLists, ParsedShareLists } from './types';
 
@@ -179,6 +179,7 @@ function forEachEntryOfLine(line: string, withCounts: boolean, onEntry: (code: s
       continue;
     }
     let codeEnd = -1;
+    let digitsFrom = -1;
     if (line[i] === '0' && line[i + 1] === '0') {
       codeEnd = i + 2;
     } else {
@@ -186,6 +187,7 @@ function forEachEntryOfLine(line: string, withCounts: boolean, onEntry: (code: s
       while (j < n && j - i < 5 && isAsciiLetter(line.charCodeAt(j))) j++;
       const letters = j - i;
       if (letters >= 2 && letters <= 4 && j < n && isDigit(line.charCodeAt(j))) {
+        digitsFrom = j;
         while (j < n && isDigit(line.charCodeAt(j))) j++;
         codeEnd = j;
       }
@@ -215,8 +217,9 @@ function forEachEntryOfLine(line: string, withCounts: boolean, onEntry: (code: s
       end = codeEnd;
     }
 
-    const code = normalizeStickerCodeCached(line.slice(i, codeEnd));
-    if (STICKER_BY_CODE.has(code)) {
+    // What normalizeStickerCode makes of the letters and digits, looked up without a string.
+    const code = digitsFrom < 0 ? '00' : catalogueCodeOf(line, i, digitsFrom, codeEnd);
+    if (code !== undefined) {
       onEntry(code, withCounts && countDigits !== undefined ? countFromDigits(countDigits) : 1);
     }
     i = end;
