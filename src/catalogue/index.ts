@@ -4,3 +4,4 @@ export * from './codes';
 export * from './display';
 export * from './naturalOrder';
 export * from './teamNames';
+export * from './typedCodes';

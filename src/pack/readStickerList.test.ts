@@ -151,3 +151,18 @@ describe('readStickerList', () => {
     for (const text of ['', '   ', '\n\n', ', ; /']) assert.deepEqual(readStickerList(text), { items: [], notInAlbum: [] });
   });
 });
+
+describe('readStickerList: the forms friends’ lists are read with too', () => {
+  test('a team and its number apart by a dash, colon, point or "#"; counts written "*2" and "(2)"; word ranges', () => {
+    const cases: Array<[string, string[]]> = [
+      ['MEX-11, MEX: 12, MEX #13, mex. 14', ['MEX11', 'MEX12', 'MEX13', 'MEX14']],
+      ['MEX1 *2, ARG3 (3)', ['MEX1×2', 'ARG3×3']],
+      ['MEX1 to 3', ['MEX1', 'MEX2', 'MEX3']],
+      ['ARG 2 al ARG4', ['ARG2', 'ARG3', 'ARG4']],
+      ['MEX1—3', ['MEX1', 'MEX2', 'MEX3']],
+      ['00 x 21', ['00×21']],
+    ];
+    for (const [text, expected] of cases) assert.deepEqual(codes(text), expected, text);
+    assert.deepEqual(notInAlbum('MEX1 to ARG3'), ['MEX1 TO ARG3']);
+  });
+});

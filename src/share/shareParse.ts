@@ -4,7 +4,7 @@
  * sticker codes with their repeat counts out of every other line. Any text is
  * accepted; what is not recognized is ignored. One pass, linear in the text.
  */
-import { STICKERS, STICKER_BY_CODE, normalizeStickerCodeCached } from '../catalogue';
+import { STICKERS, catalogueCodeOf, isWhitespaceCode } from '../catalogue';
 import { MAX_DUPLICATE_COUNT, clampDuplicateCount } from '../collection/counts';
 import type { FriendLists, ParsedShareLists } from './types';
 
@@ -22,10 +22,8 @@ function isDigit(c: number): boolean {
   return c >= 48 && c <= 57;
 }
 
-const WHITESPACE = /\s/;
-
 function isWhitespaceAt(s: string, i: number): boolean {
-  return i < s.length && WHITESPACE.test(s[i]);
+  return i < s.length && isWhitespaceCode(s.charCodeAt(i));
 }
 
 function skipWhitespace(s: string, i: number): number {
@@ -130,6 +128,12 @@ export function isOwnedHeader(lower: string): boolean {
   );
 }
 
+/**
+ * Every section test above needs one of these words in the lower-cased line; a case-blind
+ * match on the line as it is finds the same (it folds ASCII letters only, as asciiLower does).
+ */
+const SECTION_WORDS = /repetid|repeats|extras|duplicat|stickers|cromos|missing|faltan|owned|tengo|tiengo/i;
+
 function sectionOfLine(lower: string): Section | undefined {
   if (isDuplicatesSectionLine(lower)) return 'duplicates';
   if (isOwnedTitleLine(lower)) return 'owned';
@@ -161,6 +165,12 @@ export interface LineEntry {
  */
 export function extractEntriesFromLine(line: string, withCounts: boolean): LineEntry[] {
   const entries: LineEntry[] = [];
+  forEachEntryOfLine(line, withCounts, (code, count) => entries.push({ code, count }));
+  return entries;
+}
+
+/** extractEntriesFromLine, handing each entry over as it is read. */
+function forEachEntryOfLine(line: string, withCounts: boolean, onEntry: (code: string, count: number) => void): void {
   const n = line.length;
   let i = 0;
   while (i < n) {
@@ -169,6 +179,7 @@ export function extractEntriesFromLine(line: string, withCounts: boolean): LineE
       continue;
     }
     let codeEnd = -1;
+    let digitsFrom = -1;
     if (line[i] === '0' && line[i + 1] === '0') {
       codeEnd = i + 2;
     } else {
@@ -176,6 +187,7 @@ export function extractEntriesFromLine(line: string, withCounts: boolean): LineE
       while (j < n && j - i < 5 && isAsciiLetter(line.charCodeAt(j))) j++;
       const letters = j - i;
       if (letters >= 2 && letters <= 4 && j < n && isDigit(line.charCodeAt(j))) {
+        digitsFrom = j;
         while (j < n && isDigit(line.charCodeAt(j))) j++;
         codeEnd = j;
       }
@@ -205,13 +217,13 @@ export function extractEntriesFromLine(line: string, withCounts: boolean): LineE
       end = codeEnd;
     }
 
-    const code = normalizeStickerCodeCached(line.slice(i, codeEnd));
-    if (STICKER_BY_CODE.has(code)) {
-      entries.push({ code, count: withCounts && countDigits !== undefined ? countFromDigits(countDigits) : 1 });
+    // What normalizeStickerCode makes of the letters and digits, looked up without a string.
+    const code = digitsFrom < 0 ? '00' : catalogueCodeOf(line, i, digitsFrom, codeEnd);
+    if (code !== undefined) {
+      onEntry(code, withCounts && countDigits !== undefined ? countFromDigits(countDigits) : 1);
     }
     i = end;
   }
-  return entries;
 }
 
 /** Lines longer than this are read in pieces, cut where no code can be split. */
@@ -238,6 +250,8 @@ export function* linePieces(line: string): Generator<string, void, void> {
 export interface ShareTextReader {
   /** Reads one line of the text (without its line feed). */
   readLine(rawLine: string): void;
+  /** Reads each line of the text in turn. */
+  readText(text: string): void;
   /** The same, a piece of a long line at a time: each step reads one piece. */
   lineSteps(rawLine: string): Generator<void, void, void>;
   /** What the lines read so far hold. */
@@ -255,40 +269,61 @@ export function createShareTextReader(): ShareTextReader {
     hasDuplicatesSection: false,
   };
   let section: Section = 'none';
-  function* lineSteps(rawLine: string): Generator<void, void, void> {
+  /** The line to read codes from, once its section test is done; undefined when it has none. */
+  const codeLine = (rawLine: string): string | undefined => {
     // A "\r" before the "\n" is removed by the trim, so CRLF texts read like LF texts.
     const line = rawLine.trim();
-    if (line.length === 0) return;
-    const next = sectionOfLine(asciiLower(line));
+    if (line.length === 0) return undefined;
+    const next = SECTION_WORDS.test(line) ? sectionOfLine(asciiLower(line)) : undefined;
     if (next) {
       section = next;
       if (next === 'owned') result.hasOwnedSection = true;
       else if (next === 'missing') result.hasMissingSection = true;
       else result.hasDuplicatesSection = true;
-      return;
+      return undefined;
     }
-    if (section === 'none') return;
-    // The line's tests above take the whole line; its codes may be read a piece at a time.
+    return section === 'none' ? undefined : line;
+  };
+  const addEntry = (code: string, count: number) => {
+    if (section === 'owned') result.owned.add(code);
+    else if (section === 'missing') result.missing.add(code);
+    else result.duplicates.set(code, clampDuplicateCount((result.duplicates.get(code) ?? 0) + count));
+  };
+  // The line's tests above take the whole line; its codes may be read a piece at a time.
+  const readCodes = (piece: string) => forEachEntryOfLine(piece, section === 'duplicates', addEntry);
+  function* lineSteps(rawLine: string): Generator<void, void, void> {
+    const line = codeLine(rawLine);
+    if (line === undefined) return;
     for (const piece of linePieces(line)) {
-      for (const { code, count } of extractEntriesFromLine(piece, section === 'duplicates')) {
-        if (section === 'owned') result.owned.add(code);
-        else if (section === 'missing') result.missing.add(code);
-        else result.duplicates.set(code, clampDuplicateCount((result.duplicates.get(code) ?? 0) + count));
-      }
+      readCodes(piece);
       yield;
     }
   }
   const readLine = (rawLine: string) => {
-    for (const step of lineSteps(rawLine)) void step;
+    const line = codeLine(rawLine);
+    if (line === undefined) return;
+    if (line.length <= LINE_PIECE_CHARS) readCodes(line);
+    else for (const piece of linePieces(line)) readCodes(piece);
   };
-  return { readLine, lineSteps, result };
+  const readText = (text: string) => forEachLine(text, readLine);
+  return { readLine, readText, lineSteps, result };
 }
 
 export function parseShareExportText(text: string): ParsedShareLists {
   const reader = createShareTextReader();
   if (typeof text !== 'string') return reader.result;
-  for (const rawLine of text.split('\n')) reader.readLine(rawLine);
+  reader.readText(text);
   return reader.result;
+}
+
+/** Calls onLine with each line of the text, as split("\n") gives them. */
+export function forEachLine(text: string, onLine: (line: string) => void): void {
+  let from = 0;
+  for (let feed = text.indexOf('\n'); feed >= 0; feed = text.indexOf('\n', from)) {
+    onLine(text.slice(from, feed));
+    from = feed + 1;
+  }
+  onLine(from === 0 ? text : text.slice(from));
 }
 
 export function hasShareExportData(parsed: ParsedShareLists): boolean {

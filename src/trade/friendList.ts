@@ -7,8 +7,8 @@
  * with codes and no label at all is a plain list of what the friend offers: their repeats.
  */
 import type { FriendLists } from '../share/types';
-import { linePieces } from '../share/shareParse';
-import { readCodeTokens } from './codeTokens';
+import { LINE_PIECE_CHARS, linePieces } from '../share/shareParse';
+import { forEachCodeToken } from './codeTokens';
 
 type ListName = 'missing' | 'duplicates';
 
@@ -39,6 +39,8 @@ function listOfLabel(word: string): ListName {
 
 export interface FriendListReader {
   readLine(line: string): void;
+  /** The same as reading each line of the text in turn. */
+  readText(text: string): void;
   /** The same, a piece of a long line at a time: each step reads one piece. */
   lineSteps(line: string): Generator<void, void, void>;
   /** The lists the lines read so far hold. */
@@ -50,23 +52,38 @@ export function createFriendListReader(): FriendListReader {
   const unlabelled = new Set<string>();
   let current: ListName | undefined;
   let sawLabel = false;
-  const readPiece = (line: string) => {
-    // Labels and codes in the order they stand on the line.
-    const marks: Array<{ at: number; list: ListName }> = [];
-    LABEL_PATTERN.lastIndex = 0;
-    for (let m = LABEL_PATTERN.exec(line); m; m = LABEL_PATTERN.exec(line)) marks.push({ at: m.index, list: listOfLabel(m[1]) });
-    const tokens = readCodeTokens(line);
-    let next = 0;
-    for (const token of tokens) {
-      while (next < marks.length && marks[next].at < token.start) {
-        current = marks[next++].list;
-        sawLabel = true;
-      }
-      const into = current ? labelled[current] : unlabelled;
-      for (const code of token.codes) into.add(code);
+  // Labels and codes in the order they stand on the line: the labels of the piece being read.
+  const markAt: number[] = [];
+  const markList: ListName[] = [];
+  let next = 0;
+  const seenIn = { missing: new Set<readonly string[]>(), duplicates: new Set<readonly string[]>() };
+  const seenUnlabelled = new Set<readonly string[]>();
+  const takeCodes = (codes: readonly string[], start: number) => {
+    while (next < markAt.length && markAt[next] < start) {
+      current = markList[next++];
+      sawLabel = true;
     }
-    if (next < marks.length) {
-      current = marks[marks.length - 1].list;
+    const into = current ? labelled[current] : unlabelled;
+    // The reader hands the same array for the same code or range: each is added to a list once.
+    const seen = current ? seenIn[current] : seenUnlabelled;
+    if (seen.has(codes)) return;
+    seen.add(codes);
+    for (const code of codes) into.add(code);
+  };
+  const readPiece = (line: string) => {
+    if (markAt.length > 0) {
+      markAt.length = 0;
+      markList.length = 0;
+    }
+    next = 0;
+    LABEL_PATTERN.lastIndex = 0;
+    for (let m = LABEL_PATTERN.exec(line); m; m = LABEL_PATTERN.exec(line)) {
+      markAt.push(m.index);
+      markList.push(listOfLabel(m[1]));
+    }
+    forEachCodeToken(line, takeCodes);
+    if (next < markAt.length) {
+      current = markList[markList.length - 1];
       sawLabel = true;
     }
   };
@@ -77,15 +94,18 @@ export function createFriendListReader(): FriendListReader {
     }
   }
   const readLine = (line: string) => {
-    for (const step of lineSteps(line)) void step;
+    if (line.length <= LINE_PIECE_CHARS) readPiece(line);
+    else for (const piece of linePieces(line)) readPiece(piece);
   };
   // Codes before the first label belong to no list, unless no label stands anywhere.
   const result = () => (sawLabel ? labelled : { missing: new Set<string>(), duplicates: unlabelled });
-  return { readLine, lineSteps, result };
+  // No code, range or label runs past a line's end, so the whole text reads as its lines do.
+  const readText = (text: string) => readPiece(text);
+  return { readLine, readText, lineSteps, result };
 }
 
 export function readFriendListText(text: string): FriendLists {
   const reader = createFriendListReader();
-  for (const line of text.split('\n')) reader.readLine(line);
+  reader.readText(text);
   return reader.result();
 }

@@ -19,7 +19,7 @@ export type FriendTextResult =
   | { kind: 'tooLarge' }
   | { kind: 'none' };
 
-type ReadLines = (reader: { readLine(line: string): void; lineSteps: LineSteps }) => void | Promise<void>;
+type ReadLines = (reader: { readText(text: string): void; lineSteps: LineSteps }) => void | Promise<void>;
 
 function* readSteps(text: string, lines: ReadLines): Generator<void | Promise<void>, FriendTextResult, void> {
   if (text.length > MAX_PASTE_CHARS) return { kind: 'tooLarge' };
@@ -41,9 +41,7 @@ function* readSteps(text: string, lines: ReadLines): Generator<void | Promise<vo
 }
 
 export function readFriendText(text: string): FriendTextResult {
-  const steps = readSteps(text, (reader) => {
-    for (const line of text.split('\n')) reader.readLine(line);
-  });
+  const steps = readSteps(text, (reader) => reader.readText(text));
   for (;;) {
     const step = steps.next();
     if (step.done) return step.value;

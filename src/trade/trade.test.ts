@@ -6,7 +6,7 @@ import { randomCollection, seededRandom } from '../share/__fixtures__/random';
 import { extractEntriesFromLine, linePieces, parseFriendShareText, parseShareExportText } from '../share/shareParse';
 import { buildCollectionShareText, buildDuplicatesShareText, buildSwapFriendPasteText } from '../share/shareText';
 import { readCodeTokens } from './codeTokens';
-import { readFriendListText } from './friendList';
+import { createFriendListReader, readFriendListText } from './friendList';
 import { readFriendText, readFriendTextInSlices, MAX_PASTE_CHARS } from './readFriend';
 import { readShareTextInSlices } from './slices';
 import { recordSwap } from './recordSwap';
@@ -206,6 +206,34 @@ describe('long pastes read a slice at a time', () => {
       assert.deepEqual(sliced, readFriendText(text));
       const lists = await readShareTextInSlices(text, async () => undefined);
       assert.deepEqual(lists, parseShareExportText(text));
+    }
+  });
+});
+
+describe('friends’ lists read with the pack entry’s forms', () => {
+  const cases: Array<[string, string[]]> = [
+    ['2x MEX1, 2xARG3', ['MEX1', 'ARG3']],
+    ['MEX 00, ARG 7', ['00', 'ARG7']],
+    ['00 - 00', ['00', '00']],
+    ['MEX1 x0 MEX2 (0)', ['MEX1', 'MEX2']],
+    ['MEX1 a 3, ARG2 al 3', ['MEX1', 'MEX2', 'MEX3', 'ARG2', 'ARG3']],
+  ];
+  for (const [line, expected] of cases) {
+    test(JSON.stringify(line), () => assert.deepEqual(readCodeTokens(line).flatMap((t) => t.codes), expected));
+  }
+});
+
+describe('a friend’s list read whole or line by line', () => {
+  test('the same lists for random texts whose codes, numbers and labels meet at line ends', () => {
+    const random = seededRandom(1515);
+    const atoms = ['MEX 1', 'mex1-3', '4', 'y', '7', 'x2', '(2)', 'Faltan:', 'Tengo repetidas', 'ARG - 5', '00', 'a', '9', '-', ',', 'por', '\n', '\r\n', ' ', '2x', 'FWC 14'];
+    for (let round = 0; round < 400; round++) {
+      const text = Array.from({ length: 30 }, () => atoms[Math.floor(random() * atoms.length)]).join(random() < 0.5 ? ' ' : '');
+      const byLine = createFriendListReader();
+      for (const line of text.split('\n')) byLine.readLine(line);
+      const whole = readFriendListText(text);
+      assert.deepEqual([...whole.missing], [...byLine.result().missing], JSON.stringify(text));
+      assert.deepEqual([...whole.duplicates], [...byLine.result().duplicates], JSON.stringify(text));
     }
   });
 });
