@@ -62,7 +62,10 @@ async function browserFigures() {
       await page.mouse.wheel(0, 2000);
       await page.evaluate('new Promise((r) => requestAnimationFrame(() => r(null)))');
     }
-    await page.getByTestId(/^sticker-row-/).first().waitFor();
+    await page
+      .getByTestId(/^sticker-row-/)
+      .first()
+      .waitFor();
     console.log(`${'scroll Missing 20 x 2000 px'.padEnd(44)} ${(performance.now() - start).toFixed(0)} ms`);
 
     await openTab(page, 'Extras');

@@ -54,7 +54,9 @@ let stickerCount = 0;
 const readMs = median(41, () => {
   stickerCount = readStickerList(paste).items.length;
 });
-console.log(`read a 5,000-token paste (${(paste.length / 1024).toFixed(0)} KB, ${stickerCount} codes): ${readMs.toFixed(2)} ms median  (goal ≤ ${READ_GOAL_MS} ms) ${readMs <= READ_GOAL_MS ? 'OK' : 'MISSED'}`);
+console.log(
+  `read a 5,000-token paste (${(paste.length / 1024).toFixed(0)} KB, ${stickerCount} codes): ${readMs.toFixed(2)} ms median  (goal ≤ ${READ_GOAL_MS} ms) ${readMs <= READ_GOAL_MS ? 'OK' : 'MISSED'}`,
+);
 
 const owned = new Set(STICKERS.filter((_, i) => i % 2 === 0).map((s) => s.code));
 const duplicates = new Map<string, number>();
@@ -77,7 +79,9 @@ async function saves() {
   ]);
   const ownedSaves = storage.writes(OWNED_STORAGE_KEY).length;
   const repeatSaves = storage.writes(DUPLICATES_STORAGE_KEY).length;
-  console.log(`saves for the whole pack: owned ${ownedSaves}, repeats ${repeatSaves}  (goal: 1 per key) ${ownedSaves === 1 && repeatSaves === 1 ? 'OK' : 'MISSED'}`);
+  console.log(
+    `saves for the whole pack: owned ${ownedSaves}, repeats ${repeatSaves}  (goal: 1 per key) ${ownedSaves === 1 && repeatSaves === 1 ? 'OK' : 'MISSED'}`,
+  );
 }
 
 /** Hand-typed lists with the codes they mean: one style to tune on, another held out. */
@@ -137,6 +141,10 @@ function exactRate(lists: Array<[string, string[]]>): number {
   return exact / lists.length;
 }
 
-console.log(`typed lists read exactly, tuning set (seed 11, tidy style, 300 lists): ${(exactRate(typedLists(11, 'tidy', 300)) * 100).toFixed(1)} %`);
-console.log(`typed lists read exactly, held-out set (seed 29, loose style, 300 lists): ${(exactRate(typedLists(29, 'loose', 300)) * 100).toFixed(1)} %  (goal 100 %)`);
+console.log(
+  `typed lists read exactly, tuning set (seed 11, tidy style, 300 lists): ${(exactRate(typedLists(11, 'tidy', 300)) * 100).toFixed(1)} %`,
+);
+console.log(
+  `typed lists read exactly, held-out set (seed 29, loose style, 300 lists): ${(exactRate(typedLists(29, 'loose', 300)) * 100).toFixed(1)} %  (goal 100 %)`,
+);
 void saves();

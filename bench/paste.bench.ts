@@ -24,11 +24,20 @@ function fill(pieces: readonly string[], seed: number, separators = ['\n', ', ',
 
 const code = buildSwapCode(['MEX1'], ['ARG7']);
 const texts: Array<[string, string]> = [
-  ['typed lists (labels, codes apart, ranges)', fill(['Faltan:', 'Tengo repetidas', 'MEX 1-5', 'arg 7', 'FWC14', 'MEX 1, 4 y 7', 'have', 'x2', 'hola'], 1)],
+  [
+    'typed lists (labels, codes apart, ranges)',
+    fill(['Faltan:', 'Tengo repetidas', 'MEX 1-5', 'arg 7', 'FWC14', 'MEX 1, 4 y 7', 'have', 'x2', 'hola'], 1),
+  ],
   ['codes only, no label', fill(['MEX1', 'ARG 7', 'FWC 14', 'BRA1-20'], 2)],
-  ['one line of mixed junk', fill(['MISSING (12)', 'Repetidas', 'MEX12 x3', 'MEX 12', '((((', 'x'.repeat(300), '9'.repeat(200), 'Need:'], 3, [' ', ', '])],
+  [
+    'one line of mixed junk',
+    fill(['MISSING (12)', 'Repetidas', 'MEX12 x3', 'MEX 12', '((((', 'x'.repeat(300), '9'.repeat(200), 'Need:'], 3, [' ', ', ']),
+  ],
   ['swap-code look-alikes', fill(['CMX1-', 'CMX1-AAAA', 'cmx9-', code.slice(0, 200)], 4)],
-  ['a full-album friend text, repeated', fill([buildSwapFriendPasteText(STICKERS, [], 0, SWAP_PASTE_LABELS.en, 'album')], 5, ['\n'])],
+  [
+    'a full-album friend text, repeated',
+    fill([buildSwapFriendPasteText(STICKERS, [], 0, SWAP_PASTE_LABELS.en, 'album')], 5, ['\n']),
+  ],
   ['a JSON backup-like text', `{"v":1,"owned":[${'"MEX1",'.repeat(299_000)}"MEX2"],"duplicates":{}}`],
   ['letters and digits only', fill(['a', 'b1', 'mex', '12', '-', ':'], 6, ['', ' '])],
 ];
@@ -55,4 +64,6 @@ for (const [name, text] of texts) {
     );
   }
 }
-console.log(`worst median read of a 2 MB paste: ${worst.toFixed(1)} ms (goal ≤ ${GOAL_MS} ms) ${worst <= GOAL_MS ? 'met' : 'NOT MET'}`);
+console.log(
+  `worst median read of a 2 MB paste: ${worst.toFixed(1)} ms (goal ≤ ${GOAL_MS} ms) ${worst <= GOAL_MS ? 'met' : 'NOT MET'}`,
+);

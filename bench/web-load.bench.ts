@@ -25,7 +25,12 @@ const RECORD_FIGURES = `
 `;
 
 /** A phone's mobile link (about 4G): added round-trip time and bandwidth, in CDP's units. */
-const MOBILE_LINK = { offline: false, latency: 60, downloadThroughput: (9_000_000 / 8) | 0, uploadThroughput: (3_000_000 / 8) | 0 };
+const MOBILE_LINK = {
+  offline: false,
+  latency: 60,
+  downloadThroughput: (9_000_000 / 8) | 0,
+  uploadThroughput: (3_000_000 / 8) | 0,
+};
 
 async function timeToFigures(page: Page, url: string, throttled: boolean): Promise<number> {
   if (throttled) {

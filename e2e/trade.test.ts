@@ -41,7 +41,12 @@ after(async () => {
 
 async function launch(video?: string): Promise<Browser> {
   const args = ['--no-sandbox', '--disable-dev-shm-usage', '--disable-gpu'];
-  if (video) args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`);
+  if (video)
+    args.push(
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    );
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
   browsers.push(browser);
   return browser;
@@ -107,8 +112,18 @@ async function cameraVideoOf(png: string, name: string): Promise<string> {
 }
 
 const ANA_SEEN_BY_BEN = [
-  'THEY CAN GIVE YOU (1) — their repeats you need', '', '🇦🇷 ARG', 'ARG1', '',
-  'YOU CAN GIVE THEM (2) — your repeats they need', '', '🇲🇽 MEX', 'MEX3', '', '🇩🇪 GER', 'GER7',
+  'THEY CAN GIVE YOU (1) — their repeats you need',
+  '',
+  '🇦🇷 ARG',
+  'ARG1',
+  '',
+  'YOU CAN GIVE THEM (2) — your repeats they need',
+  '',
+  '🇲🇽 MEX',
+  'MEX3',
+  '',
+  '🇩🇪 GER',
+  'GER7',
 ];
 
 test('web: a swap code shown on one profile is pasted, then scanned from the camera, on another; both find the same swaps', async () => {
@@ -124,8 +139,18 @@ test('web: a swap code shown on one profile is pasted, then scanned from the cam
   // The other way round, from Ben's code: the same trades seen from Ana's side.
   const benCode = await showSwapCode(ben, 'ben');
   assert.deepEqual(await findSwaps(ana, benCode.code), [
-    'THEY CAN GIVE YOU (2) — their repeats you need', '', '🇲🇽 MEX', 'MEX3', '', '🇩🇪 GER', 'GER7', '',
-    'YOU CAN GIVE THEM (1) — your repeats they need', '', '🇦🇷 ARG', 'ARG1',
+    'THEY CAN GIVE YOU (2) — their repeats you need',
+    '',
+    '🇲🇽 MEX',
+    'MEX3',
+    '',
+    '🇩🇪 GER',
+    'GER7',
+    '',
+    'YOU CAN GIVE THEM (1) — your repeats they need',
+    '',
+    '🇦🇷 ARG',
+    'ARG1',
   ]);
   assert.deepEqual(ana.errors, []);
   assert.deepEqual(ben.errors, []);

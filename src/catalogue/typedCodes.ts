@@ -388,7 +388,10 @@ function rangeEnd(source: string, i: number, first: string | undefined, rules: T
     if (word !== 'to' && word !== 'a' && word !== 'al') return null;
     at++;
   }
-  if (kinds[at] === NUM && !(ends[at] - starts[at] === 2 && source.charCodeAt(starts[at]) === 48 && source.charCodeAt(starts[at] + 1) === 48)) {
+  if (
+    kinds[at] === NUM &&
+    !(ends[at] - starts[at] === 2 && source.charCodeAt(starts[at]) === 48 && source.charCodeAt(starts[at] + 1) === 48)
+  ) {
     const team = first ? STICKER_BY_CODE.get(first)?.teamCode : undefined;
     const code = team ? `${team}${digitsValue(source, at)}` : '';
     return { code: STICKER_BY_CODE.has(code) ? code : undefined, end: at + 1 };
@@ -480,7 +483,13 @@ export function readTypedCodes(source: string, rules: TypedCodeRules, onToken: (
     if (kind === COUNT_BEFORE && i + 1 < count && gaps[i + 1] !== GAP_SEP && gaps[i + 1] !== GAP_DASH) {
       before = digitsValue(text, i, starts[i], ends[i] - 1);
       at = i + 1;
-    } else if (kind === NUM && i + 2 < count && kinds[i + 1] === TIMES && gaps[i + 1] === GAP_SPACE && gaps[i + 2] === GAP_SPACE) {
+    } else if (
+      kind === NUM &&
+      i + 2 < count &&
+      kinds[i + 1] === TIMES &&
+      gaps[i + 1] === GAP_SPACE &&
+      gaps[i + 2] === GAP_SPACE
+    ) {
       before = digitsValue(text, i);
       at = i + 2;
     }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { en } from './en';
-import es from './es';
+import { es } from './es';
 import { fillPlaceholders, makeTranslator, translate } from './translate';
 
 describe('translate', () => {

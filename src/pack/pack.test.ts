@@ -9,12 +9,18 @@ const stickers = (text: string) => packStickersFromList(readStickerList(text).it
 
 describe('packStickersFromList', () => {
   test('one sticker per copy, keyed by code and copy number', () => {
-    assert.deepEqual(stickers('MEX1x2 ARG3 MEX1').map((s) => s.key), ['t:MEX1#1', 't:MEX1#2', 't:ARG3#1', 't:MEX1#3']);
+    assert.deepEqual(
+      stickers('MEX1x2 ARG3 MEX1').map((s) => s.key),
+      ['t:MEX1#1', 't:MEX1#2', 't:ARG3#1', 't:MEX1#3'],
+    );
   });
 
   test('a list longer than the limit is read up to it, the rest counted', () => {
     const { stickers: read, overflow } = packStickersFromList(readStickerList('MEX1x3 ARG2x4').items, 't:', 5);
-    assert.deepEqual(read.map((s) => s.code), ['MEX1', 'MEX1', 'MEX1', 'ARG2', 'ARG2']);
+    assert.deepEqual(
+      read.map((s) => s.code),
+      ['MEX1', 'MEX1', 'MEX1', 'ARG2', 'ARG2'],
+    );
     assert.equal(overflow, 2);
   });
 });
@@ -41,28 +47,38 @@ describe('applyPackToCollection', () => {
     const duplicates = new Map([['BRA2', 1]]);
     const change = applyPackToCollection({ owned, duplicates }, ['MEX1', 'BRA2', 'MEX1', 'ARG3', 'MEX1']);
     assert.deepEqual([...change.owned!], ['BRA2', 'MEX1', 'ARG3']);
-    assert.deepEqual([...change.duplicates!], [['BRA2', 2], ['MEX1', 2]]);
+    assert.deepEqual(
+      [...change.duplicates!],
+      [
+        ['BRA2', 2],
+        ['MEX1', 2],
+      ],
+    );
     // The values given are not touched.
     assert.deepEqual([...owned], ['BRA2']);
     assert.deepEqual([...duplicates], [['BRA2', 1]]);
   });
 
   test('only the parts that change are given', () => {
-    assert.deepEqual(Object.keys(applyPackToCollection({ owned: new Set(), duplicates: new Map() }, ['MEX1', 'ARG2'])), ['owned']);
-    assert.deepEqual(Object.keys(applyPackToCollection({ owned: new Set(['MEX1']), duplicates: new Map() }, ['MEX1'])), ['duplicates']);
+    assert.deepEqual(Object.keys(applyPackToCollection({ owned: new Set(), duplicates: new Map() }, ['MEX1', 'ARG2'])), [
+      'owned',
+    ]);
+    assert.deepEqual(Object.keys(applyPackToCollection({ owned: new Set(['MEX1']), duplicates: new Map() }, ['MEX1'])), [
+      'duplicates',
+    ]);
     assert.deepEqual(applyPackToCollection({ owned: new Set(), duplicates: new Map() }, []), {});
   });
 
   test('counts stay within the app range', () => {
-    const change = applyPackToCollection(
-      { owned: new Set(['MEX1']), duplicates: new Map([['MEX1', MAX_DUPLICATE_COUNT - 1]]) },
-      ['MEX1', 'MEX1', 'MEX1'],
-    );
+    const change = applyPackToCollection({ owned: new Set(['MEX1']), duplicates: new Map([['MEX1', MAX_DUPLICATE_COUNT - 1]]) }, [
+      'MEX1',
+      'MEX1',
+      'MEX1',
+    ]);
     assert.equal(change.duplicates!.get('MEX1'), MAX_DUPLICATE_COUNT);
-    const full = applyPackToCollection(
-      { owned: new Set(['MEX1']), duplicates: new Map([['MEX1', MAX_DUPLICATE_COUNT]]) },
-      ['MEX1'],
-    );
+    const full = applyPackToCollection({ owned: new Set(['MEX1']), duplicates: new Map([['MEX1', MAX_DUPLICATE_COUNT]]) }, [
+      'MEX1',
+    ]);
     assert.equal(full.duplicates, undefined);
   });
 });

@@ -40,7 +40,15 @@ describe('readStickerList', () => {
 
   test('separators: spaces, commas, semicolons, line breaks, slash and middle dot', () => {
     assert.deepEqual(codes('MEX1 MEX2,MEX3;MEX4\nMEX5/MEX6·MEX7\r\nMEX8 , ; MEX9'), [
-      'MEX1', 'MEX2', 'MEX3', 'MEX4', 'MEX5', 'MEX6', 'MEX7', 'MEX8', 'MEX9',
+      'MEX1',
+      'MEX2',
+      'MEX3',
+      'MEX4',
+      'MEX5',
+      'MEX6',
+      'MEX7',
+      'MEX8',
+      'MEX9',
     ]);
     // A separator keeps a team apart from the number after it.
     assert.deepEqual(codes('MEX, 12'), []);
@@ -74,7 +82,11 @@ describe('readStickerList', () => {
     ];
     for (const [text, written] of cases) {
       const reading = readStickerList(`ARG1 ${text} ARG2`);
-      assert.deepEqual(reading.items.map((i) => i.code), ['ARG1', 'ARG2'], text);
+      assert.deepEqual(
+        reading.items.map((i) => i.code),
+        ['ARG1', 'ARG2'],
+        text,
+      );
       assert.deepEqual(reading.notInAlbum, [written], text);
     }
   });
@@ -111,7 +123,14 @@ describe('readStickerList', () => {
 
   test('tokens that are not codes of the album are listed once each, in order, as written', () => {
     assert.deepEqual(notInAlbum('MEX21 abc5 FWC20 MEX1 mex 21 MEX0 ZZZ9 abc5 M3X12 MEX012'), [
-      'MEX21', 'ABC5', 'FWC20', 'MEX 21', 'MEX0', 'ZZZ9', 'M3X12', 'MEX012',
+      'MEX21',
+      'ABC5',
+      'FWC20',
+      'MEX 21',
+      'MEX0',
+      'ZZZ9',
+      'M3X12',
+      'MEX012',
     ]);
     // Stray numbers on a list line are mistakes too.
     assert.deepEqual(notInAlbum('MEX 1 2 3'), ['2', '3']);

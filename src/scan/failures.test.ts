@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import en from '../i18n/en';
-import es from '../i18n/es';
+import { en } from '../i18n/en';
+import { es } from '../i18n/es';
 import { lookupText } from '../i18n/translate';
 import { SCAN_FAILURE_KEYS, ScanFailure, scanFailureCode, scanFailureKey, type ScanFailureCode } from './failures';
 

@@ -64,7 +64,10 @@ describe('backup document', () => {
 
   test('the layout is what a standard JSON writer gives with two-space indentation', () => {
     const owned = new Set(['MEX2', 'FWC1']);
-    const duplicates = new Map([['FWC1', 3], ['00', 1]]);
+    const duplicates = new Map([
+      ['FWC1', 3],
+      ['00', 1],
+    ]);
     const text = buildCollectionBackupExport(owned, duplicates, AT);
     assert.equal(text, JSON.stringify(JSON.parse(text), null, 2));
   });
@@ -94,11 +97,24 @@ describe('backup document', () => {
       ),
     );
     assert.deepEqual(doc.owned, ['MEX1', 'SUI9']);
-    assert.deepEqual(Object.entries(doc.duplicates), [['KSA12', 2], ['MEX7', MAX_DUPLICATE_COUNT]]);
+    assert.deepEqual(Object.entries(doc.duplicates), [
+      ['KSA12', 2],
+      ['MEX7', MAX_DUPLICATE_COUNT],
+    ]);
   });
 
   test('keeps the repeats map order', () => {
-    const doc = JSON.parse(buildCollectionBackupExport(new Set(), new Map([['MEX9', 1], ['00', 2], ['ARG1', 3]]), AT));
+    const doc = JSON.parse(
+      buildCollectionBackupExport(
+        new Set(),
+        new Map([
+          ['MEX9', 1],
+          ['00', 2],
+          ['ARG1', 3],
+        ]),
+        AT,
+      ),
+    );
     assert.deepEqual(Object.keys(doc.duplicates), ['MEX9', '00', 'ARG1']);
   });
 
@@ -213,7 +229,14 @@ describe('reader, accepted documents', () => {
         }),
       ),
     );
-    assert.deepEqual([...data.duplicates], [['MEX1', 2], ['MEX5', 0], ['MEX6', MAX_DUPLICATE_COUNT]]);
+    assert.deepEqual(
+      [...data.duplicates],
+      [
+        ['MEX1', 2],
+        ['MEX5', 0],
+        ['MEX6', MAX_DUPLICATE_COUNT],
+      ],
+    );
     assert.equal(data.skippedDuplicates, 5);
   });
 
@@ -250,11 +273,23 @@ describe('share texts as backups', () => {
       const c = COLLECTION_LABELS[lang];
       const rows: Array<[name: string, text: string, updateOwned: boolean, updateDuplicates: boolean, owned?: Set<string>]> = [
         ['collection "all"', buildCollectionShareText(owned, missing, 980, c, 'all', order), true, false, ownedCodes],
-        ['collection "all" with nothing owned', buildCollectionShareText([], STICKERS, 980, c, 'all', order), true, false, new Set()],
+        [
+          'collection "all" with nothing owned',
+          buildCollectionShareText([], STICKERS, 980, c, 'all', order),
+          true,
+          false,
+          new Set(),
+        ],
         ['collection "owned"', buildCollectionShareText(owned, missing, 980, c, 'owned', order), true, false, ownedCodes],
         ['collection "missing"', buildCollectionShareText(owned, missing, 980, c, 'missing', order), true, false, ownedCodes],
         ['repeats', buildDuplicatesShareText(repeats, DUPLICATES_LABELS[lang], order), false, true],
-        ['friend text', buildSwapFriendPasteText(missing, repeats, owned.length, SWAP_PASTE_LABELS[lang], order), true, true, ownedCodes],
+        [
+          'friend text',
+          buildSwapFriendPasteText(missing, repeats, owned.length, SWAP_PASTE_LABELS[lang], order),
+          true,
+          true,
+          ownedCodes,
+        ],
         [
           'friend text of a complete album',
           buildSwapFriendPasteText([], repeats, 980, SWAP_PASTE_LABELS[lang], order),
@@ -271,7 +306,14 @@ describe('share texts as backups', () => {
           assert.equal(data.updateDuplicates, updateDuplicates);
           assert.equal(data.skippedOwned + data.skippedDuplicates, 0);
           if (expectedOwned) assert.deepEqual(data.owned, expectedOwned);
-          if (updateDuplicates) assert.deepEqual(data.duplicates, new Map([['MEX1', 3], ['FWC2', 1]]));
+          if (updateDuplicates)
+            assert.deepEqual(
+              data.duplicates,
+              new Map([
+                ['MEX1', 3],
+                ['FWC2', 1],
+              ]),
+            );
           const key = describeBackupImport(data, 980).key;
           const expectedKey = updateOwned
             ? updateDuplicates
@@ -304,7 +346,10 @@ describe('share texts as backups', () => {
 describe('confirmation message parameters', () => {
   const base: BackupImport = {
     owned: new Set(['MEX1', 'MEX2']),
-    duplicates: new Map([['MEX1', 3], ['MEX3', 2]]),
+    duplicates: new Map([
+      ['MEX1', 3],
+      ['MEX3', 2],
+    ]),
     skippedOwned: 1,
     skippedDuplicates: 2,
     source: 'json',
@@ -356,7 +401,15 @@ describe('hostile input', () => {
         '{"v":1,"owned":[],"duplicates":{"MEX1":9007199254740993,"MEX2":1e308,"MEX3":1e999,"MEX4":-1e999,"MEX5":5e-324}}',
       ),
     );
-    assert.deepEqual([...data.duplicates], [['MEX1', MAX_DUPLICATE_COUNT], ['MEX2', MAX_DUPLICATE_COUNT], ['MEX3', MAX_DUPLICATE_COUNT], ['MEX5', 0]]);
+    assert.deepEqual(
+      [...data.duplicates],
+      [
+        ['MEX1', MAX_DUPLICATE_COUNT],
+        ['MEX2', MAX_DUPLICATE_COUNT],
+        ['MEX3', MAX_DUPLICATE_COUNT],
+        ['MEX5', 0],
+      ],
+    );
     assert.equal(data.skippedDuplicates, 1);
   });
 
@@ -398,7 +451,10 @@ describe('hostile input', () => {
 
   test('BACKUP_VERSION is the highest version read', () => {
     ok(parseCollectionBackup(`{"v":${BACKUP_VERSION},"owned":[],"duplicates":{}}`));
-    assert.equal(errorOf(parseCollectionBackup(`{"v":${BACKUP_VERSION + 1e-9},"owned":[],"duplicates":{}}`)), 'unsupportedVersion');
+    assert.equal(
+      errorOf(parseCollectionBackup(`{"v":${BACKUP_VERSION + 1e-9},"owned":[],"duplicates":{}}`)),
+      'unsupportedVersion',
+    );
   });
 
   test('non-text input is "empty"', () => {

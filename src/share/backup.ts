@@ -45,12 +45,8 @@ export function buildCollectionBackupExport(
   }
 
   const q = (s: string) => JSON.stringify(s);
-  const ownedJson =
-    sortedOwned.length === 0 ? '[]' : `[\n${sortedOwned.map((c) => `    ${q(c)}`).join(',\n')}\n  ]`;
-  const duplicatesJson =
-    repeats.size === 0
-      ? '{}'
-      : `{\n${[...repeats].map(([c, n]) => `    ${q(c)}: ${n}`).join(',\n')}\n  }`;
+  const ownedJson = sortedOwned.length === 0 ? '[]' : `[\n${sortedOwned.map((c) => `    ${q(c)}`).join(',\n')}\n  ]`;
+  const duplicatesJson = repeats.size === 0 ? '{}' : `{\n${[...repeats].map(([c, n]) => `    ${q(c)}: ${n}`).join(',\n')}\n  }`;
   return [
     '{',
     `  "v": ${BACKUP_VERSION},`,
@@ -177,9 +173,7 @@ export function parseCollectionBackup(text: string, shareLists?: ParsedShareList
 }
 
 export type BackupConfirmKey =
-  | 'backup.importConfirmMessage'
-  | 'backup.importConfirmOwnedOnly'
-  | 'backup.importConfirmRepeatsOnly';
+  'backup.importConfirmMessage' | 'backup.importConfirmOwnedOnly' | 'backup.importConfirmRepeatsOnly';
 
 export interface BackupConfirmation {
   key: BackupConfirmKey;

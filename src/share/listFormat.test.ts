@@ -42,10 +42,7 @@ describe('album indexes', () => {
   });
 
   test('group indexes: opening, FWC, then the teams in page order', () => {
-    assert.deepEqual(
-      ['__opening', 'FWC', 'MEX', 'RSA', 'KOR', 'CZE', 'PAN'].map(albumGroupIndexOf),
-      [0, 1, 2, 3, 4, 5, 49],
-    );
+    assert.deepEqual(['__opening', 'FWC', 'MEX', 'RSA', 'KOR', 'CZE', 'PAN'].map(albumGroupIndexOf), [0, 1, 2, 3, 4, 5, 49]);
     assert.equal(albumGroupIndexOf('__history'), undefined);
   });
 });
@@ -112,27 +109,24 @@ describe('groups', () => {
     const intro = { code: 'INT1', name: 'INT1', foil: false, section: 'intro' } as unknown as Sticker;
     const list = [history, intro, ...stickers('ARG3', '00', 'PAN2')];
     const alpha = formatGroupedStickerLines(list, ES, (g) => formatStickerCodes(g), 'alphabetic');
-    assert.deepEqual(alpha.filter((_, i) => i % 3 === 1), [
-      '📗 Álbum',
-      '📖 Intro',
-      '🇦🇷 ARG',
-      '🇵🇦 PAN',
-      '🌍 Historia del torneo',
-    ]);
+    assert.deepEqual(
+      alpha.filter((_, i) => i % 3 === 1),
+      ['📗 Álbum', '📖 Intro', '🇦🇷 ARG', '🇵🇦 PAN', '🌍 Historia del torneo'],
+    );
     const album = formatGroupedStickerLines(list, EN, (g) => formatStickerCodes(g), 'album');
     // Keys the album does not place come last, in the order they were met.
-    assert.deepEqual(album.filter((_, i) => i % 3 === 1), ['📗 Album', '🇦🇷 ARG', '🇵🇦 PAN', '🌍 Tournament history', '📖 Intro']);
+    assert.deepEqual(
+      album.filter((_, i) => i % 3 === 1),
+      ['📗 Album', '🇦🇷 ARG', '🇵🇦 PAN', '🌍 Tournament history', '📖 Intro'],
+    );
   });
 
   test('compareGroupKeys A–Z: opening, intro, teams, history last', () => {
     const keys = ['MEX', '__history', '__intro', 'ARG', '__opening'];
-    assert.deepEqual([...keys].sort((a, b) => compareGroupKeys(a, b, 'alphabetic')), [
-      '__opening',
-      '__intro',
-      'ARG',
-      'MEX',
-      '__history',
-    ]);
+    assert.deepEqual(
+      [...keys].sort((a, b) => compareGroupKeys(a, b, 'alphabetic')),
+      ['__opening', '__intro', 'ARG', 'MEX', '__history'],
+    );
   });
 
   test('formatGroupHeader', () => {
@@ -170,7 +164,10 @@ describe('formatGroupedStickerLines worked example', () => {
   }
 
   test('empty input: no lines, and an empty codes line', () => {
-    assert.deepEqual(formatGroupedStickerLines([], EN, () => 'x', 'album'), []);
+    assert.deepEqual(
+      formatGroupedStickerLines([], EN, () => 'x', 'album'),
+      [],
+    );
     assert.equal(formatStickerCodes([]), '');
   });
 });

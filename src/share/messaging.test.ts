@@ -67,7 +67,7 @@ function fakeServices(options: FakeOptions = {}) {
 }
 
 describe('percent-encoding and links', () => {
-  test('UTF-8 with upper-case hex; unreserved and !*\'() kept', () => {
+  test("UTF-8 with upper-case hex; unreserved and !*'() kept", () => {
     assert.equal(percentEncode("aZ09-_.!~*'()"), "aZ09-_.!~*'()");
     assert.equal(percentEncode('a b\nc&=?/#+,'), 'a%20b%0Ac%26%3D%3F%2F%23%2B%2C');
     assert.equal(percentEncode('—'), '%E2%80%94');
@@ -102,7 +102,11 @@ describe('openApp', () => {
   });
 
   test('any failure ends in the alert', async () => {
-    for (const options of [{ canOpen: () => 'throw' as const }, { open: () => false }, { canOpen: () => false, shareFails: true }]) {
+    for (const options of [
+      { canOpen: () => 'throw' as const },
+      { open: () => false },
+      { canOpen: () => false, shareFails: true },
+    ]) {
       const { services, calls } = fakeServices(options);
       await openApp('whatsapp://x', 'WhatsApp', 'x', LABELS, services);
       assert.equal(calls.at(-1), 'alert Could not open app');
@@ -153,7 +157,10 @@ describe('shareViaWhatsApp', () => {
     fake = fakeServices({ open: () => false });
     await shareViaWhatsApp(text, buildWhatsAppUrl, WA, fake.services);
     assert.deepEqual(fake.calls, [
-      `clipboard ${text.length}`, 'alert Copied to clipboard', 'open whatsapp://send?text=', `share ${text.length} "WhatsApp"`,
+      `clipboard ${text.length}`,
+      'alert Copied to clipboard',
+      'open whatsapp://send?text=',
+      `share ${text.length} "WhatsApp"`,
     ]);
   });
 });

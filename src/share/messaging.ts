@@ -137,11 +137,7 @@ export async function openApp(
  * Telegram takes a text through a link only up to a length. A longer text goes to
  * the clipboard and Telegram opens empty, for the user to paste. Never rejects.
  */
-export async function shareViaTelegram(
-  text: string,
-  labels: TelegramShareLabels,
-  services: MessagingServices,
-): Promise<void> {
+export async function shareViaTelegram(text: string, labels: TelegramShareLabels, services: MessagingServices): Promise<void> {
   const webUrl = buildTelegramShareUrl(text);
   const appUrl = buildTelegramAppUrl(text);
   const { linking } = services;

@@ -72,7 +72,14 @@ describe('sections and lines', () => {
   test('repeats: counts sum per code; "extras", "repeats", "repetid" anywhere switch to repeats', () => {
     for (const header of ['Repetidas', 'my EXTRAS', 'Cromolix — My repeats', 'duplicates (mis)']) {
       const parsed = parseShareExportText(`${header}\nMEX1 x2, ARG3\nMEX1`);
-      assert.deepEqual([...parsed.duplicates], [['MEX1', 3], ['ARG3', 1]], header);
+      assert.deepEqual(
+        [...parsed.duplicates],
+        [
+          ['MEX1', 3],
+          ['ARG3', 1],
+        ],
+        header,
+      );
       assert.ok(parsed.hasDuplicatesSection);
     }
     assert.equal(parseShareExportText('duplicates\nMEX1').duplicates.size, 0);
@@ -106,7 +113,13 @@ describe('sections and lines', () => {
     ];
     for (const [line, section] of cases) {
       const parsed = parseShareExportText(`${line}\nMEX1 x2`);
-      const got = parsed.owned.size ? 'owned' : parsed.missing.size ? 'missing' : parsed.duplicates.size ? 'duplicates' : undefined;
+      const got = parsed.owned.size
+        ? 'owned'
+        : parsed.missing.size
+          ? 'missing'
+          : parsed.duplicates.size
+            ? 'duplicates'
+            : undefined;
       assert.equal(got, section, line);
     }
   });

@@ -85,10 +85,7 @@ export function isDuplicatesSectionLine(lower: string): boolean {
   if (containsAny(lower, ['repetid', 'repeats', 'extras'])) return true;
   return (
     lower.includes('duplicat') &&
-    (lower.includes('stikora') ||
-      lower.includes('mundial') ||
-      containsAtWordEnd(lower, 'mis') ||
-      containsAtWordEnd(lower, 'my'))
+    (lower.includes('stikora') || lower.includes('mundial') || containsAtWordEnd(lower, 'mis') || containsAtWordEnd(lower, 'my'))
   );
 }
 

@@ -114,7 +114,13 @@ describe('friend text, worked example 3', () => {
   for (const lang of LANGS) {
     for (const order of ORDERS) {
       test(`${lang}, ${order}`, () => {
-        const text = buildSwapFriendPasteText(stickers(...missingCodes), entries(['MEX1', 2]), 976, SWAP_PASTE_LABELS[lang], order);
+        const text = buildSwapFriendPasteText(
+          stickers(...missingCodes),
+          entries(['MEX1', 2]),
+          976,
+          SWAP_PASTE_LABELS[lang],
+          order,
+        );
         assertLines(text, [...head[lang], ...groups(lang)[order], ...tail[lang]]);
       });
     }
@@ -146,7 +152,14 @@ describe('collection text, modes', () => {
       'MISSING (980)',
     ]);
     assert.equal(lines.length, 7 + 50 * 3);
-    assert.equal(lines.slice(7).filter((_, i) => i % 3 === 2).join(', ').split(', ').length, 980);
+    assert.equal(
+      lines
+        .slice(7)
+        .filter((_, i) => i % 3 === 2)
+        .join(', ')
+        .split(', ').length,
+      980,
+    );
   });
 
   test('"all" for a complete album ends with the empty missing text', () => {

@@ -17,11 +17,7 @@ function stickersIn(codes: Iterable<string>, wanted: ReadonlySet<string>): Stick
 }
 
 /** One spare copy on either side is enough; counts are not compared. */
-export function matchSwapWithFriend(
-  myMissing: Iterable<string>,
-  myRepeats: Iterable<string>,
-  friend: FriendLists,
-): SwapMatch {
+export function matchSwapWithFriend(myMissing: Iterable<string>, myRepeats: Iterable<string>, friend: FriendLists): SwapMatch {
   return {
     theyCanGiveYou: stickersIn(myMissing, friend.duplicates),
     youCanGiveThem: stickersIn(myRepeats, friend.missing),

@@ -105,13 +105,7 @@ export interface SwapMatch {
   youCanGiveThem: Sticker[];
 }
 
-export type BackupErrorCode =
-  | 'empty'
-  | 'invalidJson'
-  | 'invalidShape'
-  | 'unsupportedVersion'
-  | 'wrongApp'
-  | 'unrecognized';
+export type BackupErrorCode = 'empty' | 'invalidJson' | 'invalidShape' | 'unsupportedVersion' | 'wrongApp' | 'unrecognized';
 
 /** A collection read from a backup document or a share text, not yet applied. */
 export interface BackupImport {

@@ -30,7 +30,10 @@ const LABELS: ReadonlyArray<[string, ListName]> = (
   ] as Array<[string, ListName]>
 ).sort((a, b) => b[0].length - a[0].length);
 
-const LABEL_PATTERN = new RegExp(`(?<![A-Za-z0-9_])(${LABELS.map(([w]) => w.replace(' ', '[ \\t]+')).join('|')})(?![A-Za-z0-9_])`, 'gi');
+const LABEL_PATTERN = new RegExp(
+  `(?<![A-Za-z0-9_])(${LABELS.map(([w]) => w.replace(' ', '[ \\t]+')).join('|')})(?![A-Za-z0-9_])`,
+  'gi',
+);
 
 function listOfLabel(word: string): ListName {
   const key = word.toLowerCase().replace(/[ \t]+/g, ' ');

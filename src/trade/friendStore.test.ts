@@ -17,7 +17,10 @@ describe('kept friends', () => {
       ['{"v":2,"friends":[]}', [], false],
       ['{"v":1}', [], false],
       [
-        JSON.stringify({ v: 1, friends: [null, 3, { name: '' }, { name: ' Ben ', missing: ['mex 2', 'ABC1', 7], repeats: 'x' }, { name: 'Ben' }] }),
+        JSON.stringify({
+          v: 1,
+          friends: [null, 3, { name: '' }, { name: ' Ben ', missing: ['mex 2', 'ABC1', 7], repeats: 'x' }, { name: 'Ben' }],
+        }),
         [{ name: 'Ben', missing: ['MEX2'], repeats: [], promised: [] }],
         true,
       ],

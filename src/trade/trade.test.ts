@@ -83,7 +83,12 @@ describe('code tokens as people type them', () => {
     ['MEX1 on Saturday 5', ['MEX1']],
   ];
   for (const [line, expected] of cases) {
-    test(JSON.stringify(line), () => assert.deepEqual(readCodeTokens(line).flatMap((t) => t.codes), expected));
+    test(JSON.stringify(line), () =>
+      assert.deepEqual(
+        readCodeTokens(line).flatMap((t) => t.codes),
+        expected,
+      ),
+    );
   }
 });
 
@@ -187,16 +192,39 @@ describe('recording a swap', () => {
 
 describe('long pastes read a slice at a time', () => {
   const random = seededRandom(13);
-  const pieces = ['MEX1', 'mex 2', 'ARG7 x3', 'FWC 14', 'BRA1-20', 'MEX 1, 4 y 7', 'Faltan:', 'Repetidas', 'hola', '00', 'MEX12x2'];
+  const pieces = [
+    'MEX1',
+    'mex 2',
+    'ARG7 x3',
+    'FWC 14',
+    'BRA1-20',
+    'MEX 1, 4 y 7',
+    'Faltan:',
+    'Repetidas',
+    'hola',
+    '00',
+    'MEX12x2',
+  ];
   const longLine = Array.from({ length: 40_000 }, () => pieces[Math.floor(random() * pieces.length)]).join(', ');
-  const texts = [longLine, `MISSING (3)\n${longLine}\nRepeats\n${longLine}`, `${longLine}\n`.repeat(3), buildSwapCode(['MEX1'], [])];
+  const texts = [
+    longLine,
+    `MISSING (3)\n${longLine}\nRepeats\n${longLine}`,
+    `${longLine}\n`.repeat(3),
+    buildSwapCode(['MEX1'], []),
+  ];
 
   test('long lines are cut only where no code crosses the cut', () => {
     const cut = [...linePieces(longLine)];
     assert.ok(cut.length > 5);
     assert.equal(cut.join(''), longLine);
-    assert.deepEqual(cut.flatMap((p) => extractEntriesFromLine(p, true)), extractEntriesFromLine(longLine, true));
-    assert.deepEqual(cut.flatMap((p) => readCodeTokens(p).flatMap((t) => t.codes)), readCodeTokens(longLine).flatMap((t) => t.codes));
+    assert.deepEqual(
+      cut.flatMap((p) => extractEntriesFromLine(p, true)),
+      extractEntriesFromLine(longLine, true),
+    );
+    assert.deepEqual(
+      cut.flatMap((p) => readCodeTokens(p).flatMap((t) => t.codes)),
+      readCodeTokens(longLine).flatMap((t) => t.codes),
+    );
   });
 
   test('the same result as reading at once', async () => {
@@ -219,14 +247,41 @@ describe('friends’ lists read with the pack entry’s forms', () => {
     ['MEX1 a 3, ARG2 al 3', ['MEX1', 'MEX2', 'MEX3', 'ARG2', 'ARG3']],
   ];
   for (const [line, expected] of cases) {
-    test(JSON.stringify(line), () => assert.deepEqual(readCodeTokens(line).flatMap((t) => t.codes), expected));
+    test(JSON.stringify(line), () =>
+      assert.deepEqual(
+        readCodeTokens(line).flatMap((t) => t.codes),
+        expected,
+      ),
+    );
   }
 });
 
 describe('a friend’s list read whole or line by line', () => {
   test('the same lists for random texts whose codes, numbers and labels meet at line ends', () => {
     const random = seededRandom(1515);
-    const atoms = ['MEX 1', 'mex1-3', '4', 'y', '7', 'x2', '(2)', 'Faltan:', 'Tengo repetidas', 'ARG - 5', '00', 'a', '9', '-', ',', 'por', '\n', '\r\n', ' ', '2x', 'FWC 14'];
+    const atoms = [
+      'MEX 1',
+      'mex1-3',
+      '4',
+      'y',
+      '7',
+      'x2',
+      '(2)',
+      'Faltan:',
+      'Tengo repetidas',
+      'ARG - 5',
+      '00',
+      'a',
+      '9',
+      '-',
+      ',',
+      'por',
+      '\n',
+      '\r\n',
+      ' ',
+      '2x',
+      'FWC 14',
+    ];
     for (let round = 0; round < 400; round++) {
       const text = Array.from({ length: 30 }, () => atoms[Math.floor(random() * atoms.length)]).join(random() < 0.5 ? ' ' : '');
       const byLine = createFriendListReader();

@@ -82,7 +82,7 @@ export function LivePageScanScreen({ navigation, route }: RootStackScreenProps<'
       inFlight.current = false;
       setReading(false);
     }
-  }, [page]);
+  }, [page, scanners, services]);
 
   useEffect(() => {
     if (!scanning || !cameraReady || !page) return undefined;

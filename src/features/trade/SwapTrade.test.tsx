@@ -63,8 +63,15 @@ describe('trading on the Match swaps panel', () => {
     await panelWith(allBut(['MEX3', 'FWC14']), { ARG1: 2 });
     findSwaps(buildSwapCode(['ARG1'], ['MEX3']));
     expect(resultLines()).toEqual([
-      'THEY CAN GIVE YOU (1) — their repeats you need', '', '🇲🇽 MEX', 'MEX3', '',
-      'YOU CAN GIVE THEM (1) — your repeats they need', '', '🇦🇷 ARG', 'ARG1',
+      'THEY CAN GIVE YOU (1) — their repeats you need',
+      '',
+      '🇲🇽 MEX',
+      'MEX3',
+      '',
+      'YOU CAN GIVE THEM (1) — your repeats they need',
+      '',
+      '🇦🇷 ARG',
+      'ARG1',
     ]);
     findSwaps(buildSwapCode(['ARG1'], ['MEX3']).slice(0, -4));
     expect(screen.getByText(en.trade.codeRefused)).toBeTruthy();
@@ -83,8 +90,15 @@ describe('trading on the Match swaps panel', () => {
     act(() => devices.showQrCode(buildSwapCode(['ARG1'], ['MEX3'])));
     expect(screen.queryByTestId('fake-qr-camera')).toBeNull();
     expect(resultLines()).toEqual([
-      'THEY CAN GIVE YOU (1) — their repeats you need', '', '🇲🇽 MEX', 'MEX3', '',
-      'YOU CAN GIVE THEM (1) — your repeats they need', '', '🇦🇷 ARG', 'ARG1',
+      'THEY CAN GIVE YOU (1) — their repeats you need',
+      '',
+      '🇲🇽 MEX',
+      'MEX3',
+      '',
+      'YOU CAN GIVE THEM (1) — your repeats they need',
+      '',
+      '🇦🇷 ARG',
+      'ARG1',
     ]);
   });
 
@@ -118,8 +132,15 @@ describe('trading on the Match swaps panel', () => {
     expect(screen.getByText(en.trade.applied)).toBeTruthy();
     // The results follow the new collection: MEX3 is owned now, BRA1 is no longer a spare.
     expect(resultLines()).toEqual([
-      'THEY CAN GIVE YOU (1) — their repeats you need', '', '🇲🇽 MEX', 'MEX4', '',
-      'YOU CAN GIVE THEM (1) — your repeats they need', '', '🇦🇷 ARG', 'ARG1',
+      'THEY CAN GIVE YOU (1) — their repeats you need',
+      '',
+      '🇲🇽 MEX',
+      'MEX4',
+      '',
+      'YOU CAN GIVE THEM (1) — your repeats they need',
+      '',
+      '🇦🇷 ARG',
+      'ARG1',
     ]);
 
     fireEvent.press(screen.getByText(en.trade.undo));
