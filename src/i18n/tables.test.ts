@@ -58,8 +58,8 @@ describe('language tables', () => {
       scanPage: 3,
       backupFile: 6,
     });
-    // 336 texts and 5 plural forms
-    assert.equal(EN.size, 341);
+    // 336 texts and 7 plural forms
+    assert.equal(EN.size, 343);
     assert.ok(EN.has('backup.restoreFailed'));
     assert.ok(EN.has('common.ok'));
     assert.ok(EN.has('missing.noMatch'));
@@ -73,6 +73,8 @@ describe('language tables', () => {
       'liveScan.pendingOwned_one',
       'missing.stillNeeded_one',
       'stickerScan.statusRepeats_one',
+      'trade.changeRepeatAdded_one',
+      'trade.changeRepeatLowered_one',
     ]);
     for (const form of forms) {
       const base = form.replace(PLURAL_FORM, '');
