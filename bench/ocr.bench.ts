@@ -150,8 +150,8 @@ async function main() {
       writeFileSync(out, image as Buffer);
       return out;
     };
-    const pageClean = await cleaned(pageImage, 'page-clean.png');
-    const backClean = await cleaned(backImage, 'back-clean.png');
+    const pageClean = await cleaned(pageImage, 'page-clean.pgm');
+    const backClean = await cleaned(backImage, 'back-clean.pgm');
     const engine = createNodeTesseractRecognizer({ prepareImage: null });
     await engine.recognizeText(pageClean);
     await recognizer.recognizeText(pageImage);

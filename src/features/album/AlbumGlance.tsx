@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   fill: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: colors.primary, opacity: 0.35 },
   flag: { fontSize: 16, lineHeight: 20 },
-  code: { color: colors.textMuted, fontSize: 10, fontWeight: '800', letterSpacing: 0.3 },
+  code: { color: colors.textMuted, fontSize: 12, fontWeight: '800' },
   codeComplete: { color: colors.text },
-  tick: { position: 'absolute', top: 1, right: 3, color: colors.primary, fontSize: 10, fontWeight: '800' },
+  tick: { position: 'absolute', top: 1, right: 3, color: colors.primary, fontSize: 12, fontWeight: '800' },
 });

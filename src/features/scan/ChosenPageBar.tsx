@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.owned,
   },
   text: { flex: 1 },
-  caption: { color: colors.textMuted, fontSize: 11, fontWeight: '700', letterSpacing: 0.5, textTransform: 'uppercase' },
+  caption: { color: colors.textMuted, fontSize: 12, fontWeight: '700', letterSpacing: 0.5, textTransform: 'uppercase' },
   label: { color: colors.text, fontSize: 15, fontWeight: '600' },
   name: { color: colors.textMuted, fontWeight: '400' },
   change: {

@@ -2,7 +2,9 @@
  * ML Kit's on-device text recognition as the app's recognizer: the native module's result
  * (frames with left/top) mapped to boxes with x/y. Kept free of react-native so it runs in Node.
  */
-import type { RecognizedBlock, TextBoundingBox, TextRecognitionResult, TextRecognizer } from './types';
+import { repairRecognizedCodes } from './codeRepair';
+import { type EngineBlock, type WordPiece, layOutBlocks } from './lineLayout';
+import type { TextBoundingBox, TextRecognitionResult, TextRecognizer } from './types';
 
 /** The name the ML Kit text-recognition module registers on Android. */
 export const ML_KIT_TEXT_RECOGNITION_MODULE = 'TextRecognition';
@@ -16,9 +18,16 @@ export interface MlKitFrame {
   height?: number;
 }
 
+export interface MlKitElement {
+  text?: string;
+  frame?: MlKitFrame;
+}
+
 export interface MlKitLine {
   text?: string;
   frame?: MlKitFrame;
+  /** The line's words. */
+  elements?: MlKitElement[];
 }
 
 export interface MlKitBlock {
@@ -45,14 +54,27 @@ function toBox(frame: MlKitFrame | undefined): TextBoundingBox | undefined {
   return { x: left, y: top, width, height };
 }
 
+function words(line: MlKitLine | undefined): WordPiece[] {
+  const out: WordPiece[] = [];
+  for (const element of line?.elements ?? []) {
+    const box = toBox(element?.frame);
+    if (box && typeof element?.text === 'string') out.push({ text: element.text, box });
+  }
+  return out;
+}
+
+/**
+ * The module's result with boxes; lines split at wide gaps between their words (see lineLayout),
+ * and digits of code numbers read as look-alike letters repaired (see codeRepair).
+ */
 export function mapMlKitResult(result: MlKitResult | null | undefined): TextRecognitionResult {
   if (!result) return {};
-  const blocks: RecognizedBlock[] = (result.blocks ?? []).map((block) => ({
+  const blocks: EngineBlock[] = (result.blocks ?? []).map((block) => ({
     text: block?.text,
     boundingBox: toBox(block?.frame),
-    lines: (block?.lines ?? []).map((line) => ({ text: line?.text, boundingBox: toBox(line?.frame) })),
+    lines: (block?.lines ?? []).map((line) => ({ text: line?.text, boundingBox: toBox(line?.frame), words: words(line) })),
   }));
-  return { text: result.text, blocks };
+  return repairRecognizedCodes({ text: result.text, blocks: layOutBlocks(blocks) });
 }
 
 function isModule(value: unknown): value is MlKitTextRecognitionModule {

@@ -1,19 +1,36 @@
 /**
- * Cleaning a photo before tesseract reads it. Printed codes are dark marks on light ground (the
- * empty slot, the sticker back); a busy coloured page around them throws tesseract's own
- * thresholding off, so the image is reduced to exactly those marks: a pixel is ink when it is
- * clearly darker than the brightest ground near it and that ground is light, and only ink blobs
- * of glyph size are kept (large dark areas such as shaded page print or the rims around slots go).
- * Pure pixel work, shared by the browser and Node bindings.
+ * Cleaning a photo before tesseract reads it. Printed codes are marks of either polarity on a
+ * plainer ground: dark print on the light grounds (the light-grey and yellow slots, the sticker
+ * back), light print on the dark ones (orange, green, teal, navy slots). A busy coloured page
+ * around them throws tesseract's own thresholding off, so the image is reduced to exactly those
+ * marks, drawn black on white whatever their polarity:
+ *
+ * 1. the picture is smoothed a little, so sensor noise does not count as contrast;
+ * 2. the ground under dark print is estimated by a morphological closing (dark strokes narrower
+ *    than the window are filled in by the surrounding ground), the ground under light print by an
+ *    opening; both follow blur, uneven light and large shapes, since they are local;
+ * 3. a wider mean tells which of the two the neighbourhood is: a light ground (its print is the
+ *    dark marks) or a dark one (its print is the light marks);
+ * 4. a pixel is ink when it lies past the middle between that ground and the extreme mark near
+ *    it, and the contrast there is clear: a ratio of the local contrast, not a fixed luma;
+ * 5. only ink blobs of glyph size are kept (large areas such as shaded page print, pasted
+ *    stickers or the rims around slots go, and so do specks).
+ *
+ * Pictures wider than MAX_OCR_WIDTH (the enlarged sticker-back photos) are first reduced by a
+ * whole factor to at most REDUCED_OCR_WIDTH: the code on a back is large, it stays large enough to
+ * read, and cleaning and reading take a fraction of the time. Pure pixel work, shared by the browser and
+ * Node bindings.
  */
 
 export interface OcrPrepOptions {
-  /** Side of the blocks over which the local ground brightness is taken, in pixels. */
+  /** Side of the window over which grounds are estimated, in pixels; default from the image width. */
   block?: number;
-  /** Ink is darker than this share of the local ground. */
+  /** Ink lies past this share of the way from the ground to the extreme mark near it. */
   inkRatio?: number;
-  /** Ground darker than this (0–255) holds no readable print. */
+  /** The brighter side of the contrast must reach this (0–255): a uniformly dark area holds no print. */
   minGround?: number;
+  /** Least difference (0–255) between ground and mark for a mark to count. */
+  minContrast?: number;
   /** Ink blobs taller than this share of the image height, or wider than this share of its width, go. */
   maxBlobHeight?: number;
   maxBlobWidth?: number;
@@ -26,21 +43,36 @@ export interface OcrPrepOptions {
   tallBlobHeight?: number;
   maxEnclosedShare?: number;
   maxOutlineFill?: number;
+  /**
+   * Keep only blobs with a neighbour of about their height beside them in a row (as the glyphs
+   * of a code have); the reading road sets it, since pieces of rims and stripes come alone.
+   */
+  rowsOnly?: boolean;
   /** Blobs with fewer pixels than this go: specks, which throw tesseract's line finding off (at the 1100–2000 px the app reads). */
   minBlobPixels?: number;
 }
 
-export const OCR_PREP_DEFAULTS: Required<OcrPrepOptions> = {
-  block: 24,
-  inkRatio: 0.6,
-  minGround: 90,
+export const OCR_PREP_DEFAULTS: Required<Omit<OcrPrepOptions, 'block'>> = {
+  inkRatio: 0.5,
+  minGround: 64,
+  minContrast: 28,
   maxBlobHeight: 0.25,
   maxBlobWidth: 0.25,
   minBlobPixels: 60,
   tallBlobHeight: 0.1,
   maxEnclosedShare: 0.3,
   maxOutlineFill: 0.92,
+  rowsOnly: false,
 };
+
+/** Pictures wider than this are halved before cleaning. */
+export const MAX_OCR_WIDTH = 1500;
+export const REDUCED_OCR_WIDTH = 700;
+
+/** The ground window for an image of this width: wider than the strokes of the largest print read. */
+export function groundWindow(width: number): number {
+  return Math.max(15, Math.round(width / 20)) | 1;
+}
 
 /** Luma of RGBA pixels. */
 export function toGray(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): Uint8Array {
@@ -52,65 +84,288 @@ export function toGray(rgba: Uint8Array | Uint8ClampedArray, width: number, heig
   return gray;
 }
 
-/** Brightest value around each pixel: block maxima, grown by one block, bilinear between block centres. */
-function localGround(gray: Uint8Array, width: number, height: number, block: number): Float32Array {
-  const bw = Math.ceil(width / block);
-  const bh = Math.ceil(height / block);
-  const blockMax = new Float32Array(bw * bh);
-  for (let y = 0; y < height; y++) {
-    const row = ((y / block) | 0) * bw;
-    for (let x = 0; x < width; x++) {
-      const i = row + ((x / block) | 0);
-      const v = gray[y * width + x];
-      if (v > blockMax[i]) blockMax[i] = v;
-    }
-  }
-  const grown = new Float32Array(bw * bh);
-  for (let by = 0; by < bh; by++) {
-    for (let bx = 0; bx < bw; bx++) {
-      let m = 0;
-      for (let dy = -1; dy <= 1; dy++) {
-        const yy = by + dy;
-        if (yy < 0 || yy >= bh) continue;
-        for (let dx = -1; dx <= 1; dx++) {
-          const xx = bx + dx;
-          if (xx >= 0 && xx < bw && blockMax[yy * bw + xx] > m) m = blockMax[yy * bw + xx];
-        }
+/** The whole factor by which a picture this wide is reduced before cleaning (1: not at all). */
+export function readingReduction(width: number): number {
+  return width > MAX_OCR_WIDTH ? Math.ceil(width / REDUCED_OCR_WIDTH) : 1;
+}
+
+/** A grey image reduced by a whole factor (means of f × f cells); a last partial row or column is dropped. */
+export function reduceGray(gray: Uint8Array, width: number, height: number, f: number): { gray: Uint8Array; width: number; height: number } {
+  const w = Math.floor(width / f);
+  const h = Math.floor(height / f);
+  const out = new Uint8Array(w * h);
+  const acc = new Uint32Array(w);
+  const cell = f * f;
+  for (let y = 0; y < h; y++) {
+    acc.fill(0);
+    for (let dy = 0; dy < f; dy++) {
+      const row = (y * f + dy) * width;
+      for (let x = 0; x < w; x++) {
+        let sum = 0;
+        const start = row + x * f;
+        for (let dx = 0; dx < f; dx++) sum += gray[start + dx];
+        acc[x] += sum;
       }
-      grown[by * bw + bx] = m;
+    }
+    for (let x = 0; x < w; x++) out[y * w + x] = Math.round(acc[x] / cell);
+  }
+  return { gray: out, width: w, height: h };
+}
+
+/** A 5-tap triangular smoothing (two 3-tap means), rows then columns; edges repeat. */
+function smooth(src: Uint8Array, width: number, height: number): Uint8Array {
+  const tmp = new Uint16Array(src.length);
+  const out = new Uint8Array(src.length);
+  // Weights 1 2 3 2 1 along rows (sum 9), then along columns (sum 81), rounded.
+  for (let y = 0; y < height; y++) {
+    const r = y * width;
+    for (let x = 0; x < width; x++) {
+      const x1 = x > 0 ? x - 1 : 0;
+      const x2 = x > 1 ? x - 2 : 0;
+      const x3 = x < width - 1 ? x + 1 : width - 1;
+      const x4 = x < width - 2 ? x + 2 : width - 1;
+      tmp[r + x] = src[r + x2] + 2 * src[r + x1] + 3 * src[r + x] + 2 * src[r + x3] + src[r + x4];
     }
   }
-  const out = new Float32Array(width * height);
   for (let y = 0; y < height; y++) {
-    const fy = Math.min(bh - 1, Math.max(0, (y + 0.5) / block - 0.5));
-    const y0 = Math.floor(fy);
-    const y1 = Math.min(bh - 1, y0 + 1);
-    const ty = fy - y0;
+    const y1 = (y > 0 ? y - 1 : 0) * width;
+    const y2 = (y > 1 ? y - 2 : 0) * width;
+    const y3 = (y < height - 1 ? y + 1 : height - 1) * width;
+    const y4 = (y < height - 2 ? y + 2 : height - 1) * width;
+    const r = y * width;
     for (let x = 0; x < width; x++) {
-      const fx = Math.min(bw - 1, Math.max(0, (x + 0.5) / block - 0.5));
-      const x0 = Math.floor(fx);
-      const x1 = Math.min(bw - 1, x0 + 1);
-      const tx = fx - x0;
-      const top = grown[y0 * bw + x0] * (1 - tx) + grown[y0 * bw + x1] * tx;
-      const bottom = grown[y1 * bw + x0] * (1 - tx) + grown[y1 * bw + x1] * tx;
-      out[y * width + x] = top * (1 - ty) + bottom * ty;
+      const sum = tmp[y2 + x] + 2 * tmp[y1 + x] + 3 * tmp[r + x] + 2 * tmp[y3 + x] + tmp[y4 + x];
+      out[r + x] = ((sum + 40) * 809) >> 16; // ≈ (sum + 40) / 81
     }
   }
   return out;
 }
 
 /**
- * A black-on-white image (one byte per pixel, 0 ink, 255 paper) holding only the glyph-sized
- * dark marks of the photo.
+ * Running maximum (or minimum) along each row over a centred window of k samples, in constant
+ * time per sample (van Herk / Gil-Werman); beyond the ends the window sees nothing.
  */
-export function prepareGrayForOcr(gray: Uint8Array, width: number, height: number, options: OcrPrepOptions = {}): Uint8Array {
-  const o = { ...OCR_PREP_DEFAULTS, ...options };
-  const n = width * height;
-  const ground = localGround(gray, width, height, o.block);
+function runRows(src: Uint8Array, width: number, height: number, k: number, max: boolean): Uint8Array {
+  const out = new Uint8Array(src.length);
+  const r = k >> 1;
+  const m = width + 2 * r;
+  const pad = max ? 0 : 255;
+  const line = new Uint8Array(m);
+  const fwd = new Uint8Array(m);
+  const back = new Uint8Array(m);
+  for (let y = 0; y < height; y++) {
+    const base = y * width;
+    line.fill(pad, 0, r);
+    line.fill(pad, r + width);
+    line.set(src.subarray(base, base + width), r);
+    for (let start = 0; start < m; start += k) {
+      const end = start + k < m ? start + k : m;
+      let acc = line[start];
+      fwd[start] = acc;
+      if (max) {
+        for (let i = start + 1; i < end; i++) {
+          const v = line[i];
+          if (v > acc) acc = v;
+          fwd[i] = acc;
+        }
+        acc = line[end - 1];
+        back[end - 1] = acc;
+        for (let i = end - 2; i >= start; i--) {
+          const v = line[i];
+          if (v > acc) acc = v;
+          back[i] = acc;
+        }
+      } else {
+        for (let i = start + 1; i < end; i++) {
+          const v = line[i];
+          if (v < acc) acc = v;
+          fwd[i] = acc;
+        }
+        acc = line[end - 1];
+        back[end - 1] = acc;
+        for (let i = end - 2; i >= start; i--) {
+          const v = line[i];
+          if (v < acc) acc = v;
+          back[i] = acc;
+        }
+      }
+    }
+    for (let j = 0; j < width; j++) {
+      const a = back[j];
+      const c = fwd[j + k - 1 < m ? j + k - 1 : m - 1];
+      out[base + j] = max ? (a > c ? a : c) : a < c ? a : c;
+    }
+  }
+  return out;
+}
 
-  // Ink blobs, labelled with union-find over 8-connected neighbours.
+/** Rows become columns, in tiles so both sides stay in cache. */
+function transpose(src: Uint8Array, width: number, height: number): Uint8Array {
+  const out = new Uint8Array(src.length);
+  const T = 32;
+  for (let y0 = 0; y0 < height; y0 += T) {
+    const y1 = Math.min(height, y0 + T);
+    for (let x0 = 0; x0 < width; x0 += T) {
+      const x1 = Math.min(width, x0 + T);
+      for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) out[x * height + y] = src[y * width + x];
+    }
+  }
+  return out;
+}
+
+/** Maximum (or minimum) over a centred k × k square. */
+function square(src: Uint8Array, width: number, height: number, k: number, max: boolean): Uint8Array {
+  const rows = runRows(src, width, height, k, max);
+  return transpose(runRows(transpose(rows, width, height), height, width, k, max), height, width);
+}
+
+/** Halves a picture keeping each 2 × 2 cell's maximum (or minimum); a last odd row or column is its own cell. */
+function pool(src: Uint8Array, width: number, height: number, max: boolean): { pixels: Uint8Array; width: number; height: number } {
+  const w = (width + 1) >> 1;
+  const h = (height + 1) >> 1;
+  const out = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) {
+    const a = 2 * y * width;
+    const b = 2 * y + 1 < height ? a + width : a;
+    for (let x = 0; x < w; x++) {
+      const i = 2 * x;
+      const j = i + 1 < width ? i + 1 : i;
+      const p = src[a + i];
+      const q = src[a + j];
+      const r = src[b + i];
+      const t = src[b + j];
+      out[y * w + x] = max ? Math.max(p, q, r, t) : Math.min(p, q, r, t);
+    }
+  }
+  return { pixels: out, width: w, height: h };
+}
+
+/** Back to full size, each pixel taking its cell's value. */
+function unpool(src: Uint8Array, w: number, width: number, height: number): Uint8Array {
+  const out = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const row = (y >> 1) * w;
+    const base = y * width;
+    for (let x = 0; x < width; x++) out[base + x] = src[row + (x >> 1)];
+  }
+  return out;
+}
+
+/** Per pixel: the smoothed picture, and the grounds and extremes the ink tests use. */
+interface GroundMaps {
+  smooth: Uint8Array;
+  bright: Uint8Array;
+  dark: Uint8Array;
+  /** Closing: the ground under dark print. */
+  groundOfDark: Uint8Array;
+  /** Opening: the ground under light print. */
+  groundOfLight: Uint8Array;
+  /** 1 where no mark of either polarity lies near (the local range is below the least contrast). */
+  flat: Uint8Array;
+}
+
+/** Pictures at least this wide take their grounds from a half-size picture (the grounds are smooth). */
+const HALF_SIZE_GROUNDS_WIDTH = 600;
+
+function groundMaps(gray: Uint8Array, width: number, height: number, k: number, minContrast: number): GroundMaps {
+  const s = smooth(gray, width, height);
+  if (width < HALF_SIZE_GROUNDS_WIDTH) {
+    const bright = square(s, width, height, k, true);
+    const dark = square(s, width, height, k, false);
+    const hi = square(s, width, height, FLAT_WINDOW, true);
+    const lo = square(s, width, height, FLAT_WINDOW, false);
+    return {
+      smooth: s,
+      bright,
+      dark,
+      groundOfDark: square(bright, width, height, k, false),
+      groundOfLight: square(dark, width, height, k, true),
+      flat: flatFrom(hi, lo, minContrast),
+    };
+  }
+  // The same at half size: cells keep their extremes, windows are halved.
+  const hiCells = pool(s, width, height, true);
+  const loCells = pool(s, width, height, false);
+  const { width: w, height: h } = hiCells;
+  const kh = Math.max(3, k >> 1) | 1;
+  const bright = square(hiCells.pixels, w, h, kh, true);
+  const dark = square(loCells.pixels, w, h, kh, false);
+  const groundOfDark = square(bright, w, h, kh, false);
+  const groundOfLight = square(dark, w, h, kh, true);
+  const fw = Math.max(3, FLAT_WINDOW >> 1) | 1;
+  const flat = flatFrom(square(hiCells.pixels, w, h, fw, true), square(loCells.pixels, w, h, fw, false), minContrast);
+  return {
+    smooth: s,
+    bright: unpool(bright, w, width, height),
+    dark: unpool(dark, w, width, height),
+    groundOfDark: unpool(groundOfDark, w, width, height),
+    groundOfLight: unpool(groundOfLight, w, width, height),
+    flat: unpool(flat, w, width, height),
+  };
+}
+
+function flatFrom(hi: Uint8Array, lo: Uint8Array, minContrast: number): Uint8Array {
+  const flat = new Uint8Array(hi.length);
+  for (let i = 0; i < flat.length; i++) flat[i] = hi[i] - lo[i] < minContrast ? 1 : 0;
+  return flat;
+}
+
+/**
+ * Candidate ink of one polarity (1 where a pixel lies past the middle between its ground and the
+ * extreme mark near it, with clear contrast). Each mask also holds the ground between the marks of
+ * the other polarity; the blob tests below tell them apart.
+ */
+function polarityMask(m: GroundMaps, darkPrint: boolean, o: Required<Omit<OcrPrepOptions, 'block'>>): Uint8Array {
+  const n = m.smooth.length;
+  const mask = new Uint8Array(n);
+  for (let i = 0; i < n; i++) {
+    const v = m.smooth[i];
+    if (darkPrint) {
+      const g = m.groundOfDark[i];
+      const range = g - m.dark[i];
+      if (g >= o.minGround && range >= o.minContrast && g - v >= o.inkRatio * range) mask[i] = 1;
+    } else {
+      const g = m.groundOfLight[i];
+      const range = m.bright[i] - g;
+      if (m.bright[i] >= o.minGround && range >= o.minContrast && v - g >= o.inkRatio * range) mask[i] = 1;
+    }
+  }
+  return mask;
+}
+
+/** Blobs of one mask: 8-connected labels and per-blob box, size and sums. */
+interface Blobs {
+  label: Int32Array;
+  roots: number[];
+  count: number;
+  minX: Int32Array;
+  maxX: Int32Array;
+  minY: Int32Array;
+  maxY: Int32Array;
+  size: Int32Array;
+  /** Pixels on the blob's edge, and those of them next to flat ground outside as bright as they are. */
+  edge: Int32Array;
+  leaks: Int32Array;
+  /** Sums over the blob: its brightness, its brightness above the nearest ground, and the local contrast. */
+  sum: Float64Array;
+  offGround: Float64Array;
+  contrast: Float64Array;
+}
+
+function findBlobs(
+  mask: Uint8Array,
+  width: number,
+  height: number,
+  m: GroundMaps,
+  darkPrint: boolean,
+  ground: Uint8Array,
+  flat: Uint8Array,
+  minContrast: number,
+): Blobs {
+  const n = width * height;
   const label = new Int32Array(n).fill(-1);
-  const parent: number[] = [];
+  let parent = new Int32Array(1024);
+  let count = 0;
   const find = (a: number) => {
     while (parent[a] !== a) {
       parent[a] = parent[parent[a]];
@@ -118,74 +373,406 @@ export function prepareGrayForOcr(gray: Uint8Array, width: number, height: numbe
     }
     return a;
   };
-  const union = (a: number, b: number) => {
-    const ra = find(a);
-    const rb = find(b);
-    if (ra !== rb) parent[Math.max(ra, rb)] = Math.min(ra, rb);
-  };
+  // Labels over 8-connected neighbours; equal labels are merged towards the smaller.
   for (let y = 0; y < height; y++) {
+    const row = y * width;
     for (let x = 0; x < width; x++) {
-      const i = y * width + x;
-      const g = ground[i];
-      if (!(g >= o.minGround && gray[i] < o.inkRatio * g)) continue;
+      const i = row + x;
+      if (!mask[i]) continue;
       let l = -1;
-      const neighbours = [
-        x > 0 ? i - 1 : -1,
-        y > 0 && x > 0 ? i - width - 1 : -1,
-        y > 0 ? i - width : -1,
-        y > 0 && x < width - 1 ? i - width + 1 : -1,
-      ];
-      for (const j of neighbours) {
-        if (j < 0) continue;
+      for (let t = 0; t < 4; t++) {
+        let j: number;
+        if (t === 0) {
+          if (x === 0) continue;
+          j = i - 1;
+        } else {
+          if (y === 0) break;
+          if (t === 1) {
+            if (x === 0) continue;
+            j = i - width - 1;
+          } else if (t === 2) j = i - width;
+          else {
+            if (x === width - 1) continue;
+            j = i - width + 1;
+          }
+        }
         const lj = label[j];
         if (lj < 0) continue;
         if (l < 0) l = lj;
-        else if (lj !== l) union(l, lj);
+        else if (lj !== l) {
+          const ra = find(l);
+          const rb = find(lj);
+          if (ra !== rb) parent[ra > rb ? ra : rb] = ra < rb ? ra : rb;
+        }
       }
       if (l < 0) {
-        l = parent.length;
-        parent.push(l);
+        if (count === parent.length) {
+          const grown = new Int32Array(parent.length * 2);
+          grown.set(parent);
+          parent = grown;
+        }
+        l = count;
+        parent[count] = count;
+        count++;
       }
       label[i] = l;
     }
   }
-
-  const roots = parent.map((_, k) => find(k));
-  const count = parent.length;
-  const minX = new Int32Array(count).fill(width);
-  const maxX = new Int32Array(count).fill(-1);
-  const minY = new Int32Array(count).fill(height);
-  const maxY = new Int32Array(count).fill(-1);
-  const size = new Int32Array(count);
+  const roots: number[] = new Array(count);
+  for (let k = 0; k < count; k++) roots[k] = find(k);
+  const b: Blobs = {
+    label,
+    roots,
+    count,
+    minX: new Int32Array(count).fill(width),
+    maxX: new Int32Array(count).fill(-1),
+    minY: new Int32Array(count).fill(height),
+    maxY: new Int32Array(count).fill(-1),
+    size: new Int32Array(count),
+    edge: new Int32Array(count),
+    leaks: new Int32Array(count),
+    sum: new Float64Array(count),
+    offGround: new Float64Array(count),
+    contrast: new Float64Array(count),
+  };
+  const smooth = m.smooth;
+  const lead = darkPrint ? m.groundOfDark : m.bright;
+  const trail = darkPrint ? m.dark : m.groundOfLight;
+  const leakBelow = minContrast / 2;
   for (let y = 0; y < height; y++) {
+    const row = y * width;
     for (let x = 0; x < width; x++) {
-      const l = label[y * width + x];
+      const i = row + x;
+      const l = label[i];
       if (l < 0) continue;
       const r = roots[l];
-      size[r]++;
-      if (x < minX[r]) minX[r] = x;
-      if (x > maxX[r]) maxX[r] = x;
-      if (y < minY[r]) minY[r] = y;
-      if (y > maxY[r]) maxY[r] = y;
+      const v = smooth[i];
+      b.size[r]++;
+      b.sum[r] += v;
+      b.offGround[r] += v - ground[i];
+      b.contrast[r] += lead[i] - trail[i];
+      if (x < b.minX[r]) b.minX[r] = x;
+      if (x > b.maxX[r]) b.maxX[r] = x;
+      if (y < b.minY[r]) b.minY[r] = y;
+      if (y > b.maxY[r]) b.maxY[r] = y;
+      // The blob's edge, and where it runs on into flat ground as bright as itself.
+      let outside = false;
+      let leak = false;
+      for (let t = 0; t < 4; t++) {
+        let j: number;
+        if (t === 0) {
+          if (x === 0) continue;
+          j = i - 1;
+        } else if (t === 1) {
+          if (x === width - 1) continue;
+          j = i + 1;
+        } else if (t === 2) {
+          if (y === 0) continue;
+          j = i - width;
+        } else {
+          if (y === height - 1) continue;
+          j = i + width;
+        }
+        if (mask[j]) continue;
+        outside = true;
+        if (flat[j]) {
+          const d = smooth[j] - v;
+          if (d < leakBelow && d > -leakBelow) leak = true;
+        }
+      }
+      if (outside) b.edge[r]++;
+      if (leak) b.leaks[r]++;
     }
   }
+  return b;
+}
+
+
+/** Window over which a pixel counts as lying on flat ground (no mark of either polarity near it). */
+const FLAT_WINDOW = 7;
+
+/**
+ * For every pixel, the brightness of the nearest flat ground that is not candidate ink of this
+ * polarity (chamfer distances, two passes). Print differs from it; the ground between the marks
+ * of the other polarity, which shows up as candidate ink too, does not.
+ */
+function nearestGround(m: GroundMaps, flat: Uint8Array, mask: Uint8Array, width: number, height: number): Uint8Array {
+  const n = width * height;
+  const FAR = 0x3fffffff;
+  const dist = new Int32Array(n).fill(FAR);
+  const value = new Uint8Array(n);
+  for (let i = 0; i < n; i++) {
+    if (flat[i] && !mask[i]) {
+      dist[i] = 0;
+      value[i] = m.smooth[i];
+    }
+  }
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = y * width + x;
+      let d = dist[i];
+      if (d === 0) continue;
+      let v = value[i];
+      if (x > 0 && dist[i - 1] + 3 < d) {
+        d = dist[i - 1] + 3;
+        v = value[i - 1];
+      }
+      if (y > 0) {
+        const u = i - width;
+        if (dist[u] + 3 < d) {
+          d = dist[u] + 3;
+          v = value[u];
+        }
+        if (x > 0 && dist[u - 1] + 4 < d) {
+          d = dist[u - 1] + 4;
+          v = value[u - 1];
+        }
+        if (x < width - 1 && dist[u + 1] + 4 < d) {
+          d = dist[u + 1] + 4;
+          v = value[u + 1];
+        }
+      }
+      dist[i] = d;
+      value[i] = v;
+    }
+  }
+  for (let y = height - 1; y >= 0; y--) {
+    for (let x = width - 1; x >= 0; x--) {
+      const i = y * width + x;
+      let d = dist[i];
+      if (d === 0) continue;
+      let v = value[i];
+      if (x < width - 1 && dist[i + 1] + 3 < d) {
+        d = dist[i + 1] + 3;
+        v = value[i + 1];
+      }
+      if (y < height - 1) {
+        const w = i + width;
+        if (dist[w] + 3 < d) {
+          d = dist[w] + 3;
+          v = value[w];
+        }
+        if (x < width - 1 && dist[w + 1] + 4 < d) {
+          d = dist[w + 1] + 4;
+          v = value[w + 1];
+        }
+        if (x > 0 && dist[w - 1] + 4 < d) {
+          d = dist[w - 1] + 4;
+          v = value[w - 1];
+        }
+      }
+      dist[i] = d;
+      value[i] = v;
+    }
+  }
+  return value;
+}
+
+
+/** Blobs whose larger side reaches this share of the image width must fill at least MIN_GLYPH_FILL of their box. */
+const THIN_BLOB_SIDE = 0.045;
+const MIN_GLYPH_FILL = 0.15;
+/** ... and be no more than this many times as long as they are wide (bars are). */
+const MAX_GLYPH_ELONGATION = 8;
+
+/** Share of a blob's edge that may touch flat ground of its own brightness. */
+const MAX_LEAK_SHARE = 0.15;
+
+/** Least share of its local contrast by which a blob differs from the ground nearest to it. */
+const MIN_GROUND_DIFFERENCE = 0.3;
+
+/**
+ * The blobs of one polarity that look like print: glyph-sized, not a large outline, and unlike
+ * what surrounds them. The last test sets print apart from the ground between marks of the other
+ * polarity, which is as bright as the ground around the word it lies in. A kept blob's entry is
+ * that difference as a share of its contrast (0 for blobs that go).
+ */
+function keptBlobs(
+  b: Blobs,
+  darkPrint: boolean,
+  width: number,
+  height: number,
+  o: Required<Omit<OcrPrepOptions, 'block'>>,
+): Float32Array {
+  const keep = new Float32Array(b.count);
   const maxH = o.maxBlobHeight * height;
   const maxW = o.maxBlobWidth * width;
-  const keep = new Uint8Array(count);
-  for (let r = 0; r < count; r++) {
-    if (roots[r] !== r) continue;
-    const h = maxY[r] - minY[r] + 1;
-    const w = maxX[r] - minX[r] + 1;
-    keep[r] = size[r] >= o.minBlobPixels && h <= maxH && w <= maxW ? 1 : 0;
-    if (keep[r] && h > o.tallBlobHeight * height) {
-      const enclosed = enclosedGround(label, roots, r, width, minX[r], minY[r], w, h);
-      if (enclosed > o.maxEnclosedShare * w * h || size[r] + enclosed > o.maxOutlineFill * w * h) keep[r] = 0;
+  for (let r = 0; r < b.count; r++) {
+    if (b.roots[r] !== r) continue;
+    const h = b.maxY[r] - b.minY[r] + 1;
+    const w = b.maxX[r] - b.minX[r] + 1;
+    if (!(b.size[r] >= o.minBlobPixels && h <= maxH && w <= maxW)) continue;
+    // Long thin curves and lines (rims, arcs of the page's pattern) are no glyphs.
+    if (Math.max(w, h) >= THIN_BLOB_SIDE * width && (b.size[r] < MIN_GLYPH_FILL * w * h || Math.max(w, h) > MAX_GLYPH_ELONGATION * Math.min(w, h))) continue;
+    // How far the blob stands from the ground nearest to it, against its local contrast.
+    // Ground between marks runs on into flat ground as bright as itself; print is edged by its ground.
+    if (b.leaks[r] > MAX_LEAK_SHARE * b.edge[r]) continue;
+    // On average over the blob, so that noise, which lifts every local contrast, averages out.
+    const offGround = (darkPrint ? -b.offGround[r] : b.offGround[r]) / b.size[r];
+    const difference = offGround / (b.contrast[r] / b.size[r]);
+    if (offGround < o.minContrast || difference < MIN_GROUND_DIFFERENCE) continue;
+    if (h > o.tallBlobHeight * height) {
+      const enclosed = enclosedGround(b.label, b.roots, r, width, b.minX[r], b.minY[r], w, h);
+      if (enclosed > o.maxEnclosedShare * w * h || b.size[r] + enclosed > o.maxOutlineFill * w * h) continue;
+    }
+    keep[r] = difference;
+  }
+  return keep;
+}
+
+/** A kept blob of either polarity, for settling where the two overlap. */
+interface Kept {
+  minX: number;
+  maxX: number;
+  minY: number;
+  maxY: number;
+  score: number;
+  /** Mean brightness of the blob, and of a ring just outside its box. */
+  mean: number;
+  ring: number;
+  dark: boolean;
+  /** Kept blobs of the other polarity lying inside this one's box. */
+  inner: Kept[];
+  drop: boolean;
+}
+
+function keptList(b: Blobs, keep: Float32Array, dark: boolean, smooth: Uint8Array, width: number, height: number): Kept[] {
+  const rect = (x0: number, y0: number, x1: number, y1: number) => {
+    let sum = 0;
+    for (let y = y0; y < y1; y++) for (let x = x0, i = y * width + x0; x < x1; x++, i++) sum += smooth[i];
+    return sum;
+  };
+  const out: Kept[] = [];
+  for (let r = 0; r < b.count; r++) {
+    if (!(keep[r] > 0)) continue;
+    const w = b.maxX[r] - b.minX[r] + 1;
+    const h = b.maxY[r] - b.minY[r] + 1;
+    const margin = Math.max(2, Math.round(0.15 * Math.min(w, h)));
+    const x0 = Math.max(0, b.minX[r] - margin);
+    const y0 = Math.max(0, b.minY[r] - margin);
+    const x1 = Math.min(width, b.maxX[r] + 1 + margin);
+    const y1 = Math.min(height, b.maxY[r] + 1 + margin);
+    const ringArea = (x1 - x0) * (y1 - y0) - w * h;
+    const inner = rect(b.minX[r], b.minY[r], b.maxX[r] + 1, b.maxY[r] + 1);
+    const mean = b.sum[r] / b.size[r];
+    out.push({
+      minX: b.minX[r],
+      maxX: b.maxX[r],
+      minY: b.minY[r],
+      maxY: b.maxY[r],
+      score: keep[r],
+      mean,
+      ring: ringArea > 0 ? (rect(x0, y0, x1, y1) - inner) / ringArea : mean,
+      dark,
+      inner: [],
+      drop: false,
+    });
+  }
+  return out;
+}
+
+const inside = (a: Kept, b: Kept) => b.minX <= a.minX && b.maxX >= a.maxX && b.minY <= a.minY && b.maxY >= a.maxY;
+const overlap = (a: Kept, b: Kept) => !(a.minX > b.maxX || b.minX > a.maxX || a.minY > b.maxY || b.minY > a.maxY);
+
+/**
+ * Where kept blobs of the two polarities overlap, only one of each pair is print.
+ * - Nested: the outer blob is a letter and the inner ones its counters (at most two, holding
+ *   nothing, and nearer in brightness to what lies around the letter than the letter is); or the
+ *   outer blob is the ground around a word and the inner blobs are print. Counters go, and so does
+ *   the ground around a word.
+ * - Crossing: the blob that stands out less from the ground nearest to it goes.
+ */
+function settleOverlaps(darkBlobs: Kept[], lightBlobs: Kept[]): void {
+  const crossing: [Kept, Kept][] = [];
+  for (const d of darkBlobs) {
+    for (const l of lightBlobs) {
+      if (!overlap(d, l)) continue;
+      if (inside(l, d)) d.inner.push(l);
+      else if (inside(d, l)) l.inner.push(d);
+      else crossing.push([d, l]);
     }
   }
+  for (const outer of [...darkBlobs, ...lightBlobs]) {
+    if (outer.inner.length === 0) continue;
+    const standsOut = Math.abs(outer.mean - outer.ring);
+    // No letter has more than two counters.
+    const aroundWord =
+      outer.inner.length > 2 || outer.inner.some((x) => x.inner.length > 0 || Math.abs(x.mean - outer.ring) >= standsOut);
+    if (aroundWord) outer.drop = true;
+    else for (const x of outer.inner) x.drop = true;
+  }
+  for (const [d, l] of crossing) {
+    if (d.drop || l.drop) continue;
+    if (d.score >= l.score) l.drop = true;
+    else d.drop = true;
+  }
+}
+
+/** A glyph's neighbour in its row: height within this ratio, gap at most this many heights, centres this close. */
+const ROW_HEIGHT_RATIO = 1.7;
+const ROW_GAP_HEIGHTS = 1.5;
+const ROW_CENTRE_HEIGHTS = 0.5;
+
+/**
+ * Drops blobs that have no neighbour of about their height beside them in a row: print comes in
+ * rows of glyphs (a code has at least two), stray pieces of rims, stripes and arcs come alone.
+ */
+function dropLoners(blobs: Kept[]): void {
+  const live = blobs.filter((b) => !b.drop).sort((a, b) => a.minX - b.minX);
+  const companion = (a: Kept, b: Kept) => {
+    const ha = a.maxY - a.minY + 1;
+    const hb = b.maxY - b.minY + 1;
+    if (ha > ROW_HEIGHT_RATIO * hb || hb > ROW_HEIGHT_RATIO * ha) return false;
+    const h = Math.max(ha, hb);
+    const gap = Math.max(a.minX, b.minX) - Math.min(a.maxX, b.maxX);
+    if (gap > ROW_GAP_HEIGHTS * h) return false;
+    return Math.abs(a.minY + a.maxY - b.minY - b.maxY) / 2 <= ROW_CENTRE_HEIGHTS * h;
+  };
+  const found = new Set<Kept>();
+  for (let i = 0; i < live.length; i++) {
+    const a = live[i];
+    const reach = a.maxX + ROW_GAP_HEIGHTS * ROW_HEIGHT_RATIO * (a.maxY - a.minY + 1);
+    for (let j = i + 1; j < live.length && live[j].minX <= reach; j++) {
+      if (companion(a, live[j])) {
+        found.add(a);
+        found.add(live[j]);
+      }
+    }
+  }
+  for (const b of live) if (!found.has(b)) b.drop = true;
+}
+
+/**
+ * A black-on-white image (one byte per pixel, 0 ink, 255 paper) holding only the glyph-sized
+ * print of the photo, dark print and light print alike.
+ */
+export function prepareGrayForOcr(gray: Uint8Array, width: number, height: number, options: OcrPrepOptions = {}): Uint8Array {
+  const o = { ...OCR_PREP_DEFAULTS, ...options };
+  const n = width * height;
+  const m = groundMaps(gray, width, height, options.block ?? groundWindow(width), o.minContrast);
+  const flat = m.flat;
+  const darkMask = polarityMask(m, true, o);
+  const lightMask = polarityMask(m, false, o);
+  const dark = findBlobs(darkMask, width, height, m, true, nearestGround(m, flat, darkMask, width, height), flat, o.minContrast);
+  const light = findBlobs(lightMask, width, height, m, false, nearestGround(m, flat, lightMask, width, height), flat, o.minContrast);
+  const keepDark = keptBlobs(dark, true, width, height, o);
+  const keepLight = keptBlobs(light, false, width, height, o);
+  const darkKept = keptList(dark, keepDark, true, m.smooth, width, height);
+  const lightKept = keptList(light, keepLight, false, m.smooth, width, height);
+  settleOverlaps(darkKept, lightKept);
+  if (o.rowsOnly) {
+    dropLoners(darkKept);
+    dropLoners(lightKept);
+  }
+  let k = 0;
+  for (let r = 0; r < dark.count; r++) if (keepDark[r] > 0 && darkKept[k++].drop) keepDark[r] = 0;
+  k = 0;
+  for (let r = 0; r < light.count; r++) if (keepLight[r] > 0 && lightKept[k++].drop) keepLight[r] = 0;
   const out = new Uint8Array(n).fill(255);
   for (let i = 0; i < n; i++) {
-    const l = label[i];
-    if (l >= 0 && keep[roots[l]]) out[i] = 0;
+    const d = dark.label[i];
+    const l = light.label[i];
+    if ((d >= 0 && keepDark[dark.roots[d]] > 0) || (l >= 0 && keepLight[light.roots[l]] > 0)) out[i] = 0;
   }
   return out;
 }
@@ -254,4 +841,98 @@ export function prepareRgbaForOcr(
     out[j + 3] = 255;
   }
   return out;
+}
+
+/** A cleaned picture as handed to the engine, with the factor by which it was scaled. */
+export interface CleanedPicture<T> {
+  pixels: T;
+  width: number;
+  height: number;
+  /** Boxes read in the cleaned picture are divided by this to return to the original's pixels. */
+  scale: number;
+}
+
+/** The grey picture cleaned for reading (glyphs in rows only), reduced first when it is wider than MAX_OCR_WIDTH. */
+export function cleanGrayForReading(
+  gray: Uint8Array,
+  width: number,
+  height: number,
+  options: OcrPrepOptions = {},
+): CleanedPicture<Uint8Array> {
+  const reading = { rowsOnly: true, ...options };
+  const f = readingReduction(width);
+  if (f > 1 && height >= f) {
+    const small = reduceGray(gray, width, height, f);
+    return { pixels: prepareGrayForOcr(small.gray, small.width, small.height, reading), width: small.width, height: small.height, scale: 1 / f };
+  }
+  return { pixels: prepareGrayForOcr(gray, width, height, reading), width, height, scale: 1 };
+}
+
+/** The same from RGBA to RGBA (for a canvas). */
+export function cleanRgbaForReading(
+  rgba: Uint8Array | Uint8ClampedArray,
+  width: number,
+  height: number,
+  options: OcrPrepOptions = {},
+): CleanedPicture<Uint8ClampedArray> {
+  const cleaned = cleanGrayForReading(toGray(rgba, width, height), width, height, options);
+  const out = new Uint8ClampedArray(cleaned.width * cleaned.height * 4);
+  for (let i = 0, j = 0; i < cleaned.pixels.length; i++, j += 4) {
+    out[j] = out[j + 1] = out[j + 2] = cleaned.pixels[i];
+    out[j + 3] = 255;
+  }
+  return { ...cleaned, pixels: out };
+}
+
+/** A cleaned picture: one byte per pixel, 0 ink, 255 paper. */
+export interface InkPicture {
+  pixels: Uint8Array;
+  width: number;
+  height: number;
+}
+
+/**
+ * Counters in the glyph inside a box of a cleaned picture: areas of paper of a few pixels or more
+ * that cannot be reached from the box's edge without crossing ink (0 for S or 5, 2 for B or 8).
+ */
+export function countersIn(ink: InkPicture, box: { x0: number; y0: number; x1: number; y1: number }): number {
+  const x0 = Math.max(0, Math.floor(box.x0));
+  const y0 = Math.max(0, Math.floor(box.y0));
+  const x1 = Math.min(ink.width, Math.ceil(box.x1));
+  const y1 = Math.min(ink.height, Math.ceil(box.y1));
+  const w = x1 - x0;
+  const h = y1 - y0;
+  if (w < 3 || h < 3) return 0;
+  const seen = new Uint8Array(w * h);
+  const paper = (x: number, y: number) => ink.pixels[(y0 + y) * ink.width + x0 + x] !== 0;
+  const fill = (start: number): number => {
+    const stack = [start];
+    seen[start] = 1;
+    let size = 0;
+    while (stack.length > 0) {
+      const k = stack.pop() as number;
+      size++;
+      const x = k % w;
+      const y = (k - x) / w;
+      const next = [x > 0 ? k - 1 : -1, x < w - 1 ? k + 1 : -1, y > 0 ? k - w : -1, y < h - 1 ? k + w : -1];
+      for (const j of next) {
+        if (j >= 0 && !seen[j] && paper(j % w, (j - (j % w)) / w)) {
+          seen[j] = 1;
+          stack.push(j);
+        }
+      }
+    }
+    return size;
+  };
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      if ((x === 0 || y === 0 || x === w - 1 || y === h - 1) && !seen[y * w + x] && paper(x, y)) fill(y * w + x);
+    }
+  }
+  const least = Math.max(3, Math.round(0.005 * w * h));
+  let counters = 0;
+  for (let k = 0; k < w * h; k++) {
+    if (!seen[k] && paper(k % w, (k - (k % w)) / w) && fill(k) >= least) counters++;
+  }
+  return counters;
 }

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { testBackFixtures, testPageFixtures } from './__fixtures__/sets';
+import { testBackFixtures, testPageFixtures, testPhotoFixtures } from './__fixtures__/sets';
 import { createSharpManipulator } from './__fixtures__/sharpManipulator';
 import { createNodeTesseractRecognizer } from './tesseractNode';
 import { createTextScanner } from './textScanner';
@@ -54,6 +54,24 @@ describe('recognition of rendered photos with tesseract.js', () => {
     test(`${f.name}: the printed code comes first`, async () => {
       const codes = await scanner.recognizeStickerCodesFromImage(join(fixtures, `${f.name}.jpg`));
       assert.equal(codes[0], f.code);
+    });
+  }
+
+  // Phone-like photos: light print on orange, green, teal and navy slots, turned, blurred, small.
+  for (const { fixture, degradation, file } of testPhotoFixtures()) {
+    test(`${file}: light and dark print alike (${degradation})`, async () => {
+      const path = join(fixtures, file);
+      if ('page' in fixture) {
+        const missing = new Set(fixture.missing);
+        const detections = await scanner.scanAlbumPageByOcr(path, fixture.page);
+        assert.deepEqual(
+          detections.map((d) => [d.code, d.filled]),
+          fixture.page.stickerCodes.map((code) => [code, !missing.has(code)]),
+        );
+      } else {
+        const codes = await scanner.recognizeStickerCodesFromImage(path);
+        assert.equal(codes[0], fixture.code);
+      }
     });
   }
 });

@@ -2,10 +2,10 @@
  * Web: tesseract.js, with its worker, core and English data served from the app's own files
  * under /ocr/ (copied there by scripts/copy-ocr-assets.mjs), so reading works offline. One
  * worker is started on first use and kept for every later recognition. Each image is cleaned on
- * a canvas first (see ocrImagePrep) and handed to the engine at its own size.
+ * a canvas first (see ocrImagePrep; wide pictures are halved) and handed to the engine.
  */
 import Tesseract from 'tesseract.js/dist/tesseract.esm.min.js';
-import { prepareRgbaForOcr } from './ocrImagePrep';
+import { cleanRgbaForReading } from './ocrImagePrep';
 import { createRecognizerLoading } from './recognizerLoading';
 import { createTesseractRecognizer, type PreparedImage } from './tesseractRecognizer';
 import type { TextRecognizer } from './types';
@@ -48,10 +48,15 @@ async function prepareImage(uri: string): Promise<PreparedImage> {
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context || width === 0 || height === 0) return { image: uri, scale: 1 };
   context.drawImage(img, 0, 0);
-  const pixels = context.getImageData(0, 0, width, height);
-  pixels.data.set(prepareRgbaForOcr(pixels.data, width, height));
-  context.putImageData(pixels, 0, 0);
-  return { image: canvas, scale: 1 };
+  const cleaned = cleanRgbaForReading(context.getImageData(0, 0, width, height).data, width, height);
+  canvas.width = cleaned.width;
+  canvas.height = cleaned.height;
+  const out = context.createImageData(cleaned.width, cleaned.height);
+  out.data.set(cleaned.pixels);
+  context.putImageData(out, 0, 0);
+  const ink = new Uint8Array(cleaned.width * cleaned.height);
+  for (let i = 0; i < ink.length; i++) ink[i] = cleaned.pixels[i * 4];
+  return { image: canvas, scale: cleaned.scale, ink: { pixels: ink, width: cleaned.width, height: cleaned.height } };
 }
 
 /** The first start downloads about 7 MB; the scan screens show how far it is. */

@@ -6,7 +6,7 @@
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { OEM, createWorker } from 'tesseract.js';
-import { type OcrPrepOptions, prepareGrayForOcr } from './ocrImagePrep';
+import { type OcrPrepOptions, cleanGrayForReading, readingReduction } from './ocrImagePrep';
 import {
   TESSERACT_PARAMETERS,
   createTesseractRecognizer,
@@ -19,16 +19,20 @@ export function englishDataPath(): string {
   return join(dirname(require.resolve('@tesseract.js-data/eng/package.json')), '4.0.0_best_int');
 }
 
-/** Reads an image file, cleans it for reading and hands it over as PNG. */
+/** Reads an image file, cleans it for reading and hands it over as a PGM (no encoding to wait for). */
 export function sharpOcrPreparation(options: OcrPrepOptions = {}): (uri: string) => Promise<PreparedImage> {
   return async (uri) => {
-    const { data, info } = await sharp(uri).greyscale().raw().toBuffer({ resolveWithObject: true });
+    // A picture to be reduced is reduced while it is decoded (the JPEG decoder can skip detail).
+    const { width = 0 } = await sharp(uri).metadata();
+    const f = readingReduction(width);
+    const decoded = f > 1 ? sharp(uri).resize({ width: Math.floor(width / f) }) : sharp(uri);
+    const { data, info } = await decoded.greyscale().raw().toBuffer({ resolveWithObject: true });
     const gray = new Uint8Array(data.buffer, data.byteOffset, info.width * info.height);
-    const ink = prepareGrayForOcr(gray, info.width, info.height, options);
-    const image = await sharp(Buffer.from(ink), { raw: { width: info.width, height: info.height, channels: 1 } })
-      .png()
-      .toBuffer();
-    return { image, scale: 1 };
+    const cleaned = { ...cleanGrayForReading(gray, info.width, info.height, options) };
+    if (f > 1) cleaned.scale = info.width / width;
+    const header = Buffer.from(`P5\n${cleaned.width} ${cleaned.height}\n255\n`, 'ascii');
+    const image = Buffer.concat([header, Buffer.from(cleaned.pixels.buffer, cleaned.pixels.byteOffset, cleaned.pixels.length)]);
+    return { image, scale: cleaned.scale, ink: cleaned };
   };
 }
 

@@ -4,7 +4,10 @@
  * (browser files or Node modules) and how an image URI reaches it.
  */
 import type Tesseract from 'tesseract.js';
-import type { RecognizedBlock, RecognizedLine, TextBoundingBox, TextRecognitionResult, TextRecognizer } from './types';
+import { type InkPicture, countersIn } from './ocrImagePrep';
+import { repairRecognizedCodes } from './codeRepair';
+import { type EngineBlock, type EngineLine, type WordPiece, layOutBlocks } from './lineLayout';
+import type { TextBoundingBox, TextRecognitionResult, TextRecognizer } from './types';
 
 /** The part of a tesseract.js worker used here. */
 export type TesseractWorkerLike = Pick<Tesseract.Worker, 'setParameters' | 'recognize' | 'terminate'>;
@@ -21,6 +24,8 @@ export interface PreparedImage {
   image: Tesseract.ImageLike;
   /** Boxes are divided by this to return to pixels of the original image. */
   scale: number;
+  /** The cleaned picture the engine reads (0 ink, 255 paper), when the preparation made one. */
+  ink?: InkPicture;
 }
 
 export interface TesseractRecognizerOptions {
@@ -48,21 +53,57 @@ function toBox(bbox: Tesseract.Bbox | undefined, scale: number): TextBoundingBox
   };
 }
 
-/** Tesseract's blocks, paragraphs and lines as blocks with lines; boxes in pixels of the original image. */
-export function mapTesseractPage(page: Pick<Tesseract.Page, 'text' | 'blocks'>, scale = 1): TextRecognitionResult {
-  const blocks: RecognizedBlock[] = (page.blocks ?? []).map((block) => {
-    const lines: RecognizedLine[] = [];
+/**
+ * The pieces a line is laid out from: its symbols where the engine gives them (it often runs
+ * words far apart into one word, since the space is not among the characters it may read), else
+ * its words. An S whose glyph holds two counters in the cleaned picture is an 8 or a B, so it is
+ * given as B (which code repair reads as 8 inside a code's number).
+ */
+function linePieces(line: Tesseract.Line, scale: number, ink: InkPicture | undefined): WordPiece[] {
+  const pieces: WordPiece[] = [];
+  for (const word of line.words ?? []) {
+    const symbols = word.symbols ?? [];
+    if (symbols.length === 0) {
+      const box = toBox(word.bbox, scale);
+      if (box && typeof word.text === 'string') pieces.push({ text: word.text, box });
+      continue;
+    }
+    for (const symbol of symbols) {
+      const box = toBox(symbol.bbox, scale);
+      if (!box || typeof symbol.text !== 'string') continue;
+      const text = symbol.text === 'S' && ink && countersIn(ink, symbol.bbox) >= 2 ? 'B' : symbol.text;
+      pieces.push({ text, box, glyph: true });
+    }
+  }
+  return pieces;
+}
+
+/**
+ * Tesseract's blocks, paragraphs and lines as blocks with lines, boxes in pixels of the original
+ * image; lines split at wide gaps between their symbols (see lineLayout), and digits of code
+ * numbers read as look-alike letters repaired (see codeRepair). `ink` is the cleaned picture the
+ * engine read, in its own pixels.
+ */
+export function mapTesseractPage(page: Pick<Tesseract.Page, 'text' | 'blocks'>, scale = 1, ink?: InkPicture): TextRecognitionResult {
+  const blocks: EngineBlock[] = (page.blocks ?? []).map((block) => {
+    const lines: EngineLine[] = [];
     for (const paragraph of block.paragraphs ?? []) {
-      for (const line of paragraph.lines ?? []) lines.push({ text: line.text, boundingBox: toBox(line.bbox, scale) });
+      for (const line of paragraph.lines ?? []) {
+        lines.push({ text: line.text, boundingBox: toBox(line.bbox, scale), words: linePieces(line, scale, ink) });
+      }
     }
     return { text: block.text, boundingBox: toBox(block.bbox, scale), lines };
   });
-  return { text: page.text, blocks };
+  const laidOut = layOutBlocks(blocks);
+  // With the engine's characters at hand, the whole text is rebuilt from the laid-out parts too.
+  const rebuilt = blocks.some((b) => b.lines.some((l) => (l.words?.length ?? 0) > 0));
+  const text = rebuilt ? laidOut.map((b) => b.text ?? '').filter((t) => t.trim() !== '').join('\n') : page.text;
+  return repairRecognizedCodes({ text, blocks: laidOut });
 }
 
 export function createTesseractRecognizer(options: TesseractRecognizerOptions): TesseractRecognizer {
   const parameters = options.parameters ?? TESSERACT_PARAMETERS;
-  const prepare = options.prepareImage ?? (async (uri: string) => ({ image: uri, scale: 1 }));
+  const prepare = options.prepareImage ?? (async (uri: string): Promise<PreparedImage> => ({ image: uri, scale: 1 }));
   let worker: Promise<TesseractWorkerLike> | null = null;
 
   const getWorker = () => {
@@ -93,9 +134,9 @@ export function createTesseractRecognizer(options: TesseractRecognizerOptions): 
     },
     async recognizeText(uri: string) {
       const w = await getWorker();
-      const { image, scale } = await prepare(uri);
+      const { image, scale, ink } = await prepare(uri);
       const { data } = await w.recognize(image, {}, { text: true, blocks: true });
-      return mapTesseractPage(data, scale > 0 ? scale : 1);
+      return mapTesseractPage(data, scale > 0 ? scale : 1, ink);
     },
     async warmUp() {
       await getWorker();

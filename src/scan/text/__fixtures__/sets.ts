@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { PAGES, STICKERS } from '../../../catalogue/album';
 import type { AlbumPage } from '../../../catalogue/types';
 import { type CodeStyle, type PageFixtureSpec, type StickerBackSpec, makeRandom, renderPageSvg, renderStickerBackSvg } from './render';
+import { type DegradationName, drawDamage, photograph } from './degrade';
+import { type StyleFamily, type StyledBackSpec, type StyledPageSpec, renderStyledBackSvg, renderStyledPageSvg } from './scenes';
 import { type PhotoLook, svgToJpeg } from './sharpManipulator';
 
 export interface PageFixture extends PageFixtureSpec {
@@ -106,4 +108,69 @@ export async function writeBackFixture(f: BackFixture, dir: string): Promise<str
   const out = join(dir, `${f.name}.jpg`);
   await svgToJpeg(renderStickerBackSvg(f), out, f.look);
   return out;
+}
+
+/** One album page of a scene set, drawn in a style family. */
+export interface StyledPageFixture extends StyledPageSpec {
+  name: string;
+}
+
+export interface StyledBackFixture extends StyledBackSpec {
+  name: string;
+}
+
+/** Pages and sticker backs of one style family from one seed; every one is photographed under every degradation. */
+export interface SceneSet {
+  label: string;
+  pages: StyledPageFixture[];
+  backs: StyledBackFixture[];
+}
+
+const AWKWARD_CODES = ['00', 'FWC5', 'ARG8', 'QAT5', 'IRQ7', 'SUI9', 'KSA12', 'MEX12', 'FWC19', 'BRA1'];
+
+function sceneSet(label: string, family: StyleFamily, seed: number, pageCount: number, backCount: number): SceneSet {
+  const rand = makeRandom(seed);
+  const pages: StyledPageFixture[] = [];
+  const teams = PAGES.filter((p) => p.section === 'team');
+  for (let i = 0; i < pageCount; i++) {
+    const page = i === 0 ? PAGES[0] : i === 1 ? PAGES[1] : teams[Math.floor(rand() * teams.length)];
+    const missing = page.stickerCodes.filter(() => rand() < 0.5);
+    const neighbour = rand() < 0.5 ? teams[Math.floor(rand() * teams.length)] : undefined;
+    pages.push({ name: `${label}-page-${i}-${page.id}`, page, missing, seed: seed + i, family, neighbour });
+  }
+  const codes = [...AWKWARD_CODES];
+  while (codes.length < backCount) codes.push(STICKERS[Math.floor(rand() * STICKERS.length)].code);
+  const backs = codes.slice(0, backCount).map((code, i) => ({ name: `${label}-back-${i}-${code}`, code, seed: seed + 1000 + i, family }));
+  return { label, pages, backs };
+}
+
+/** The set tuned on: studio styles, seed 4242. */
+export function tuningSet(pageCount = 12, backCount = 20): SceneSet {
+  return sceneSet('tuning', 'studio', 4242, pageCount, backCount);
+}
+
+/** The set reported on, never tuned on: press styles, seed 9090. */
+export function heldOutSet(pageCount = 12, backCount = 20): SceneSet {
+  return sceneSet('held-out', 'press', 9090, pageCount, backCount);
+}
+
+/** The photo of a page or back of a set under one degradation, as JPEG in `dir`. */
+export async function writeScenePhoto(
+  f: StyledPageFixture | StyledBackFixture,
+  degradation: DegradationName,
+  dir: string,
+): Promise<string> {
+  const out = join(dir, `${f.name}-${degradation.replace(/\s+/g, '-')}.jpg`);
+  const svg = 'page' in f ? renderStyledPageSvg(f) : renderStyledBackSvg(f);
+  await photograph(svg, drawDamage(degradation, f.seed), f.seed, out);
+  return out;
+}
+
+/** Photos from the tuning set kept in the repository for the recognition tests: light print on coloured grounds, damaged. */
+export function testPhotoFixtures(): { fixture: StyledPageFixture | StyledBackFixture; degradation: DegradationName; file: string }[] {
+  const set = tuningSet();
+  return [
+    { fixture: set.pages[1], degradation: 'combined', file: 'photo-intro-history-combined.jpg' },
+    { fixture: set.backs[1], degradation: '700 px', file: 'photo-back-fwc-5-small.jpg' },
+  ];
 }

@@ -13,13 +13,14 @@ export function createSharpManipulator(outDir: string): ImageManipulator {
   return {
     async manipulate(uri, actions, save) {
       let image = sharp(uri);
+      // Each action on the result of the one before, handed on as raw pixels (no encoding between).
       for (const action of actions) {
-        if ('resize' in action) {
-          image = sharp(await image.resize({ width: action.resize.width, height: action.resize.height }).toBuffer());
-        } else {
-          const { originX, originY, width, height } = action.crop;
-          image = sharp(await image.extract({ left: originX, top: originY, width, height }).toBuffer());
-        }
+        const step =
+          'resize' in action
+            ? image.resize({ width: action.resize.width, height: action.resize.height })
+            : image.extract({ left: action.crop.originX, top: action.crop.originY, width: action.crop.width, height: action.crop.height });
+        const { data, info } = await step.raw().toBuffer({ resolveWithObject: true });
+        image = sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
       }
       const out = join(outDir, `img-${process.pid}-${++counter}.jpg`);
       const info = await image.jpeg({ quality: Math.round(save.compress * 100) }).toFile(out);

@@ -1,0 +1,267 @@
+// Text recognition on phone-like photos the recognizer was not tuned on: album pages and sticker
+// backs drawn in the held-out style family from their own seed, each photographed under every
+// degradation (turned, in perspective, blurred, a dark corner, JPEG 40, 700 px, noise, all
+// together). Prints, per degradation, the share of slots judged right and of sticker backs read
+// right; the time of a page and of a sticker back (warm worker, median); and how many visible
+// codes a live scan of a camera stream confirms within 5 s.
+//
+//   npm run bench -- ocr-photos                  held-out set (the figures to report)
+//   OCR_SET=tuning npm run bench -- ocr-photos   the tuning set instead
+//   OCR_SET=both npm run bench -- ocr-photos     both
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { availableParallelism } from 'node:os';
+import { LIVE_SCAN_CONFIRM_HITS, addLiveScanHits, confirmedLiveScanCodes } from '../src/scan/text/liveScan';
+import { DEGRADATIONS, type DegradationName, photograph } from '../src/scan/text/__fixtures__/degrade';
+import { renderStyledPageSvg } from '../src/scan/text/__fixtures__/scenes';
+import { type SceneSet, heldOutSet, tuningSet, writeScenePhoto } from '../src/scan/text/__fixtures__/sets';
+import { createSharpManipulator } from '../src/scan/text/__fixtures__/sharpManipulator';
+import { createNodeTesseractRecognizer } from '../src/scan/text/tesseractNode';
+import { type TextScanner, createTextScanner } from '../src/scan/text/textScanner';
+
+const GOAL = { slots: 95, slotsUndamaged: 98, backs: 95, pageMs: 600, backMs: 600, live: 90 } as const;
+/** The live page scan's capture timer and the share of a second it gives to reach a verdict. */
+const LIVE_CADENCE_MS = 850;
+const LIVE_WINDOW_MS = 5000;
+/** Taking and cropping a still picture on a phone, before recognition starts (assumed). */
+const LIVE_CAPTURE_MS = 150;
+
+const pct = (a: number, b: number) => (b === 0 ? 'n/a' : `${((100 * a) / b).toFixed(1)} %`);
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+interface Worker {
+  scanner: TextScanner;
+  terminate(): Promise<void>;
+}
+
+function makeWorker(dir: string): Worker {
+  const recognizer = createNodeTesseractRecognizer();
+  return {
+    scanner: createTextScanner({ recognizer, manipulator: createSharpManipulator(dir) }),
+    terminate: () => recognizer.terminate(),
+  };
+}
+
+/** Runs the jobs over the workers, each worker taking the next job when it is free. */
+async function pool<T>(workers: Worker[], jobs: ((w: Worker) => Promise<T>)[]): Promise<T[]> {
+  const out: T[] = new Array(jobs.length);
+  let next = 0;
+  await Promise.all(
+    workers.map(async (w) => {
+      while (next < jobs.length) {
+        const i = next++;
+        out[i] = await jobs[i](w);
+      }
+    }),
+  );
+  return out;
+}
+
+interface Row {
+  degradation: DegradationName;
+  slotsRight: number;
+  slots: number;
+  printedRead: number;
+  printed: number;
+  pastedRight: number;
+  pasted: number;
+  backsRight: number;
+  backs: number;
+  wrong: string[];
+}
+
+async function judgeSet(set: SceneSet, workers: Worker[], work: string): Promise<Row[]> {
+  const rows: Row[] = [];
+  const only = process.env.OCR_DEGRADATION?.split(',');
+  for (const degradation of DEGRADATIONS.filter((d) => !only || only.includes(d))) {
+    const row: Row = { degradation, slotsRight: 0, slots: 0, printedRead: 0, printed: 0, pastedRight: 0, pasted: 0, backsRight: 0, backs: 0, wrong: [] };
+    const pageJobs = (process.env.OCR_ONLY === 'backs' ? [] : set.pages).map((f) => async (w: Worker) => {
+      const path = await writeScenePhoto(f, degradation, work);
+      return { f, detections: await w.scanner.scanAlbumPageByOcr(path, f.page) };
+    });
+    const backJobs = (process.env.OCR_ONLY === 'pages' ? [] : set.backs).map((f) => async (w: Worker) => {
+      const path = await writeScenePhoto(f, degradation, work);
+      return { f, codes: await w.scanner.recognizeStickerCodesFromImage(path) };
+    });
+    for (const { f, detections } of await pool(workers, pageJobs)) {
+      const missing = new Set(f.missing);
+      for (const d of detections) {
+        row.slots++;
+        const right = d.filled !== missing.has(d.code);
+        if (right) row.slotsRight++;
+        else row.wrong.push(`${d.code}${missing.has(d.code) ? ' not read' : ' read on a sticker'}`);
+        if (missing.has(d.code)) {
+          row.printed++;
+          if (right) row.printedRead++;
+        } else {
+          row.pasted++;
+          if (right) row.pastedRight++;
+        }
+      }
+    }
+    for (const { f, codes } of await pool(workers, backJobs)) {
+      row.backs++;
+      if (codes[0] === f.code) row.backsRight++;
+      else row.wrong.push(`back ${f.code}→${codes[0] ?? 'none'}`);
+    }
+    rows.push(row);
+  }
+  return rows;
+}
+
+function printRows(title: string, rows: Row[]) {
+  console.log(`\n${title}`);
+  console.log(
+    `${'degradation'.padEnd(13)} ${'slots right'.padEnd(22)} ${'goal'.padEnd(7)} ${'printed read'.padEnd(20)} ${'pasted not read'.padEnd(20)} ${'backs right'.padEnd(20)} goal`,
+  );
+  for (const r of rows) {
+    const slotGoal = r.degradation === 'undamaged' ? GOAL.slotsUndamaged : GOAL.slots;
+    console.log(
+      `${r.degradation.padEnd(13)} ${`${pct(r.slotsRight, r.slots)} (${r.slotsRight}/${r.slots})`.padEnd(22)} ${`≥ ${slotGoal} %`.padEnd(7)} ` +
+        `${`${pct(r.printedRead, r.printed)} (${r.printedRead}/${r.printed})`.padEnd(20)} ` +
+        `${`${pct(r.pastedRight, r.pasted)} (${r.pastedRight}/${r.pasted})`.padEnd(20)} ` +
+        `${`${pct(r.backsRight, r.backs)} (${r.backsRight}/${r.backs})`.padEnd(20)} ≥ ${GOAL.backs} %`,
+    );
+  }
+  if (process.env.OCR_VERBOSE) for (const r of rows) if (r.wrong.length) console.log(`  ${r.degradation}: ${r.wrong.join(', ')}`);
+}
+
+/** Warm medians of a whole page scan and a whole sticker-back scan, one worker, nothing else running. */
+async function timings(set: SceneSet, work: string) {
+  const w = makeWorker(join(work, 'timing'));
+  try {
+    const pages = await Promise.all(set.pages.slice(0, 6).map((f) => writeScenePhoto(f, 'undamaged', work)));
+    const backs = await Promise.all(set.backs.slice(0, 6).map((f) => writeScenePhoto(f, 'undamaged', work)));
+    await w.scanner.scanAlbumPageByOcr(pages[0], set.pages[0].page);
+    await w.scanner.recognizeStickerCodesFromImage(backs[0]);
+    const pageMs: number[] = [];
+    const backMs: number[] = [];
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < pages.length; i++) {
+        const t = performance.now();
+        await w.scanner.scanAlbumPageByOcr(pages[i], set.pages[i].page);
+        pageMs.push(performance.now() - t);
+      }
+      for (const b of backs) {
+        const t = performance.now();
+        await w.scanner.recognizeStickerCodesFromImage(b);
+        backMs.push(performance.now() - t);
+      }
+    }
+    console.log(
+      `\npage scan (1400 px, resize + recognition, warm worker, Node): median ${median(pageMs).toFixed(0)} ms (goal ≤ ${GOAL.pageMs} ms)`,
+    );
+    console.log(
+      `sticker-back scan (2000 px, full + band readings, warm worker, Node): median ${median(backMs).toFixed(0)} ms (goal ≤ ${GOAL.backMs} ms)`,
+    );
+  } finally {
+    await w.terminate();
+  }
+}
+
+/**
+ * A camera stream over a page: every frame slightly moved, turned, blurred and noisy. The live
+ * loop is replayed on a clock: a capture at once and then on every 850 ms tick that finds no
+ * capture in flight; each capture takes the picture (assumed LIVE_CAPTURE_MS) and the measured
+ * recognition time. A code is confirmed once read in LIVE_SCAN_CONFIRM_HITS frames.
+ */
+async function liveScan(set: SceneSet, workers: Worker[], work: string) {
+  const pages = set.pages.slice(0, Math.min(set.pages.length, 8));
+  const results = await pool(
+    workers,
+    pages.map((f, p) => async (w: Worker) => {
+      let clock = 0;
+      let nextTick = 0;
+      let hits = new Map<string, number>();
+      let frame = 0;
+      while (true) {
+        const start = Math.max(clock, nextTick);
+        if (start >= LIVE_WINDOW_MS) break;
+        const svg = renderStyledPageSvg(f);
+        const seed = f.seed * 100 + frame;
+        const jitter = ((seed * 2654435761) >>> 0) / 2 ** 32;
+        const path = join(work, `live-${p}-${frame}.jpg`);
+        await photograph(
+          svg,
+          {
+            turnDegrees: (jitter - 0.5) * 2,
+            perspective: 0.01,
+            blur: 0.5 + jitter * 0.8,
+            noise: 4 + jitter * 4,
+            quality: 35,
+          },
+          seed,
+          path,
+        );
+        const t = performance.now();
+        const codes = await w.scanner.scanFrameForVisibleCodes(path, f.page.stickerCodes);
+        const took = LIVE_CAPTURE_MS + (performance.now() - t);
+        const done = start + took;
+        if (done <= LIVE_WINDOW_MS && codes.length > 0) hits = addLiveScanHits(hits, codes);
+        clock = done;
+        // The next capture is the first tick after this one finished.
+        nextTick = Math.ceil(done / LIVE_CADENCE_MS) * LIVE_CADENCE_MS;
+        frame++;
+      }
+      const confirmed = confirmedLiveScanCodes(hits);
+      const visible = f.missing.length;
+      const got = f.missing.filter((c) => confirmed.has(c)).length;
+      const wrong = [...confirmed].filter((c) => !f.missing.includes(c)).length;
+      return { visible, got, wrong, frames: frame };
+    }),
+  );
+  const visible = results.reduce((s, r) => s + r.visible, 0);
+  const got = results.reduce((s, r) => s + r.got, 0);
+  const wrong = results.reduce((s, r) => s + r.wrong, 0);
+  const frames = results.reduce((s, r) => s + r.frames, 0) / results.length;
+  console.log(
+    `live scan, ${set.label} pages (camera stream, ${LIVE_CADENCE_MS} ms cadence, one capture in flight, ${LIVE_SCAN_CONFIRM_HITS} hits): ` +
+      `${pct(got, visible)} of visible codes confirmed within ${LIVE_WINDOW_MS / 1000} s (${got}/${visible}; goal ≥ ${GOAL.live} %), ` +
+      `${wrong} codes of pasted slots confirmed, ${frames.toFixed(1)} frames per page`,
+  );
+}
+
+/** The fixtures are drawn with these system fonts (Debian: fonts-dejavu-core, fonts-liberation, fonts-urw-base35). */
+const FIXTURE_FONTS = ['DejaVu Sans', 'Liberation Sans', 'Nimbus Sans', 'URW Gothic'];
+
+function warnOnMissingFonts() {
+  const listed = spawnSync('fc-list', [':', 'family'], { encoding: 'utf8' });
+  const families = listed.status === 0 ? listed.stdout : '';
+  const missing = FIXTURE_FONTS.filter((f) => !families.includes(f));
+  if (missing.length) console.log(`warning: fonts missing (${missing.join(', ')}); the photos fall back to other fonts and the figures are not comparable`);
+}
+
+async function main() {
+  warnOnMissingFonts();
+  const work = mkdtempSync(join(tmpdir(), 'cromolix-ocr-photos-'));
+  const count = Math.max(1, Math.min(4, availableParallelism() - 1));
+  const workers = Array.from({ length: count }, (_, i) => makeWorker(join(work, `w${i}`)));
+  try {
+    const which = process.env.OCR_SET ?? 'held-out';
+    const sets = which === 'both' ? [tuningSet(), heldOutSet()] : which === 'tuning' ? [tuningSet()] : [heldOutSet()];
+    for (const set of process.env.OCR_ONLY === 'timing' ? [] : sets) {
+      const rows = await judgeSet(set, workers, work);
+      const title =
+        set.label === 'held-out'
+          ? 'HELD-OUT SET (press styles, seed 9090; never tuned on)'
+          : 'TUNING SET (studio styles, seed 4242)';
+      printRows(`${title}: ${set.pages.length} pages and ${set.backs.length} sticker backs per degradation`, rows);
+      if (!process.env.OCR_ONLY) await liveScan(set, workers, work);
+    }
+    if (!process.env.OCR_ONLY || process.env.OCR_ONLY === 'timing') await timings(sets[sets.length - 1], work);
+  } finally {
+    await Promise.all(workers.map((w) => w.terminate()));
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
