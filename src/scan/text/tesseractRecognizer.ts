@@ -7,6 +7,7 @@ import type Tesseract from 'tesseract.js';
 import { type InkPicture, countersIn } from './ocrImagePrep';
 import { repairRecognizedCodes } from './codeRepair';
 import { type EngineBlock, type EngineLine, type WordPiece, layOutBlocks } from './lineLayout';
+import { type InkBox, inkWords, unreadWords, unturnPoint } from './inkRows';
 import type { TextBoundingBox, TextRecognitionResult, TextRecognizer } from './types';
 
 /** The part of a tesseract.js worker used here. */
@@ -26,6 +27,8 @@ export interface PreparedImage {
   scale: number;
   /** The cleaned picture the engine reads (0 ink, 255 paper), when the preparation made one. */
   ink?: InkPicture;
+  /** Degrees by which the cleaned picture was turned to set its rows level (see turnInk). */
+  turn?: number;
 }
 
 export interface TesseractRecognizerOptions {
@@ -35,6 +38,8 @@ export interface TesseractRecognizerOptions {
   prepareImage?: (uri: string) => Promise<PreparedImage>;
   /** Cheap test whether the engine could run here at all (workers, WebAssembly). */
   environmentSupported?: () => boolean;
+  /** Read again, one line at a time, words of the cleaned picture the first reading gave no text for (default on). */
+  rereadUnread?: boolean;
 }
 
 export interface TesseractRecognizer extends TextRecognizer {
@@ -101,10 +106,95 @@ export function mapTesseractPage(page: Pick<Tesseract.Page, 'text' | 'blocks'>, 
   return repairRecognizedCodes({ text, blocks: laidOut });
 }
 
+/** Page segmentation for one line of text, used to read again a word the sparse reading left out. */
+export const SINGLE_LINE_MODE = '7';
+/** At most this many unread words of one picture are read again. */
+export const MAX_REREAD_WORDS = 10;
+
+type EnginePage = Pick<Tesseract.Page, 'text' | 'blocks'>;
+
+/** The boxes of every character (or word, where characters are not given) the engine read, in its pixels. */
+function readBoxes(page: EnginePage): InkBox[] {
+  const out: InkBox[] = [];
+  for (const block of page.blocks ?? []) {
+    for (const paragraph of block.paragraphs ?? []) {
+      for (const line of paragraph.lines ?? []) {
+        for (const word of line.words ?? []) {
+          const symbols = (word.symbols ?? []).filter((s) => s.bbox && typeof s.text === 'string' && s.text.trim() !== '');
+          if (symbols.length > 0) for (const s of symbols) out.push(s.bbox);
+          else if (word.bbox && typeof word.text === 'string' && word.text.trim() !== '') out.push(word.bbox);
+        }
+      }
+    }
+  }
+  return out;
+}
+
+/**
+ * Sparse reading sometimes gives nothing for a word it plainly sees (two codes side by side in a
+ * row, say). Each word of glyphs in the cleaned picture that holds no read character is read again
+ * alone, as one line, and its blocks join the page's.
+ */
+export async function rereadUnreadWords(
+  worker: TesseractWorkerLike,
+  image: Tesseract.ImageLike,
+  page: EnginePage,
+  ink: InkPicture,
+  sparseMode: string,
+): Promise<EnginePage> {
+  const unread = unreadWords(inkWords(ink), readBoxes(page)).slice(0, MAX_REREAD_WORDS);
+  if (unread.length === 0) return page;
+  const extra: Tesseract.Block[] = [];
+  await worker.setParameters({ tessedit_pageseg_mode: SINGLE_LINE_MODE as Tesseract.PSM });
+  try {
+    for (const w of unread) {
+      const pad = Math.ceil(0.5 * (w.y1 - w.y0 + 1));
+      const left = Math.max(0, w.x0 - pad);
+      const top = Math.max(0, w.y0 - pad);
+      const rectangle = {
+        left,
+        top,
+        width: Math.min(ink.width, w.x1 + 1 + pad) - left,
+        height: Math.min(ink.height, w.y1 + 1 + pad) - top,
+      };
+      const { data } = await worker.recognize(image, { rectangle }, { text: true, blocks: true });
+      for (const block of data.blocks ?? []) if (block.text?.trim()) extra.push(block);
+    }
+  } finally {
+    await worker.setParameters({ tessedit_pageseg_mode: sparseMode as Tesseract.PSM });
+  }
+  if (extra.length === 0) return page;
+  return { text: page.text, blocks: [...(page.blocks ?? []), ...extra] };
+}
+
+/** Boxes read on a picture turned by `degrees` about the centre (cx, cy), moved back onto the photo. */
+export function unturnResult(result: TextRecognitionResult, degrees: number, cx: number, cy: number): TextRecognitionResult {
+  const back = (box: TextBoundingBox | undefined): TextBoundingBox | undefined => {
+    if (!box) return box;
+    const c = unturnPoint(box.x + box.width / 2, box.y + box.height / 2, degrees, cx, cy);
+    return { x: c.x - box.width / 2, y: c.y - box.height / 2, width: box.width, height: box.height };
+  };
+  return {
+    ...result,
+    blocks: result.blocks?.map((b) => ({
+      ...b,
+      boundingBox: back(b.boundingBox),
+      lines: b.lines?.map((l) => ({ ...l, boundingBox: back(l.boundingBox) })),
+    })),
+  };
+}
+
 export function createTesseractRecognizer(options: TesseractRecognizerOptions): TesseractRecognizer {
   const parameters = options.parameters ?? TESSERACT_PARAMETERS;
   const prepare = options.prepareImage ?? (async (uri: string): Promise<PreparedImage> => ({ image: uri, scale: 1 }));
   let worker: Promise<TesseractWorkerLike> | null = null;
+  // A re-reading switches the worker's segmentation for a moment, so readings take turns.
+  let queue: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(job: () => Promise<T>): Promise<T> => {
+    const run = queue.then(job, job);
+    queue = run.catch(() => undefined);
+    return run;
+  };
 
   const getWorker = () => {
     if (!worker) {
@@ -134,9 +224,16 @@ export function createTesseractRecognizer(options: TesseractRecognizerOptions): 
     },
     async recognizeText(uri: string) {
       const w = await getWorker();
-      const { image, scale, ink } = await prepare(uri);
-      const { data } = await w.recognize(image, {}, { text: true, blocks: true });
-      return mapTesseractPage(data, scale > 0 ? scale : 1, ink);
+      const { image, scale, ink, turn } = await prepare(uri);
+      const s = scale > 0 ? scale : 1;
+      const page = await inTurn(async () => {
+        const { data } = await w.recognize(image, {}, { text: true, blocks: true });
+        return ink && options.rereadUnread !== false
+          ? rereadUnreadWords(w, image, data, ink, parameters.tessedit_pageseg_mode ?? '11')
+          : data;
+      });
+      const result = mapTesseractPage(page, s, ink);
+      return ink && turn ? unturnResult(result, turn, ink.width / 2 / s, ink.height / 2 / s) : result;
     },
     async warmUp() {
       await getWorker();

@@ -1,0 +1,172 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type Tesseract from 'tesseract.js';
+import { estimateInkSkew, inkWords, turnInk, unreadWords, unturnPoint } from './inkRows';
+import type { InkPicture } from './inkRows';
+import { rereadUnreadWords, type TesseractWorkerLike, unturnResult } from './tesseractRecognizer';
+
+/** A paper picture with solid glyph-like bars at the given boxes ([x, y, w, h]). */
+function picture(width: number, height: number, glyphs: [number, number, number, number][]): InkPicture {
+  const pixels = new Uint8Array(width * height).fill(255);
+  for (const [x, y, w, h] of glyphs) for (let j = y; j < y + h; j++) for (let i = x; i < x + w; i++) pixels[j * width + i] = 0;
+  return { pixels, width, height };
+}
+
+/** A word of `n` glyphs 12 px wide and 20 high, 4 px apart, starting at (x, y). */
+const word = (x: number, y: number, n: number): [number, number, number, number][] =>
+  Array.from({ length: n }, (_, i) => [x + i * 16, y, 12, 20] as [number, number, number, number]);
+
+describe('words of ink', () => {
+  test('glyphs close together form a word; a wide gap, another row or a lone glyph do not', () => {
+    const ink = picture(400, 200, [
+      ...word(10, 10, 3),
+      ...word(70, 10, 2), // "MEX 12": a 12 px space stays inside the word
+      ...word(200, 10, 4), // past a gap of over two glyph heights: a word of its own
+      ...word(10, 100, 3), // the next row
+      [300, 150, 12, 20], // one glyph alone
+      [350, 150, 2, 2], // a speck
+    ]);
+    assert.deepEqual(inkWords(ink), [
+      { x0: 10, y0: 10, x1: 97, y1: 29 },
+      { x0: 10, y0: 100, x1: 53, y1: 119 },
+      { x0: 200, y0: 10, x1: 259, y1: 29 },
+    ]);
+  });
+
+  test('a word is unread when no read character has its centre inside it', () => {
+    const words = [
+      { x0: 0, y0: 0, x1: 50, y1: 20 },
+      { x0: 100, y0: 0, x1: 150, y1: 20 },
+    ];
+    assert.deepEqual(unreadWords(words, [{ x0: 5, y0: 2, x1: 15, y1: 18 }]), [words[1]]);
+    // A box that only touches the word's edge with its own edge does not read it.
+    assert.deepEqual(unreadWords(words, [{ x0: 140, y0: 15, x1: 170, y1: 40 }]), words);
+  });
+});
+
+describe('rows of print at an angle', () => {
+  /** Four rows of five words, as on an album page. */
+  const page = () => {
+    const glyphs: [number, number, number, number][] = [];
+    for (let r = 0; r < 4; r++) for (let c = 0; c < 5; c++) glyphs.push(...word(60 + c * 140, 80 + r * 110, 4));
+    return picture(800, 560, glyphs);
+  };
+
+  test('a level page has no skew; a turned one gives its angle back, and turning it back levels it', () => {
+    assert.equal(estimateInkSkew(page()), 0);
+    for (const degrees of [-4, -2.5, 1.5, 3, 5]) {
+      const turned = turnInk(page(), degrees);
+      const skew = estimateInkSkew(turned);
+      assert.ok(Math.abs(skew - degrees) <= 0.5, `turned ${degrees}°, estimated ${skew}°`);
+      assert.ok(Math.abs(estimateInkSkew(turnInk(turned, -skew))) <= 0.5);
+    }
+  });
+
+  test('too little print to tell is read as level', () => {
+    assert.equal(estimateInkSkew(turnInk(picture(200, 200, word(20, 50, 3)), 4)), 0);
+  });
+
+  test('a point of the turned picture goes back to where it was', () => {
+    const ink = picture(800, 560, [[600, 100, 12, 20]]);
+    const turned = turnInk(ink, 3);
+    // Find the turned glyph and map its centre back.
+    let sx = 0;
+    let sy = 0;
+    let n = 0;
+    for (let y = 0; y < turned.height; y++)
+      for (let x = 0; x < turned.width; x++)
+        if (turned.pixels[y * turned.width + x] === 0) {
+          sx += x + 0.5;
+          sy += y + 0.5;
+          n++;
+        }
+    const back = unturnPoint(sx / n, sy / n, 3, 400, 280);
+    assert.ok(Math.abs(back.x - 606) < 1.5 && Math.abs(back.y - 110) < 1.5, JSON.stringify(back));
+  });
+
+  test('boxes read on the straightened picture are moved back, sizes kept', () => {
+    const result = unturnResult(
+      { text: 'MEX 1', blocks: [{ text: 'MEX 1', boundingBox: { x: 90, y: 40, width: 20, height: 10 }, lines: [] }] },
+      90,
+      50,
+      50,
+    );
+    const box = result.blocks?.[0].boundingBox;
+    assert.ok(box && Math.abs(box.x - 35) < 1e-9 && Math.abs(box.y + 5) < 1e-9 && box.width === 20 && box.height === 10, JSON.stringify(box));
+  });
+});
+
+describe('reading unread words again', () => {
+  const bbox = (x0: number, y0: number, x1: number, y1: number) => ({ x0, y0, x1, y1 });
+  const firstReading = {
+    text: 'MEX13',
+    blocks: [
+      {
+        text: 'MEX13',
+        bbox: bbox(10, 10, 73, 29),
+        paragraphs: [
+          {
+            lines: [
+              {
+                text: 'MEX13',
+                bbox: bbox(10, 10, 73, 29),
+                words: [{ text: 'MEX13', bbox: bbox(10, 10, 73, 29), symbols: [{ text: 'M', bbox: bbox(10, 10, 21, 29) }] }],
+              },
+            ],
+          },
+        ],
+      },
+    ],
+  } as unknown as Tesseract.Page;
+
+  function fakeWorker(answer: (rectangle: Tesseract.Rectangle | undefined) => string) {
+    const calls: unknown[] = [];
+    const worker: TesseractWorkerLike = {
+      setParameters: async (p) => {
+        calls.push(p);
+        return { jobId: '', data: null };
+      },
+      recognize: async (_image, options) => {
+        const r = options?.rectangle;
+        calls.push(r);
+        const text = answer(r);
+        const block = { text, bbox: bbox(r?.left ?? 0, r?.top ?? 0, (r?.left ?? 0) + 60, (r?.top ?? 0) + 20), paragraphs: [] };
+        return { jobId: '', data: { text, blocks: [block] } as unknown as Tesseract.Page };
+      },
+      terminate: async () => ({ jobId: '', data: null }),
+    };
+    return { worker, calls };
+  }
+
+  test('each word left without text is read alone as one line, the sparse mode restored after', async () => {
+    const ink = picture(400, 100, [...word(10, 10, 4), ...word(200, 10, 5), ...word(300, 60, 4)]);
+    const { worker, calls } = fakeWorker((r) => (r?.left === 190 ? 'MEX14' : ''));
+    const page = await rereadUnreadWords(worker, 'img', firstReading, ink, '11');
+    assert.deepEqual(calls, [
+      { tessedit_pageseg_mode: '7' },
+      { left: 190, top: 0, width: 96, height: 40 },
+      { left: 290, top: 50, width: 80, height: 40 },
+      { tessedit_pageseg_mode: '11' },
+    ]);
+    // The word read again joins the page; the one that still gave nothing adds no block.
+    assert.deepEqual(
+      page.blocks?.map((b) => b.text),
+      ['MEX13', 'MEX14'],
+    );
+  });
+
+  test('a page where every word was read is not read again', async () => {
+    const { worker, calls } = fakeWorker(() => 'X');
+    const page = await rereadUnreadWords(worker, 'img', firstReading, picture(400, 100, word(10, 10, 4)), '11');
+    assert.equal(page, firstReading);
+    assert.deepEqual(calls, []);
+  });
+
+  test('a failing re-reading still restores the sparse mode', async () => {
+    const { worker, calls } = fakeWorker(() => {
+      throw new Error('engine gone');
+    });
+    await assert.rejects(rereadUnreadWords(worker, 'img', firstReading, picture(400, 100, word(200, 10, 4)), '11'));
+    assert.deepEqual(calls.at(-1), { tessedit_pageseg_mode: '11' });
+  });
+});

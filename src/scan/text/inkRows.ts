@@ -1,0 +1,185 @@
+/**
+ * Geometry of the cleaned ink picture (0 ink, 255 paper) the engine reads: the word-sized clusters
+ * of glyphs it holds, which of them the engine gave no text for, and the angle at which its rows
+ * of print run, so a turned photo can be set straight before it is read.
+ */
+
+/** A cleaned picture: one byte per pixel, 0 ink, 255 paper. */
+export interface InkPicture {
+  pixels: Uint8Array;
+  width: number;
+  height: number;
+}
+
+/** A rectangle in pixels of the ink picture, edges included. */
+export interface InkBox {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/** Glyphs closer than this many glyph heights belong to one word ("MEX 12" stays one). */
+export const CLUSTER_GAP_HEIGHTS = 0.9;
+/** Marks lower than this many pixels are specks, not glyphs. */
+const MIN_GLYPH_HEIGHT = 5;
+
+/** The connected ink marks (8-neighbourhood) as boxes. */
+export function inkMarks(ink: InkPicture): InkBox[] {
+  const { pixels, width, height } = ink;
+  const seen = new Uint8Array(width * height);
+  const marks: InkBox[] = [];
+  const stack: number[] = [];
+  for (let start = 0; start < pixels.length; start++) {
+    if (pixels[start] !== 0 || seen[start]) continue;
+    seen[start] = 1;
+    stack.push(start);
+    const box = { x0: width, y0: height, x1: -1, y1: -1 };
+    while (stack.length > 0) {
+      const k = stack.pop() as number;
+      const x = k % width;
+      const y = (k - x) / width;
+      if (x < box.x0) box.x0 = x;
+      if (x > box.x1) box.x1 = x;
+      if (y < box.y0) box.y0 = y;
+      if (y > box.y1) box.y1 = y;
+      for (let dy = -1; dy <= 1; dy++) {
+        const ny = y + dy;
+        if (ny < 0 || ny >= height) continue;
+        for (let dx = -1; dx <= 1; dx++) {
+          const nx = x + dx;
+          if (nx < 0 || nx >= width) continue;
+          const j = ny * width + nx;
+          if (pixels[j] === 0 && !seen[j]) {
+            seen[j] = 1;
+            stack.push(j);
+          }
+        }
+      }
+    }
+    marks.push(box);
+  }
+  return marks;
+}
+
+const heightOf = (b: InkBox) => b.y1 - b.y0 + 1;
+
+/**
+ * Glyph-sized marks gathered into words: a mark joins the word to its left when the two share most
+ * of their height, are of like size and lie within CLUSTER_GAP_HEIGHTS glyph heights of each other.
+ * Only words of two glyphs or more are given (every code has two at least).
+ */
+export function inkWords(ink: InkPicture): InkBox[] {
+  const marks = inkMarks(ink)
+    .filter((m) => heightOf(m) >= MIN_GLYPH_HEIGHT)
+    .sort((a, b) => a.x0 - b.x0);
+  const words: (InkBox & { glyphs: number; glyphHeight: number })[] = [];
+  for (const m of marks) {
+    const h = heightOf(m);
+    let joined = false;
+    for (const w of words) {
+      const overlap = Math.min(w.y1, m.y1) - Math.max(w.y0, m.y0) + 1;
+      const alike = h < 1.6 * w.glyphHeight && w.glyphHeight < 1.6 * h;
+      const gap = m.x0 - w.x1;
+      if (alike && overlap >= 0.6 * Math.min(h, w.glyphHeight) && gap <= CLUSTER_GAP_HEIGHTS * Math.max(h, w.glyphHeight)) {
+        w.x0 = Math.min(w.x0, m.x0);
+        w.x1 = Math.max(w.x1, m.x1);
+        w.y0 = Math.min(w.y0, m.y0);
+        w.y1 = Math.max(w.y1, m.y1);
+        w.glyphHeight = Math.max(w.glyphHeight, h);
+        w.glyphs++;
+        joined = true;
+        break;
+      }
+    }
+    if (!joined) words.push({ ...m, glyphs: 1, glyphHeight: h });
+  }
+  return words.filter((w) => w.glyphs >= 2).map(({ x0, y0, x1, y1 }) => ({ x0, y0, x1, y1 }));
+}
+
+/** The words in which no read character lies (its box's centre inside the word's box). */
+export function unreadWords(words: readonly InkBox[], read: readonly InkBox[]): InkBox[] {
+  return words.filter(
+    (w) =>
+      !read.some((r) => {
+        const cx = (r.x0 + r.x1) / 2;
+        const cy = (r.y0 + r.y1) / 2;
+        return cx >= w.x0 && cx <= w.x1 && cy >= w.y0 && cy <= w.y1;
+      }),
+  );
+}
+
+/** Rows of print are looked for within this many degrees either way, in steps of ANGLE_STEP. */
+export const MAX_SKEW_DEGREES = 6;
+const ANGLE_STEP = 0.25;
+
+/**
+ * The angle in degrees (positive: rows fall to the right, in picture coordinates with y down) at
+ * which the rows of print run. Each candidate angle projects the glyphs' centres onto the picture's
+ * side along that slope; the angle whose projection piles the centres into the fewest, fullest rows
+ * wins. 0 when there are too few glyphs to tell.
+ */
+export function estimateInkSkew(ink: InkPicture): number {
+  const marks = inkMarks(ink).filter((m) => heightOf(m) >= MIN_GLYPH_HEIGHT && heightOf(m) < ink.height / 8);
+  if (marks.length < 8) return 0;
+  const hs = marks.map(heightOf).sort((a, b) => a - b);
+  const bin = Math.max(2, hs[hs.length >> 1] / 3);
+  const cx = marks.map((m) => (m.x0 + m.x1) / 2 - ink.width / 2);
+  const cy = marks.map((m) => (m.y0 + m.y1) / 2);
+  const weight = marks.map((m) => m.x1 - m.x0 + 1);
+  let best = 0;
+  let bestScore = -1;
+  for (let a = -MAX_SKEW_DEGREES; a <= MAX_SKEW_DEGREES + 1e-9; a += ANGLE_STEP) {
+    const t = Math.tan((a * Math.PI) / 180);
+    const rows = new Map<number, number>();
+    for (let i = 0; i < marks.length; i++) {
+      const r = Math.round((cy[i] - cx[i] * t) / bin);
+      rows.set(r, (rows.get(r) ?? 0) + weight[i]);
+    }
+    let score = 0;
+    for (const v of rows.values()) score += v * v;
+    // Ties go to the angle nearest level.
+    if (score > bestScore || (score === bestScore && Math.abs(a) < Math.abs(best))) {
+      bestScore = score;
+      best = a;
+    }
+  }
+  return Math.round(best * 100) / 100;
+}
+
+/**
+ * The ink picture turned by `degrees` about its centre, same size, paper where nothing maps:
+ * `turnInk(ink, d)` makes rows run at a skew of d, so `turnInk(ink, -estimateInkSkew(ink))` sets
+ * them level.
+ */
+export function turnInk(ink: InkPicture, degrees: number): InkPicture {
+  const { pixels, width, height } = ink;
+  const out = new Uint8Array(width * height).fill(255);
+  const a = (degrees * Math.PI) / 180;
+  const cos = Math.cos(a);
+  const sin = Math.sin(a);
+  const mx = width / 2;
+  const my = height / 2;
+  for (let y = 0; y < height; y++) {
+    const dy = y + 0.5 - my;
+    for (let x = 0; x < width; x++) {
+      const dx = x + 0.5 - mx;
+      // Where this output pixel comes from: the inverse turn.
+      const sx = Math.floor(mx + dx * cos + dy * sin);
+      const sy = Math.floor(my - dx * sin + dy * cos);
+      if (sx >= 0 && sx < width && sy >= 0 && sy < height && pixels[sy * width + sx] === 0) out[y * width + x] = 0;
+    }
+  }
+  return { pixels: out, width, height };
+}
+
+/**
+ * Where a point of the turned picture lay before `turnInk(…, degrees)`: the forward map of
+ * turnInk is undone, so boxes read on the straightened picture land on the photo.
+ */
+export function unturnPoint(x: number, y: number, degrees: number, cx: number, cy: number): { x: number; y: number } {
+  const a = (degrees * Math.PI) / 180;
+  const dx = x - cx;
+  const dy = y - cy;
+  return { x: cx + dx * Math.cos(a) + dy * Math.sin(a), y: cy - dx * Math.sin(a) + dy * Math.cos(a) };
+}
