@@ -13,11 +13,13 @@ module.exports = defineConfig([
     },
   },
   {
-    // Test probes hand the rendered hooks' values out to the test through module variables.
+    // Test probes hand the rendered hooks' values out to the test through module variables, and
+    // a test may require a module inside a mock factory or after its mocks are set.
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
     rules: {
       'react-hooks/globals': 'off',
       'react-hooks/immutability': 'off',
+      '@typescript-eslint/no-require-imports': 'off',
     },
   },
   {

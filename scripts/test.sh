@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# The whole test suite: typecheck, plain Node tests, component tests, both exports,
+# The whole test suite: typecheck, import directions, lint and format, plain Node tests, component tests, both exports,
 # then browser tests against the web export. Ends with one line "N passed, N failed".
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -31,6 +31,8 @@ step() { # name, log file, command… → a failing non-test step counts as one 
 
 step typecheck "$log_dir/tsc.log" npx tsc --noEmit
 step 'import directions' "$log_dir/imports.log" node scripts/check-imports.mjs
+step lint "$log_dir/lint.log" npx eslint . --max-warnings 0
+step format "$log_dir/format.log" npx prettier --check .
 
 echo '::: unit tests'
 node scripts/run-node-tests.mjs src scripts 2>&1 | tee "$log_dir/unit.log"
