@@ -10,9 +10,8 @@
 //   OCR_SET=both npm run bench -- ocr-photos     both
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { tmpdir, availableParallelism } from 'node:os';
 import { join } from 'node:path';
-import { availableParallelism } from 'node:os';
 import { LIVE_SCAN_CONFIRM_HITS, addLiveScanHits, confirmedLiveScanCodes } from '../src/scan/text/liveScan';
 import { DEGRADATIONS, type DegradationName, photograph } from '../src/scan/text/__fixtures__/degrade';
 import { renderStyledPageSvg } from '../src/scan/text/__fixtures__/scenes';
@@ -49,7 +48,7 @@ function makeWorker(dir: string): Worker {
 }
 
 /** Runs the jobs over the workers, each worker taking the next job when it is free. */
-async function pool<T>(workers: Worker[], jobs: ((w: Worker) => Promise<T>)[]): Promise<T[]> {
+async function pool<T>(workers: Worker[], jobs: Array<(w: Worker) => Promise<T>>): Promise<T[]> {
   const out: T[] = new Array(jobs.length);
   let next = 0;
   await Promise.all(
@@ -80,7 +79,18 @@ async function judgeSet(set: SceneSet, workers: Worker[], work: string): Promise
   const rows: Row[] = [];
   const only = process.env.OCR_DEGRADATION?.split(',');
   for (const degradation of DEGRADATIONS.filter((d) => !only || only.includes(d))) {
-    const row: Row = { degradation, slotsRight: 0, slots: 0, printedRead: 0, printed: 0, pastedRight: 0, pasted: 0, backsRight: 0, backs: 0, wrong: [] };
+    const row: Row = {
+      degradation,
+      slotsRight: 0,
+      slots: 0,
+      printedRead: 0,
+      printed: 0,
+      pastedRight: 0,
+      pasted: 0,
+      backsRight: 0,
+      backs: 0,
+      wrong: [],
+    };
     const pageJobs = (process.env.OCR_ONLY === 'backs' ? [] : set.pages).map((f) => async (w: Worker) => {
       const path = await writeScenePhoto(f, degradation, work);
       return { f, detections: await w.scanner.scanAlbumPageByOcr(path, f.page) };
@@ -234,7 +244,10 @@ function warnOnMissingFonts() {
   const listed = spawnSync('fc-list', [':', 'family'], { encoding: 'utf8' });
   const families = listed.status === 0 ? listed.stdout : '';
   const missing = FIXTURE_FONTS.filter((f) => !families.includes(f));
-  if (missing.length) console.log(`warning: fonts missing (${missing.join(', ')}); the photos fall back to other fonts and the figures are not comparable`);
+  if (missing.length)
+    console.log(
+      `warning: fonts missing (${missing.join(', ')}); the photos fall back to other fonts and the figures are not comparable`,
+    );
 }
 
 async function main() {

@@ -12,12 +12,7 @@ import { gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { findPage } from '../src/catalogue';
 import { STICKERS } from '../src/catalogue/album';
-import {
-  benchBackFixtures,
-  benchPageFixtures,
-  writeBackFixture,
-  writePageFixture,
-} from '../src/scan/text/__fixtures__/sets';
+import { benchBackFixtures, benchPageFixtures, writeBackFixture, writePageFixture } from '../src/scan/text/__fixtures__/sets';
 import { createSharpManipulator } from '../src/scan/text/__fixtures__/sharpManipulator';
 import { extractStickerCodeMatches } from '../src/scan/text/stickerCodes';
 import { TESSERACT_PARAMETERS, type PreparedImage } from '../src/scan/text/tesseractRecognizer';
@@ -40,7 +35,9 @@ interface Setting {
 
 const APP_SETTING: Setting = { name: 'app settings', parameters: { ...TESSERACT_PARAMETERS }, prepare: {} };
 const psm = (mode: string, whitelist = WHITELIST) =>
-  whitelist ? { ...TESSERACT_PARAMETERS, tessedit_pageseg_mode: mode, tessedit_char_whitelist: whitelist } : { tessedit_pageseg_mode: mode };
+  whitelist
+    ? { ...TESSERACT_PARAMETERS, tessedit_pageseg_mode: mode, tessedit_char_whitelist: whitelist }
+    : { tessedit_pageseg_mode: mode };
 
 const TUNING: Setting[] = [
   APP_SETTING,
@@ -66,8 +63,15 @@ function preparation(setting: Setting): ((uri: string) => Promise<PreparedImage>
       .greyscale()
       .raw()
       .toBuffer({ resolveWithObject: true });
-    const ink = prepareGrayForOcr(new Uint8Array(data.buffer, data.byteOffset, info.width * info.height), info.width, info.height, options);
-    const image = await sharp(Buffer.from(ink), { raw: { width: info.width, height: info.height, channels: 1 } }).png().toBuffer();
+    const ink = prepareGrayForOcr(
+      new Uint8Array(data.buffer, data.byteOffset, info.width * info.height),
+      info.width,
+      info.height,
+      options,
+    );
+    const image = await sharp(Buffer.from(ink), { raw: { width: info.width, height: info.height, channels: 1 } })
+      .png()
+      .toBuffer();
     return { image, scale: info.width / (meta.width ?? info.width) };
   };
 }
@@ -160,8 +164,12 @@ async function main() {
     const enginePage = await timeIt(5, () => engine.recognizeText(pageClean));
     const engineBack = await timeIt(5, () => engine.recognizeText(backClean));
     const jsBackScan = await timeIt(3, () => appScanner!.recognizeStickerCodesFromImage(backPaths[0]));
-    console.log(`tesseract.js page recognition (1400 px, warm worker): ${jsPage.toFixed(0)} ms, of which the engine ${enginePage.toFixed(0)} ms`);
-    console.log(`tesseract.js sticker-back recognition (2000 px, warm worker): ${jsBack.toFixed(0)} ms, of which the engine ${engineBack.toFixed(0)} ms`);
+    console.log(
+      `tesseract.js page recognition (1400 px, warm worker): ${jsPage.toFixed(0)} ms, of which the engine ${enginePage.toFixed(0)} ms`,
+    );
+    console.log(
+      `tesseract.js sticker-back recognition (2000 px, warm worker): ${jsBack.toFixed(0)} ms, of which the engine ${engineBack.toFixed(0)} ms`,
+    );
     console.log(`  whole sticker-back scan (resize, full + band readings): ${jsBackScan.toFixed(0)} ms`);
     await recognizer.terminate();
     await engine.terminate();
@@ -192,7 +200,9 @@ async function main() {
       const run = async (image: string) => execFileSync('tesseract', args(image), { env, stdio: ['ignore', 'pipe', 'ignore'] });
       const cliPage = await timeIt(3, () => run(pageClean));
       const cliBack = await timeIt(3, () => run(backClean));
-      console.log(`${cli.stdout.split('\n')[0]} (one thread, same model, same cleaned image): page ${cliPage.toFixed(0)} ms, sticker back ${cliBack.toFixed(0)} ms`);
+      console.log(
+        `${cli.stdout.split('\n')[0]} (one thread, same model, same cleaned image): page ${cliPage.toFixed(0)} ms, sticker back ${cliBack.toFixed(0)} ms`,
+      );
       console.log(
         `ratio tesseract.js / native: page ${(jsPage / cliPage).toFixed(2)}× (engine alone ${(enginePage / cliPage).toFixed(2)}×), ` +
           `sticker back ${(jsBack / cliBack).toFixed(2)}× (engine alone ${(engineBack / cliBack).toFixed(2)}×) ` +
@@ -221,14 +231,25 @@ function largeResult(blockCount: number): TextRecognitionResult {
     for (let l = 0; l < 3; l++) {
       const parts = [];
       for (let w = 0; w < 4; w++) {
-        parts.push(rand() < 0.3 ? STICKERS[Math.floor(rand() * STICKERS.length)].code.replace(/(\d+)$/, ' $1') : words[Math.floor(rand() * words.length)]);
+        parts.push(
+          rand() < 0.3
+            ? STICKERS[Math.floor(rand() * STICKERS.length)].code.replace(/(\d+)$/, ' $1')
+            : words[Math.floor(rand() * words.length)],
+        );
       }
       const text = parts.join(' ');
-      lines.push({ text, boundingBox: { x: rand() * 1300, y: rand() * 1200, width: 20 + rand() * 200, height: 20 + rand() * 30 } });
+      lines.push({
+        text,
+        boundingBox: { x: rand() * 1300, y: rand() * 1200, width: 20 + rand() * 200, height: 20 + rand() * 30 },
+      });
     }
     const text = lines.map((l) => l.text).join('\n');
     texts.push(text);
-    blocks.push({ text, boundingBox: { x: rand() * 1300, y: rand() * 1200, width: 100 + rand() * 200, height: 60 + rand() * 60 }, lines });
+    blocks.push({
+      text,
+      boundingBox: { x: rand() * 1300, y: rand() * 1200, width: 100 + rand() * 200, height: 60 + rand() * 60 },
+      lines,
+    });
   }
   return { text: texts.join('\n'), blocks };
 }

@@ -8,9 +8,24 @@ import { SCAN_FAILURE_KEYS, ScanFailure, scanFailureCode, scanFailureKey, type S
 
 describe('scan failure codes', () => {
   const cases: Array<[string, unknown, 'pageUnreadable' | 'stickerUnreadable', ScanFailureCode]> = [
-    ['a coded failure keeps its code', new ScanFailure('frameOutsidePhoto', 'Page frame lies outside the photo'), 'pageUnreadable', 'frameOutsidePhoto'],
-    ['a recognizer that is not there', new ScanFailure('recognizerMissing', 'OCR_NOT_AVAILABLE'), 'stickerUnreadable', 'recognizerMissing'],
-    ['a browser allocation failure', new Error("Failed to execute 'createImageData' on 'CanvasRenderingContext2D': Out of memory at ImageData creation"), 'pageUnreadable', 'imageTooLarge'],
+    [
+      'a coded failure keeps its code',
+      new ScanFailure('frameOutsidePhoto', 'Page frame lies outside the photo'),
+      'pageUnreadable',
+      'frameOutsidePhoto',
+    ],
+    [
+      'a recognizer that is not there',
+      new ScanFailure('recognizerMissing', 'OCR_NOT_AVAILABLE'),
+      'stickerUnreadable',
+      'recognizerMissing',
+    ],
+    [
+      'a browser allocation failure',
+      new Error("Failed to execute 'createImageData' on 'CanvasRenderingContext2D': Out of memory at ImageData creation"),
+      'pageUnreadable',
+      'imageTooLarge',
+    ],
     ['a RangeError', new RangeError('Invalid typed array length: 8000000000'), 'stickerUnreadable', 'imageTooLarge'],
     ['an English message without a code', new Error('Could not process image'), 'pageUnreadable', 'pageUnreadable'],
     ['not an error at all', 'boom', 'stickerUnreadable', 'stickerUnreadable'],

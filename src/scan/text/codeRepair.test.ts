@@ -33,7 +33,19 @@ describe('repairCodeLookalikes', () => {
   });
 
   test('words and texts that are no misread code stay as they are', () => {
-    for (const text of ['MEXICO', 'SILVA', 'LOT 270742', 'ABCS', 'MEX', 'MEXOO', 'FWC 2026', 'COL0', 'XARGS', 'ARGSX', 'GROUP D']) {
+    for (const text of [
+      'MEXICO',
+      'SILVA',
+      'LOT 270742',
+      'ABCS',
+      'MEX',
+      'MEXOO',
+      'FWC 2026',
+      'COL0',
+      'XARGS',
+      'ARGSX',
+      'GROUP D',
+    ]) {
       assert.equal(repairCodeLookalikes(text), text, text);
     }
   });
@@ -68,10 +80,10 @@ describe('repairCodeLookalikes', () => {
   });
 
   test('a whole result: text, blocks and lines', () => {
-    assert.deepEqual(
-      repairRecognizedCodes({ text: 'FWCS', blocks: [{ text: 'FWCS', lines: [{ text: 'FWCS' }] }] }),
-      { text: 'FWC5', blocks: [{ text: 'FWC5', lines: [{ text: 'FWC5' }] }] },
-    );
+    assert.deepEqual(repairRecognizedCodes({ text: 'FWCS', blocks: [{ text: 'FWCS', lines: [{ text: 'FWCS' }] }] }), {
+      text: 'FWC5',
+      blocks: [{ text: 'FWC5', lines: [{ text: 'FWC5' }] }],
+    });
     assert.deepEqual(repairRecognizedCodes({}), {});
   });
 
@@ -82,7 +94,8 @@ describe('repairCodeLookalikes', () => {
       const pixels = new Uint8Array(W * H).fill(255);
       // The last glyph, in x 90–104: a filled box, with two holes when it is an 8.
       for (let y = 8; y < 32; y++) for (let x = 90; x < 104; x++) pixels[y * W + x] = 0;
-      if (counters) for (const top of [12, 22]) for (let y = top; y < top + 6; y++) for (let x = 94; x < 100; x++) pixels[y * W + x] = 255;
+      if (counters)
+        for (const top of [12, 22]) for (let y = top; y < top + 6; y++) for (let x = 94; x < 100; x++) pixels[y * W + x] = 255;
       return { pixels, width: W, height: H };
     };
     const symbol = (text: string, x: number) => ({ text, bbox: { x0: x, y0: 8, x1: x + 14, y1: 32 } });
@@ -90,7 +103,13 @@ describe('repairCodeLookalikes', () => {
     const box = { x0: 36, y0: 8, x1: 104, y1: 32 };
     const page = {
       text: 'ARGS',
-      blocks: [{ text: 'ARGS', bbox: box, paragraphs: [{ lines: [{ text: 'ARGS', bbox: box, words: [{ text: 'ARGS', bbox: box, symbols }] }] }] }],
+      blocks: [
+        {
+          text: 'ARGS',
+          bbox: box,
+          paragraphs: [{ lines: [{ text: 'ARGS', bbox: box, words: [{ text: 'ARGS', bbox: box, symbols }] }] }],
+        },
+      ],
     } as unknown as Tesseract.Page;
     assert.equal(mapTesseractPage(page, 1, picture(true)).blocks?.[0].text, 'ARG8');
     assert.equal(mapTesseractPage(page, 1, picture(false)).blocks?.[0].text, 'ARG5');

@@ -6,14 +6,14 @@ import type { InkPicture } from './inkRows';
 import { rereadUnreadWords, type TesseractWorkerLike, unturnResult } from './tesseractRecognizer';
 
 /** A paper picture with solid glyph-like bars at the given boxes ([x, y, w, h]). */
-function picture(width: number, height: number, glyphs: [number, number, number, number][]): InkPicture {
+function picture(width: number, height: number, glyphs: Array<[number, number, number, number]>): InkPicture {
   const pixels = new Uint8Array(width * height).fill(255);
   for (const [x, y, w, h] of glyphs) for (let j = y; j < y + h; j++) for (let i = x; i < x + w; i++) pixels[j * width + i] = 0;
   return { pixels, width, height };
 }
 
 /** A word of `n` glyphs 12 px wide and 20 high, 4 px apart, starting at (x, y). */
-const word = (x: number, y: number, n: number): [number, number, number, number][] =>
+const word = (x: number, y: number, n: number): Array<[number, number, number, number]> =>
   Array.from({ length: n }, (_, i) => [x + i * 16, y, 12, 20] as [number, number, number, number]);
 
 describe('words of ink', () => {
@@ -47,7 +47,7 @@ describe('words of ink', () => {
 describe('rows of print at an angle', () => {
   /** Four rows of five words, as on an album page. */
   const page = () => {
-    const glyphs: [number, number, number, number][] = [];
+    const glyphs: Array<[number, number, number, number]> = [];
     for (let r = 0; r < 4; r++) for (let c = 0; c < 5; c++) glyphs.push(...word(60 + c * 140, 80 + r * 110, 4));
     return picture(800, 560, glyphs);
   };
@@ -92,7 +92,10 @@ describe('rows of print at an angle', () => {
       50,
     );
     const box = result.blocks?.[0].boundingBox;
-    assert.ok(box && Math.abs(box.x - 35) < 1e-9 && Math.abs(box.y + 5) < 1e-9 && box.width === 20 && box.height === 10, JSON.stringify(box));
+    assert.ok(
+      box && Math.abs(box.x - 35) < 1e-9 && Math.abs(box.y + 5) < 1e-9 && box.width === 20 && box.height === 10,
+      JSON.stringify(box),
+    );
   });
 });
 

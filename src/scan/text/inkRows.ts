@@ -73,7 +73,7 @@ export function inkWords(ink: InkPicture): InkBox[] {
   const marks = inkMarks(ink)
     .filter((m) => heightOf(m) >= MIN_GLYPH_HEIGHT)
     .sort((a, b) => a.x0 - b.x0);
-  const words: (InkBox & { glyphs: number; glyphHeight: number })[] = [];
+  const words: Array<InkBox & { glyphs: number; glyphHeight: number }> = [];
   for (const m of marks) {
     const h = heightOf(m);
     let joined = false;

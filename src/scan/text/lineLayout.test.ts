@@ -17,7 +17,13 @@ describe('splitting lines at wide gaps', () => {
       {
         text: 'MEX7 MEX8 MEX9',
         boundingBox: { x: 100, y: 100, width: 790, height: 30 },
-        lines: [{ text: 'MEX7 MEX8 MEX9', boundingBox: { x: 100, y: 100, width: 790, height: 30 }, words: [word('MEX7', 100), word('MEX8', 450), word('MEX9', 800)] }],
+        lines: [
+          {
+            text: 'MEX7 MEX8 MEX9',
+            boundingBox: { x: 100, y: 100, width: 790, height: 30 },
+            words: [word('MEX7', 100), word('MEX8', 450), word('MEX9', 800)],
+          },
+        ],
       },
     ]);
     assert.deepEqual(
@@ -60,7 +66,7 @@ describe('splitting lines at wide gaps', () => {
     const H = 1250;
     const regions = getSlotRegions(page.layout, page.stickerCodes.length);
     // MEX7, MEX8 and MEX9 sit in the last row; tesseract returns them as the one word "MEX7MEX8MEX9".
-    const symbols: { text: string; bbox: ReturnType<typeof bbox> }[] = [];
+    const symbols: Array<{ text: string; bbox: ReturnType<typeof bbox> }> = [];
     for (const i of [6, 7, 8]) {
       const r = regions[i];
       const cx = (r.x + r.w / 2) * W;
@@ -96,11 +102,23 @@ describe('a block that is only its line', () => {
   test('is given once, so a lone "0" is not read as the code 00', () => {
     const fromMlKit = mapMlKitResult({
       text: '0',
-      blocks: [{ text: '0', frame: { left: 690, top: 610, width: 20, height: 30 }, lines: [{ text: '0', frame: { left: 690, top: 610, width: 20, height: 30 } }] }],
+      blocks: [
+        {
+          text: '0',
+          frame: { left: 690, top: 610, width: 20, height: 30 },
+          lines: [{ text: '0', frame: { left: 690, top: 610, width: 20, height: 30 } }],
+        },
+      ],
     });
     const fromTesseract = mapTesseractPage({
       text: '0\n',
-      blocks: [{ text: '0\n', bbox: bbox(690, 610, 710, 640), paragraphs: [{ lines: [{ text: '0\n', bbox: bbox(690, 610, 710, 640) }] }] }],
+      blocks: [
+        {
+          text: '0\n',
+          bbox: bbox(690, 610, 710, 640),
+          paragraphs: [{ lines: [{ text: '0\n', bbox: bbox(690, 610, 710, 640) }] }],
+        },
+      ],
     } as unknown as Tesseract.Page);
     for (const result of [fromMlKit, fromTesseract]) {
       const segments = extractOcrSegments(result);
@@ -135,7 +153,13 @@ describe('a block that is only its line', () => {
         {
           text: 'ARG1 ARG2',
           frame: { left: 100, top: 100, width: 500, height: 30 },
-          lines: [{ text: 'ARG1 ARG2', frame: { left: 100, top: 100, width: 500, height: 30 }, elements: [element('ARG1', 100), element('ARG2', 510)] }],
+          lines: [
+            {
+              text: 'ARG1 ARG2',
+              frame: { left: 100, top: 100, width: 500, height: 30 },
+              elements: [element('ARG1', 100), element('ARG2', 510)],
+            },
+          ],
         },
       ],
     });

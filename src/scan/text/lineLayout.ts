@@ -105,7 +105,9 @@ const plainLine = (line: EngineLine): RecognizedLine => ({ text: line.text, boun
 export function layOutBlocks(blocks: readonly EngineBlock[], gapInHeights = WIDE_GAP_HEIGHTS): RecognizedBlock[] {
   const out: RecognizedBlock[] = [];
   for (const block of blocks) {
-    const runs = block.lines.map((line) => (line.words && line.words.length > 0 ? splitAtWideGaps(line.words, gapInHeights) : null));
+    const runs = block.lines.map((line) =>
+      line.words && line.words.length > 0 ? splitAtWideGaps(line.words, gapInHeights) : null,
+    );
     if (runs.some((r) => r !== null && r.length > 0)) {
       block.lines.forEach((line, i) => {
         const lineRuns = runs[i];

@@ -8,10 +8,7 @@ import type { SlotDetection } from '../types';
 export const LIVE_SCAN_CONFIRM_HITS = 2;
 
 /** Hit counts after one more frame: each code read in it gains one hit, however often it was read. */
-export function addLiveScanHits(
-  hits: ReadonlyMap<string, number>,
-  frameCodes: readonly string[],
-): Map<string, number> {
+export function addLiveScanHits(hits: ReadonlyMap<string, number>, frameCodes: readonly string[]): Map<string, number> {
   const next = new Map(hits);
   for (const code of new Set(frameCodes)) next.set(code, (next.get(code) ?? 0) + 1);
   return next;

@@ -90,7 +90,12 @@ export function readingReduction(width: number): number {
 }
 
 /** A grey image reduced by a whole factor (means of f × f cells); a last partial row or column is dropped. */
-export function reduceGray(gray: Uint8Array, width: number, height: number, f: number): { gray: Uint8Array; width: number; height: number } {
+export function reduceGray(
+  gray: Uint8Array,
+  width: number,
+  height: number,
+  f: number,
+): { gray: Uint8Array; width: number; height: number } {
   const w = Math.floor(width / f);
   const h = Math.floor(height / f);
   const out = new Uint8Array(w * h);
@@ -220,7 +225,12 @@ function square(src: Uint8Array, width: number, height: number, k: number, max: 
 }
 
 /** Halves a picture keeping each 2 × 2 cell's maximum (or minimum); a last odd row or column is its own cell. */
-function pool(src: Uint8Array, width: number, height: number, max: boolean): { pixels: Uint8Array; width: number; height: number } {
+function pool(
+  src: Uint8Array,
+  width: number,
+  height: number,
+  max: boolean,
+): { pixels: Uint8Array; width: number; height: number } {
   const w = (width + 1) >> 1;
   const h = (height + 1) >> 1;
   const out = new Uint8Array(w * h);
@@ -487,7 +497,6 @@ function findBlobs(
   return b;
 }
 
-
 /** Window over which a pixel counts as lying on flat ground (no mark of either polarity near it). */
 const FLAT_WINDOW = 7;
 
@@ -568,7 +577,6 @@ function nearestGround(m: GroundMaps, flat: Uint8Array, mask: Uint8Array, width:
   return value;
 }
 
-
 /** Blobs whose larger side reaches this share of the image width must fill at least MIN_GLYPH_FILL of their box. */
 const THIN_BLOB_SIDE = 0.045;
 const MIN_GLYPH_FILL = 0.15;
@@ -603,7 +611,11 @@ function keptBlobs(
     const w = b.maxX[r] - b.minX[r] + 1;
     if (!(b.size[r] >= o.minBlobPixels && h <= maxH && w <= maxW)) continue;
     // Long thin curves and lines (rims, arcs of the page's pattern) are no glyphs.
-    if (Math.max(w, h) >= THIN_BLOB_SIDE * width && (b.size[r] < MIN_GLYPH_FILL * w * h || Math.max(w, h) > MAX_GLYPH_ELONGATION * Math.min(w, h))) continue;
+    if (
+      Math.max(w, h) >= THIN_BLOB_SIDE * width &&
+      (b.size[r] < MIN_GLYPH_FILL * w * h || Math.max(w, h) > MAX_GLYPH_ELONGATION * Math.min(w, h))
+    )
+      continue;
     // How far the blob stands from the ground nearest to it, against its local contrast.
     // Ground between marks runs on into flat ground as bright as itself; print is edged by its ground.
     if (b.leaks[r] > MAX_LEAK_SHARE * b.edge[r]) continue;
@@ -683,7 +695,7 @@ const overlap = (a: Kept, b: Kept) => !(a.minX > b.maxX || b.minX > a.maxX || a.
  * - Crossing: the blob that stands out less from the ground nearest to it goes.
  */
 function settleOverlaps(darkBlobs: Kept[], lightBlobs: Kept[]): void {
-  const crossing: [Kept, Kept][] = [];
+  const crossing: Array<[Kept, Kept]> = [];
   for (const d of darkBlobs) {
     for (const l of lightBlobs) {
       if (!overlap(d, l)) continue;
@@ -754,7 +766,16 @@ export function prepareGrayForOcr(gray: Uint8Array, width: number, height: numbe
   const darkMask = polarityMask(m, true, o);
   const lightMask = polarityMask(m, false, o);
   const dark = findBlobs(darkMask, width, height, m, true, nearestGround(m, flat, darkMask, width, height), flat, o.minContrast);
-  const light = findBlobs(lightMask, width, height, m, false, nearestGround(m, flat, lightMask, width, height), flat, o.minContrast);
+  const light = findBlobs(
+    lightMask,
+    width,
+    height,
+    m,
+    false,
+    nearestGround(m, flat, lightMask, width, height),
+    flat,
+    o.minContrast,
+  );
   const keepDark = keptBlobs(dark, true, width, height, o);
   const keepLight = keptBlobs(light, false, width, height, o);
   const darkKept = keptList(dark, keepDark, true, m.smooth, width, height);
@@ -863,7 +884,12 @@ export function cleanGrayForReading(
   const f = readingReduction(width);
   if (f > 1 && height >= f) {
     const small = reduceGray(gray, width, height, f);
-    return { pixels: prepareGrayForOcr(small.gray, small.width, small.height, reading), width: small.width, height: small.height, scale: 1 / f };
+    return {
+      pixels: prepareGrayForOcr(small.gray, small.width, small.height, reading),
+      width: small.width,
+      height: small.height,
+      scale: 1 / f,
+    };
   }
   return { pixels: prepareGrayForOcr(gray, width, height, reading), width, height, scale: 1 };
 }

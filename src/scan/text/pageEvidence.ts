@@ -8,7 +8,13 @@ import { STICKERS } from '../../catalogue/album';
 import { ocrPrefixAliases } from '../../catalogue/codes';
 import type { AlbumPage } from '../../catalogue/types';
 import type { TextRecognitionResult } from './types';
-import { buildSearchCorpus, createVisibleCodeVisitor, hasDoubleZero, trimWhiteSpace, type VisibleCodeVisitor } from './visibility';
+import {
+  buildSearchCorpus,
+  createVisibleCodeVisitor,
+  hasDoubleZero,
+  trimWhiteSpace,
+  type VisibleCodeVisitor,
+} from './visibility';
 
 let albumCodeVisitor: VisibleCodeVisitor | null = null;
 

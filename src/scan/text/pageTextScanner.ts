@@ -17,14 +17,12 @@ export const pageTextScanner = textScanner;
 
 export const canUseNativeOcr = (): boolean => textScanner.canUseNativeOcr();
 export const isOcrAvailable = (): Promise<boolean> => textScanner.isOcrAvailable();
-export const scanAlbumPageByOcr: TextScanner['scanAlbumPageByOcr'] = (uri, page) =>
-  textScanner.scanAlbumPageByOcr(uri, page);
+export const scanAlbumPageByOcr: TextScanner['scanAlbumPageByOcr'] = (uri, page) => textScanner.scanAlbumPageByOcr(uri, page);
 export const scanFrameForVisibleCodes: TextScanner['scanFrameForVisibleCodes'] = (uri, codes) =>
   textScanner.scanFrameForVisibleCodes(uri, codes);
 export const readLiveFrame: TextScanner['readLiveFrame'] = (uri, page) => textScanner.readLiveFrame(uri, page);
 /** How far the recognizer's first download is; null where the recognizer ships with the app. */
 export const recognizerLoading: RecognizerLoading | null = deviceRecognizer?.loading ?? null;
 export const isStickerBackOcrAvailable = (): Promise<boolean> => textScanner.isStickerBackOcrAvailable();
-export const recognizeStickerCodesFromImage = (uri: string): Promise<string[]> =>
-  textScanner.recognizeStickerCodesFromImage(uri);
+export const recognizeStickerCodesFromImage = (uri: string): Promise<string[]> => textScanner.recognizeStickerCodesFromImage(uri);
 export const readStickerBackFrame = (uri: string): Promise<string | undefined> => textScanner.readStickerBackFrame(uri);

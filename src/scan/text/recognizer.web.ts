@@ -62,16 +62,19 @@ async function prepareImage(uri: string): Promise<PreparedImage> {
 /** The first start downloads about 7 MB; the scan screens show how far it is. */
 const loading = createRecognizerLoading();
 
-export const webRecognizer = Object.assign(createTesseractRecognizer({
-  environmentSupported,
-  prepareImage,
-  createWorker: () =>
-    startWebTesseractWorker({
-      createWorker: Tesseract.createWorker,
-      oem: Tesseract.OEM.LSTM_ONLY,
-      base: assetBase(),
-      loading,
-    }),
-}), { loading });
+export const webRecognizer = Object.assign(
+  createTesseractRecognizer({
+    environmentSupported,
+    prepareImage,
+    createWorker: () =>
+      startWebTesseractWorker({
+        createWorker: Tesseract.createWorker,
+        oem: Tesseract.OEM.LSTM_ONLY,
+        base: assetBase(),
+        loading,
+      }),
+  }),
+  { loading },
+);
 
 export const deviceRecognizer: TextRecognizer | null = webRecognizer;

@@ -97,10 +97,13 @@ describe('downloadOcrAssets', () => {
   ];
   for (const [label, fetchFn] of failures) {
     test(`${label}: the download fails with OCR_DOWNLOAD_FAILED`, async () => {
-      await assert.rejects(downloadOcrAssets([{ url: 'core.js', estimatedBytes: 1 }], fetchFn, () => undefined), (error) => {
-        assert.equal(recognizerFailureCodeOf(error), OCR_DOWNLOAD_FAILED);
-        return true;
-      });
+      await assert.rejects(
+        downloadOcrAssets([{ url: 'core.js', estimatedBytes: 1 }], fetchFn, () => undefined),
+        (error) => {
+          assert.equal(recognizerFailureCodeOf(error), OCR_DOWNLOAD_FAILED);
+          return true;
+        },
+      );
     });
   }
 });

@@ -113,7 +113,11 @@ describe('tesseract binding', () => {
     assert.equal((await recognizer.recognizeText('c')).blocks?.length, 1);
     assert.equal(started, 2);
     assert.equal(params.length, 1);
-    assert.deepEqual(Object.keys(params[0] as object).sort(), ['tessedit_char_whitelist', 'tessedit_pageseg_mode', 'user_defined_dpi']);
+    assert.deepEqual(Object.keys(params[0] as object).sort(), [
+      'tessedit_char_whitelist',
+      'tessedit_pageseg_mode',
+      'user_defined_dpi',
+    ]);
     await recognizer.terminate();
   });
 

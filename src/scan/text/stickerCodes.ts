@@ -68,17 +68,26 @@ function readText(text: string): Map<string, number> {
   JOINED_CODE.lastIndex = 0;
   while ((m = JOINED_CODE.exec(t)) !== null) {
     const part = m[1];
-    offer(cachedCandidate(part, () => part), STICKER_RULE_BONUS.joined);
+    offer(
+      cachedCandidate(part, () => part),
+      STICKER_RULE_BONUS.joined,
+    );
   }
   SPACED_CODE.lastIndex = 0;
   while ((m = SPACED_CODE.exec(t)) !== null) {
     const [, first, digits] = m;
-    offer(cachedCandidate(`${first} ${digits}`, () => repairOcrStickerCode(first + digits)), STICKER_RULE_BONUS.spaced);
+    offer(
+      cachedCandidate(`${first} ${digits}`, () => repairOcrStickerCode(first + digits)),
+      STICKER_RULE_BONUS.spaced,
+    );
   }
   MISREAD_PREFIX.lastIndex = 0;
   while ((m = MISREAD_PREFIX.exec(t)) !== null) {
     const [, prefix, digits] = m;
-    offer(cachedCandidate(`${prefix}/${digits}`, () => repairOcrTeamPrefix(prefix) + digits), STICKER_RULE_BONUS.misreadPrefix);
+    offer(
+      cachedCandidate(`${prefix}/${digits}`, () => repairOcrTeamPrefix(prefix) + digits),
+      STICKER_RULE_BONUS.misreadPrefix,
+    );
   }
   // Catalogue codes are their own normal form.
   visitCatalogueCodes(t, (code) => offer(code, STICKER_RULE_BONUS.visible));

@@ -46,7 +46,6 @@ export function createNodeTesseractRecognizer(options: NodeTesseractOptions = {}
   return createTesseractRecognizer({
     parameters: options.parameters ?? TESSERACT_PARAMETERS,
     prepareImage: options.prepareImage === null ? undefined : (options.prepareImage ?? sharpOcrPreparation()),
-    createWorker: () =>
-      createWorker('eng', OEM.LSTM_ONLY, { langPath: englishDataPath(), cacheMethod: 'none', gzip: true }),
+    createWorker: () => createWorker('eng', OEM.LSTM_ONLY, { langPath: englishDataPath(), cacheMethod: 'none', gzip: true }),
   });
 }

@@ -89,7 +89,11 @@ function linePieces(line: Tesseract.Line, scale: number, ink: InkPicture | undef
  * numbers read as look-alike letters repaired (see codeRepair). `ink` is the cleaned picture the
  * engine read, in its own pixels.
  */
-export function mapTesseractPage(page: Pick<Tesseract.Page, 'text' | 'blocks'>, scale = 1, ink?: InkPicture): TextRecognitionResult {
+export function mapTesseractPage(
+  page: Pick<Tesseract.Page, 'text' | 'blocks'>,
+  scale = 1,
+  ink?: InkPicture,
+): TextRecognitionResult {
   const blocks: EngineBlock[] = (page.blocks ?? []).map((block) => {
     const lines: EngineLine[] = [];
     for (const paragraph of block.paragraphs ?? []) {
@@ -102,7 +106,12 @@ export function mapTesseractPage(page: Pick<Tesseract.Page, 'text' | 'blocks'>, 
   const laidOut = layOutBlocks(blocks);
   // With the engine's characters at hand, the whole text is rebuilt from the laid-out parts too.
   const rebuilt = blocks.some((b) => b.lines.some((l) => (l.words?.length ?? 0) > 0));
-  const text = rebuilt ? laidOut.map((b) => b.text ?? '').filter((t) => t.trim() !== '').join('\n') : page.text;
+  const text = rebuilt
+    ? laidOut
+        .map((b) => b.text ?? '')
+        .filter((t) => t.trim() !== '')
+        .join('\n')
+    : page.text;
   return repairRecognizedCodes({ text, blocks: laidOut });
 }
 

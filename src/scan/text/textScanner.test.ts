@@ -62,7 +62,12 @@ describe('scanAlbumPageByOcr', () => {
     await assert.rejects(createTextScanner({ recognizer: null, manipulator }).scanAlbumPageByOcr('p', page), {
       message: 'OCR not available',
     });
-    for (const supported of [false, () => { throw new Error('boom'); }]) {
+    for (const supported of [
+      false,
+      () => {
+        throw new Error('boom');
+      },
+    ]) {
       const scanner = createTextScanner({ recognizer: createFakeRecognizer({ supported }), manipulator });
       await assert.rejects(scanner.scanAlbumPageByOcr('p', page), { message: 'OCR not supported on this device' });
     }
@@ -147,10 +152,13 @@ describe('live scan', () => {
     assert.equal(LIVE_SCAN_CONFIRM_HITS, 2);
     let hits = new Map<string, number>();
     hits = addLiveScanHits(hits, ['ARG11', 'ARG12', 'ARG12']);
-    assert.deepEqual([...hits], [
-      ['ARG11', 1],
-      ['ARG12', 1],
-    ]);
+    assert.deepEqual(
+      [...hits],
+      [
+        ['ARG11', 1],
+        ['ARG12', 1],
+      ],
+    );
     assert.deepEqual([...confirmedLiveScanCodes(hits)], []);
     hits = addLiveScanHits(hits, []);
     hits = addLiveScanHits(hits, ['ARG12']);
@@ -212,7 +220,10 @@ describe('recognizeStickerCodesFromImage', () => {
         if (call.actions.some((a) => 'crop' in a)) throw new Error('crop failed');
       },
     });
-    const scanner2 = createTextScanner({ recognizer: createFakeRecognizer({ results: () => upperRight('ARG 7') }), manipulator: cropFails });
+    const scanner2 = createTextScanner({
+      recognizer: createFakeRecognizer({ results: () => upperRight('ARG 7') }),
+      manipulator: cropFails,
+    });
     assert.deepEqual(await scanner2.recognizeStickerCodesFromImage('b.jpg'), ['ARG7']);
   });
 
@@ -301,7 +312,10 @@ describe('readStickerBackFrame', () => {
     const scanner = createTextScanner({ recognizer, manipulator });
     assert.equal(await scanner.readStickerBackFrame('frame.jpg'), 'MEX12');
     assert.deepEqual(recognizer.calls, ['frame.jpg|w1100']);
-    assert.deepEqual(manipulator.calls.map((c) => [c.actions, c.save.compress]), [[[{ resize: { width: 1100 } }], 0.85]]);
+    assert.deepEqual(
+      manipulator.calls.map((c) => [c.actions, c.save.compress]),
+      [[[{ resize: { width: 1100 } }], 0.85]],
+    );
   });
 
   test('nothing read, or no recognizer, gives no code', async () => {

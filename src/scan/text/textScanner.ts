@@ -158,11 +158,9 @@ export function createTextScanner({ recognizer, manipulator }: TextScannerDeps):
       const width = reportedSize(image.width, STICKER_BACK_WIDTH);
       const height = reportedSize(image.height, STICKER_BACK_WIDTH);
       const bandHeight = Math.max(STICKER_BAND_MIN_HEIGHT, Math.round(height * STICKER_BAND_RATIO));
-      const cropped = await manipulator.manipulate(
-        image.uri,
-        [{ crop: { originX: 0, originY: 0, width, height: bandHeight } }],
-        { compress: STICKER_BACK_QUALITY },
-      );
+      const cropped = await manipulator.manipulate(image.uri, [{ crop: { originX: 0, originY: 0, width, height: bandHeight } }], {
+        compress: STICKER_BACK_QUALITY,
+      });
       const result = await recognizer.recognizeText(cropped.uri);
       return { result, width, height: bandHeight };
     })().catch(() => null);

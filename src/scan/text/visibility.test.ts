@@ -92,8 +92,35 @@ describe('createVisibleCodeFinder', () => {
       seed = (seed * 1103515245 + 12345) & 0x7fffffff;
       return seed / 0x7fffffff;
     };
-    const pieces = ['MEX', 'QAT', 'OAT', 'OOT', 'IRO', 'IR0', 'IRQ', 'FWC', 'SUI', 'SWI', 'KSA', 'KAS', 'X',
-      '0', '1', '2', '5', '9', '12', '20', ' ', '\n', '\u00a0', '.', 'A', 'e', '-'];
+    const pieces = [
+      'MEX',
+      'QAT',
+      'OAT',
+      'OOT',
+      'IRO',
+      'IR0',
+      'IRQ',
+      'FWC',
+      'SUI',
+      'SWI',
+      'KSA',
+      'KAS',
+      'X',
+      '0',
+      '1',
+      '2',
+      '5',
+      '9',
+      '12',
+      '20',
+      ' ',
+      '\n',
+      '\u00a0',
+      '.',
+      'A',
+      'e',
+      '-',
+    ];
     for (let n = 0; n < 3000; n++) {
       let text = '';
       const len = 1 + Math.floor(rand() * 8);

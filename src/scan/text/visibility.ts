@@ -178,12 +178,7 @@ export function isStickerCodeVisibleInText(code: string, text: string): boolean 
 }
 
 /** The segments whose centre lies in the slot grown by SLOT_TEXT_MARGIN on each side. */
-export function segmentsInSlot(
-  slot: SlotRegion,
-  segments: readonly OcrSegment[],
-  width: number,
-  height: number,
-): OcrSegment[] {
+export function segmentsInSlot(slot: SlotRegion, segments: readonly OcrSegment[], width: number, height: number): OcrSegment[] {
   const m = SLOT_TEXT_MARGIN + EDGE_EPSILON;
   const left = slot.x - m;
   const right = slot.x + slot.w + m;

@@ -1,7 +1,12 @@
 // The app's image manipulator over expo-image-manipulator's contextual API (Android and web).
 // Only the thin page-scan module wires this in; pure code takes an ImageManipulator instead.
 
-import { ImageManipulator as ExpoManipulator, SaveFormat, type ImageManipulatorContext, type ImageRef } from 'expo-image-manipulator';
+import {
+  ImageManipulator as ExpoManipulator,
+  SaveFormat,
+  type ImageManipulatorContext,
+  type ImageRef,
+} from 'expo-image-manipulator';
 import { Image } from 'react-native';
 import type { ImageAction, ImageManipulator, ManipulatedImage, SaveOptions } from '../types';
 

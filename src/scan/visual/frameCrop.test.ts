@@ -64,16 +64,25 @@ describe('computePageFrameCrop', () => {
   });
 
   test('a frame past the left edge starts at column 0 with its full width', () => {
-    assert.deepEqual(computePageFrameCrop(3000, 4000, { x: -5, y: -2, width: 100, height: 100 }, 300, 400), crop(0, 0, 1000, 1000));
+    assert.deepEqual(
+      computePageFrameCrop(3000, 4000, { x: -5, y: -2, width: 100, height: 100 }, 300, 400),
+      crop(0, 0, 1000, 1000),
+    );
   });
 
   test('a frame past the right or bottom edge is cut there', () => {
-    assert.deepEqual(computePageFrameCrop(3000, 4000, { x: 250, y: 350, width: 100, height: 100 }, 300, 400), crop(2500, 3500, 500, 500));
+    assert.deepEqual(
+      computePageFrameCrop(3000, 4000, { x: 250, y: 350, width: 100, height: 100 }, 300, 400),
+      crop(2500, 3500, 500, 500),
+    );
   });
 
   test('halves round up', () => {
     // 0.25 px × 10 = 2.5 → 3; widths of a fraction of a pixel still give one pixel
-    assert.deepEqual(computePageFrameCrop(3000, 4000, { x: 0.25, y: 0.25, width: 0.01, height: 0.01 }, 300, 400), crop(3, 3, 1, 1));
+    assert.deepEqual(
+      computePageFrameCrop(3000, 4000, { x: 0.25, y: 0.25, width: 0.01, height: 0.01 }, 300, 400),
+      crop(3, 3, 1, 1),
+    );
   });
 
   test('a frame wholly right of or below the photo is an error', () => {

@@ -14,7 +14,7 @@ function reference(bytes: Uint8Array) {
 }
 
 function noisyPicture(width: number, height: number, seed: number): Uint8Array {
-  const random = () => ((seed = (seed * 1664525 + 1013904223) >>> 0) / 4294967296);
+  const random = () => (seed = (seed * 1664525 + 1013904223) >>> 0) / 4294967296;
   const data = new Uint8Array(width * height * 4);
   for (let i = 0; i < data.length; i += 4) {
     data[i] = random() * 255;
@@ -44,7 +44,9 @@ describe('the baseline decoder gives the pixels jpeg-js gives', () => {
   ];
   for (const [width, height, quality] of sizes) {
     test(`jpeg-js encoder output ${width} × ${height} at quality ${quality}`, () => {
-      const bytes = new Uint8Array(jpegJsEncode({ width, height, data: noisyPicture(width, height, width * height) }, quality).data);
+      const bytes = new Uint8Array(
+        jpegJsEncode({ width, height, data: noisyPicture(width, height, width * height) }, quality).data,
+      );
       const fast = decodeBaselineJpeg(bytes);
       assert.ok(fast);
       assert.deepEqual(fast, reference(bytes));
@@ -154,7 +156,14 @@ describe('files the fast path leaves to jpeg-js', () => {
       [0, 1, 2].map(async (k) => {
         const px = Buffer.alloc(40 * 24);
         for (let i = 0; i < px.length; i++) px[i] = (i * (k + 3) * 7) & 0xff;
-        return segments(new Uint8Array(await sharp(px, { raw: { width: 40, height: 24, channels: 1 } }).toColourspace('b-w').jpeg({ quality: 80 }).toBuffer()));
+        return segments(
+          new Uint8Array(
+            await sharp(px, { raw: { width: 40, height: 24, channels: 1 } })
+              .toColourspace('b-w')
+              .jpeg({ quality: 80 })
+              .toBuffer(),
+          ),
+        );
       }),
     );
     const parts: Segment[] = [];
@@ -175,7 +184,12 @@ describe('files the fast path leaves to jpeg-js', () => {
 
   test('CMYK', async () => {
     const px = Buffer.from(noisyPicture(24, 16, 7));
-    const bytes = new Uint8Array(await sharp(px, { raw: { width: 24, height: 16, channels: 4 } }).toColourspace('cmyk').jpeg().toBuffer());
+    const bytes = new Uint8Array(
+      await sharp(px, { raw: { width: 24, height: 16, channels: 4 } })
+        .toColourspace('cmyk')
+        .jpeg()
+        .toBuffer(),
+    );
     assertLeftToJpegJs(bytes);
   });
 

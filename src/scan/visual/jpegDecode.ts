@@ -30,9 +30,8 @@ export function decodeJpegToRgba(bytes: Uint8Array): RgbaImage {
 }
 
 const ZIGZAG = new Int32Array([
-  0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20, 13, 6, 7, 14, 21, 28, 35,
-  42, 49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52, 45, 38, 31, 39, 46, 53, 60, 61, 54, 47, 55, 62,
-  63,
+  0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20, 13, 6, 7, 14, 21, 28, 35, 42,
+  49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52, 45, 38, 31, 39, 46, 53, 60, 61, 54, 47, 55, 62, 63,
 ]);
 
 const MAX_PIXELS = 100_000_000;
@@ -544,7 +543,20 @@ function toRgba(components: FrameComponent[], width: number, height: number, max
     rows3[y] = rowOf(c3, y);
   }
   if (LITTLE_ENDIAN) {
-    convertToWords(new Uint32Array(out.buffer, out.byteOffset, width * height), width, height, p1, p2, p3, x1, x2, x3, rows1, rows2, rows3);
+    convertToWords(
+      new Uint32Array(out.buffer, out.byteOffset, width * height),
+      width,
+      height,
+      p1,
+      p2,
+      p3,
+      x1,
+      x2,
+      x3,
+      rows1,
+      rows2,
+      rows3,
+    );
   } else {
     const words = new Uint32Array(width * height);
     convertToWords(words, width, height, p1, p2, p3, x1, x2, x3, rows1, rows2, rows3);

@@ -68,16 +68,28 @@ describe('codes without a region', () => {
     const page: AlbumPage = { ...TEAM_1, stickerCodes: [...TEAM_1.stickerCodes, ...extra] };
     const img = new TestImage(90, 80, WHITE);
     const out = scanPageFromPixels(img.data, 90, 80, page);
-    assert.deepEqual(out.map((d) => d.code), page.stickerCodes);
-    assert.deepEqual(out.slice(10), extra.map((code) => ({ code, filled: false, confidence: 0 })));
+    assert.deepEqual(
+      out.map((d) => d.code),
+      page.stickerCodes,
+    );
+    assert.deepEqual(
+      out.slice(10),
+      extra.map((code) => ({ code, filled: false, confidence: 0 })),
+    );
   });
 
   test('come first on team page 2', () => {
     const page: AlbumPage = { ...TEAM_2, stickerCodes: [...TEAM_2.stickerCodes, ...extra] };
     const img = new TestImage(90, 80, WHITE);
     const out = scanPageFromPixels(img.data, 90, 80, page);
-    assert.deepEqual(out.map((d) => d.code), [...extra, ...TEAM_2.stickerCodes]);
-    assert.deepEqual(out.slice(0, 2), extra.map((code) => ({ code, filled: false, confidence: 0 })));
+    assert.deepEqual(
+      out.map((d) => d.code),
+      [...extra, ...TEAM_2.stickerCodes],
+    );
+    assert.deepEqual(
+      out.slice(0, 2),
+      extra.map((code) => ({ code, filled: false, confidence: 0 })),
+    );
   });
 
   test('a grid of no rows: every code', () => {
@@ -92,7 +104,10 @@ describe('a photo too small to hold a pixel per slot', () => {
     test(`${page.id}: every slot empty 0.65`, () => {
       const img = new TestImage(1, 1, [10, 10, 10]);
       const out = scanPageFromPixels(img.data, 1, 1, page);
-      assert.deepEqual(out, page.stickerCodes.map((code) => ({ code, filled: false, confidence: 0.65 })));
+      assert.deepEqual(
+        out,
+        page.stickerCodes.map((code) => ({ code, filled: false, confidence: 0.65 })),
+      );
     });
   }
 });
@@ -307,7 +322,10 @@ describe('team page 2 from pixels', () => {
   test('a blank page: every slot empty 0.96', () => {
     const img = new TestImage(900, 800, WHITE);
     const out = scanPageFromPixels(img.data, 900, 800, TEAM_2);
-    assert.deepEqual(out, TEAM_2.stickerCodes.map((code) => ({ code, filled: false, confidence: 0.96 })));
+    assert.deepEqual(
+      out,
+      TEAM_2.stickerCodes.map((code) => ({ code, filled: false, confidence: 0.96 })),
+    );
   });
 
   test('pasted stickers', () => {

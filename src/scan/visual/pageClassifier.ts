@@ -122,7 +122,14 @@ function centerRegion(region: SlotRegion, index: number): SlotRegion {
   return insetRect(region, 0.4);
 }
 
-function readTeamPage2Slot(pixels: Pixels, width: number, height: number, code: string, index: number, region: SlotRegion): SlotReadings {
+function readTeamPage2Slot(
+  pixels: Pixels,
+  width: number,
+  height: number,
+  code: string,
+  index: number,
+  region: SlotRegion,
+): SlotReadings {
   const read = (r: SlotRegion) => view(sampleRegion(pixels, width, height, r));
   return {
     code,
@@ -256,7 +263,12 @@ export function refineTeamPage2WithNeighbors(held: readonly SlotReadings[]): voi
 
   if (s8) {
     const { center, outer } = s8;
-    if (isBottomMiddleEmptySlot(center) || isYellowPrintedCodeSlot(center) || isBottomMiddleEmptySlot(outer) || isYellowPrintedCodeSlot(outer)) {
+    if (
+      isBottomMiddleEmptySlot(center) ||
+      isYellowPrintedCodeSlot(center) ||
+      isBottomMiddleEmptySlot(outer) ||
+      isYellowPrintedCodeSlot(outer)
+    ) {
       s8.result = empty(0.95);
     }
   }

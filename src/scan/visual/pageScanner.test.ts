@@ -6,7 +6,13 @@ import { ScanFailure } from '../failures';
 import type { ImageAction, ImageManipulator, PageTextScanner, SaveOptions, SlotDetection } from '../types';
 import { decodeBase64 } from './base64';
 import { getSlotRegions } from './geometry';
-import { cropPhotoToPageFrame, createPageScanner, getImagePixelSize, scanAlbumPage, scanAlbumPageByHeuristic } from './pageScanner';
+import {
+  cropPhotoToPageFrame,
+  createPageScanner,
+  getImagePixelSize,
+  scanAlbumPage,
+  scanAlbumPageByHeuristic,
+} from './pageScanner';
 import { TestImage } from './testImages';
 
 const OPENING = PAGES[0];
@@ -92,14 +98,19 @@ describe('scanAlbumPageByHeuristic', () => {
     ]);
     assert.deepEqual(
       out,
-      OPENING.stickerCodes.map((code, i) => (i === 4 || i === 8 ? { code, filled: true, confidence: 0.94 } : { code, filled: false, confidence: 0.96 })),
+      OPENING.stickerCodes.map((code, i) =>
+        i === 4 || i === 8 ? { code, filled: true, confidence: 0.94 } : { code, filled: false, confidence: 0.96 },
+      ),
     );
   });
 
   test('an all-dark photo: nothing is read as a printed code or a sticker', async () => {
     const manipulator = fakeManipulator(pagePhoto([], [0, 0, 0]));
     const out = await scanAlbumPageByHeuristic('file:///dark.jpg', OPENING, { manipulator });
-    assert.deepEqual(out, OPENING.stickerCodes.map((code) => ({ code, filled: false, confidence: 0.65 })));
+    assert.deepEqual(
+      out,
+      OPENING.stickerCodes.map((code) => ({ code, filled: false, confidence: 0.65 })),
+    );
   });
 
   test('no Base64 text, bytes that are no JPEG, or a manipulator that cannot read the file: an unreadable image', async () => {
@@ -113,7 +124,7 @@ describe('scanAlbumPageByHeuristic', () => {
     }
   });
 
-  test('the manipulator\'s own error travels as the reason; the size query fails unchanged', async () => {
+  test("the manipulator's own error travels as the reason; the size query fails unchanged", async () => {
     const failure = new Error('disk full');
     const manipulator: ImageManipulator = { manipulate: () => Promise.reject(failure), getSize: () => Promise.reject(failure) };
     await assert.rejects(
@@ -127,9 +138,17 @@ describe('scanAlbumPageByHeuristic', () => {
 describe('cropPhotoToPageFrame', () => {
   test('crops to the mapped frame and saves JPEG 0.92', async () => {
     const manipulator = fakeManipulator(undefined);
-    const uri = await cropPhotoToPageFrame('file:///photo.jpg', 3000, 4000, { x: 9, y: 74.107, width: 282, height: 251.786 }, 300, 400, {
-      manipulator,
-    });
+    const uri = await cropPhotoToPageFrame(
+      'file:///photo.jpg',
+      3000,
+      4000,
+      { x: 9, y: 74.107, width: 282, height: 251.786 },
+      300,
+      400,
+      {
+        manipulator,
+      },
+    );
     assert.equal(uri, 'file:///cache/out.jpg');
     assert.deepEqual(manipulator.calls, [
       {
@@ -222,7 +241,10 @@ describe('scanAlbumPage', () => {
 
   test('visual pipeline errors reach the caller', async () => {
     await assert.rejects(
-      scanAlbumPage('file:///p.jpg', OPENING, { manipulator: fakeManipulator(undefined), textScanner: fakeText({ error: new Error('x') }) }),
+      scanAlbumPage('file:///p.jpg', OPENING, {
+        manipulator: fakeManipulator(undefined),
+        textScanner: fakeText({ error: new Error('x') }),
+      }),
       (e) => e instanceof ScanFailure && e.code === 'imageUnreadable',
     );
   });

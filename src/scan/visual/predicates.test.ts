@@ -44,7 +44,12 @@ const cases: Case[] = [
   ['code only step 6: S 0.08', P.isCodeOnlyEmptySlot, { L: 118, C: 0.61, P: 0.1, S: 0.08 }, false],
   // yellow ground
   ['yellow step 2', P.isYellowPrintedCodeSlot, { L: 110, S: 0.11, C: 0.55, O: 0.38, Gy: 0.15 }, true],
-  ['yellow step 2: neither H nor Gy', P.isYellowPrintedCodeSlot, { L: 110, S: 0.11, C: 0.55, O: 0.38, H: 0.1199, Gy: 0.1499 }, false],
+  [
+    'yellow step 2: neither H nor Gy',
+    P.isYellowPrintedCodeSlot,
+    { L: 110, S: 0.11, C: 0.55, O: 0.38, H: 0.1199, Gy: 0.1499 },
+    false,
+  ],
   ['yellow step 3', P.isYellowPrintedCodeSlot, { L: 120, S: 0.07, C: 0.6, T: 0.08, O: 0.45 }, true],
   ['yellow step 3: O 0.65', P.isYellowPrintedCodeSlot, { L: 120, S: 0.07, C: 0.6, T: 0.08, O: 0.65 }, false],
   // placeholder
@@ -88,9 +93,19 @@ describe('slot predicates', () => {
 
   test('any printed-code test answers as the code-only test', () => {
     let seed = 7;
-    const rand = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+    const rand = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
     for (let i = 0; i < 5000; i++) {
-      const s = stats({ L: rand() * 255, Gy: rand(), T: rand() * 0.3, C: rand(), S: rand() * 0.4, P: rand() * 0.3, Gn: rand() * 0.3, H: rand(), O: rand() });
+      const s = stats({
+        L: rand() * 255,
+        Gy: rand(),
+        T: rand() * 0.3,
+        C: rand(),
+        S: rand() * 0.4,
+        P: rand() * 0.3,
+        Gn: rand() * 0.3,
+        H: rand(),
+        O: rand(),
+      });
       assert.equal(P.isPrintedCodeMissingSlot(s), P.isCodeOnlyEmptySlot(s));
     }
   });

@@ -115,13 +115,20 @@ export const isPrintedCodeMissingSlot: Predicate = (s) =>
 export const isYellowPrintedCodeSlot: Predicate = steps([
   /* 1 */ [(v) => v.S >= 0.15, false],
   /* 2 */ [
-    (v) =>
-      110 <= v.L && v.L <= 148 && v.S < 0.12 && 0.55 <= v.C && v.C < 0.85 && v.O >= 0.38 && (v.H >= 0.12 || v.Gy >= 0.15),
+    (v) => 110 <= v.L && v.L <= 148 && v.S < 0.12 && 0.55 <= v.C && v.C < 0.85 && v.O >= 0.38 && (v.H >= 0.12 || v.Gy >= 0.15),
     true,
   ],
   /* 3 */ [
     (v) =>
-      115 <= v.L && v.L <= 140 && v.S < 0.08 && 0.6 <= v.C && v.C < 0.78 && 0.08 <= v.T && v.T < 0.22 && 0.45 <= v.O && v.O < 0.65,
+      115 <= v.L &&
+      v.L <= 140 &&
+      v.S < 0.08 &&
+      0.6 <= v.C &&
+      v.C < 0.78 &&
+      0.08 <= v.T &&
+      v.T < 0.22 &&
+      0.45 <= v.O &&
+      v.O < 0.65,
     true,
   ],
 ]);
@@ -163,10 +170,13 @@ export const hasVisiblePrintedCode: Predicate = steps([
   /* 1 */ [
     (v) =>
       v.T >= 0.12 &&
-      0.06 <= v.H && v.H < 0.22 &&
+      0.06 <= v.H &&
+      v.H < 0.22 &&
       v.S < 0.06 &&
-      95 <= v.L && v.L <= 145 &&
-      0.45 <= v.C && v.C < 0.78 &&
+      95 <= v.L &&
+      v.L <= 145 &&
+      0.45 <= v.C &&
+      v.C < 0.78 &&
       (v.C < 0.55 || v.H < 0.11),
     true,
   ],
@@ -187,24 +197,29 @@ export const hasPhotoSticker: Predicate = steps([
   /* 1 */ [hasVisiblePrintedCode, false],
   /* 2 */ [(v) => !isTeamBannerEmptySlot(v) && v.H < 0.12 && v.C >= 0.82 && v.L < 180, true],
   /* 3 */ [(v) => v.C >= 0.88 && v.H < 0.12 && v.Gn >= 0.15 && 0.08 <= v.S && v.S < 0.25 && 100 <= v.L && v.L <= 175, true],
-  /* 4 */ [(v) => v.T < 0.12 && 0.06 <= v.S && v.S < 0.2 && 0.65 <= v.C && v.C < 0.88 && v.H < 0.2 && v.L < 145 && v.O < 0.2, true],
+  /* 4 */ [
+    (v) => v.T < 0.12 && 0.06 <= v.S && v.S < 0.2 && 0.65 <= v.C && v.C < 0.88 && v.H < 0.2 && v.L < 145 && v.O < 0.2,
+    true,
+  ],
   /* 5 */ [(v) => v.T >= 0.03 && v.L < 125 && v.C > 0.8, true],
-  /* 6 */ [(v) => v.T < 0.1 && 0.3 <= v.C && v.C < 0.58 && 152 <= v.L && v.L <= 170 && 0.28 <= v.H && v.H < 0.42 && v.S < 0.04, true],
+  /* 6 */ [
+    (v) => v.T < 0.1 && 0.3 <= v.C && v.C < 0.58 && 152 <= v.L && v.L <= 170 && 0.28 <= v.H && v.H < 0.42 && v.S < 0.04,
+    true,
+  ],
   /* 7 */ [(v) => v.T >= 0.08 && v.S >= 0.04 && v.C >= 0.52 && v.L < 145 && v.H < 0.2, true],
 ]);
 
 export const isClearlyFilledPlayerSticker: Predicate = steps([
   /* 1 */ [anyOf(isPrintedCodeMissingSlot, isTeamBannerEmptySlot), false],
   /* 2 */ [(v) => v.O >= 0.5 && v.S < 0.38 && v.L <= 140, false],
-  /* 3 */ [
-    (v) => v.S >= 0.35 && v.C >= 0.65 && v.L >= 100 && !(v.O >= 0.85 && v.C > 0.92 && v.T < 0.06 && v.L < 130),
-    true,
-  ],
+  /* 3 */ [(v) => v.S >= 0.35 && v.C >= 0.65 && v.L >= 100 && !(v.O >= 0.85 && v.C > 0.92 && v.T < 0.06 && v.L < 130), true],
   /* 4 */ [
     (v) =>
       v.S >= 0.08 &&
-      0.45 <= v.C && v.C < 0.88 &&
-      115 <= v.L && v.L <= 175 &&
+      0.45 <= v.C &&
+      v.C < 0.88 &&
+      115 <= v.L &&
+      v.L <= 175 &&
       (v.O < 0.42 || (v.O < 0.72 && (v.H >= 0.12 || v.Gy >= 0.2))),
     true,
   ],
@@ -275,15 +290,40 @@ interface ClassifierRule {
 /** Tried in order; the first rule whose variant matches and whose test holds decides. */
 export const CLASSIFY_SLOT_RULES: readonly ClassifierRule[] = [
   { rule: 1, variant: 'team-page-2', test: (v) => isClearlyFilledPlayerSticker(v), verdict: filled(0.88) },
-  { rule: 2, variant: 'team-page-2', test: (v) => isPrintedCodeMissingSlot(v) || isYellowPrintedCodeSlot(v), verdict: empty(0.93) },
+  {
+    rule: 2,
+    variant: 'team-page-2',
+    test: (v) => isPrintedCodeMissingSlot(v) || isYellowPrintedCodeSlot(v),
+    verdict: empty(0.93),
+  },
   { rule: 3, variant: 'all', test: (v) => v.T < 0.05 && v.L >= 155 && v.S < 0.12, verdict: empty(0.92) },
   { rule: 4, variant: 'all', test: (v) => v.T < 0.03 && v.Gy >= 0.2 && v.C < 0.5, verdict: empty(0.88) },
-  { rule: 5, variant: 'team-page-1', test: (v) => v.T < 0.16 && v.C > 0.48 && 148 <= v.L && v.L <= 165 && v.S < 0.14, verdict: empty(0.86) },
-  { rule: 6, variant: 'team-page-2', test: (v) => v.T < 0.03 && v.C > 0.92 && 135 <= v.L && v.L <= 154 && v.S < 0.15, verdict: empty(0.88) },
-  { rule: 7, variant: 'team-page-2', test: (v) => v.T < 0.05 && v.C > 0.65 && 126 <= v.L && v.L <= 152 && v.S < 0.08, verdict: empty(0.84) },
+  {
+    rule: 5,
+    variant: 'team-page-1',
+    test: (v) => v.T < 0.16 && v.C > 0.48 && 148 <= v.L && v.L <= 165 && v.S < 0.14,
+    verdict: empty(0.86),
+  },
+  {
+    rule: 6,
+    variant: 'team-page-2',
+    test: (v) => v.T < 0.03 && v.C > 0.92 && 135 <= v.L && v.L <= 154 && v.S < 0.15,
+    verdict: empty(0.88),
+  },
+  {
+    rule: 7,
+    variant: 'team-page-2',
+    test: (v) => v.T < 0.05 && v.C > 0.65 && 126 <= v.L && v.L <= 152 && v.S < 0.08,
+    verdict: empty(0.84),
+  },
   { rule: 8, variant: 'all', test: (v) => v.S >= 0.08 && v.L < 150, verdict: filled(0.85) },
   { rule: 9, variant: 'all', test: (v) => v.S >= 0.06 && v.L < 150 && v.C >= 0.82, verdict: filled(0.82) },
-  { rule: 10, variant: 'team-page-2', test: (v) => v.L < 95 && 0.35 <= v.C && v.C < 0.68 && v.S < 0.02 && v.H >= 0.08, verdict: empty(0.91) },
+  {
+    rule: 10,
+    variant: 'team-page-2',
+    test: (v) => v.L < 95 && 0.35 <= v.C && v.C < 0.68 && v.S < 0.02 && v.H >= 0.08,
+    verdict: empty(0.91),
+  },
   { rule: 11, variant: 'all', test: (v) => v.L < 115 && v.C > 0.45, verdict: filled(0.85) },
   { rule: 12, variant: 'all', test: (v) => v.T >= 0.05 && (v.S >= 0.08 || v.L < 135 || v.C > 0.72), verdict: filled(0.8) },
   { rule: 13, variant: 'all', test: (v) => v.L < 100 && v.C > 0.12, verdict: filled(0.9) },
@@ -293,7 +333,8 @@ export const CLASSIFY_SLOT_RULES: readonly ClassifierRule[] = [
     variant: 'all',
     test: (v, variant) =>
       v.C > 0.54 &&
-      105 <= v.L && v.L < 152 &&
+      105 <= v.L &&
+      v.L < 152 &&
       v.Gy < 0.22 &&
       !(variant === 'team-page-2' && v.L >= 122 && v.S < 0.08 && v.T < 0.04),
     verdict: filled(0.78),

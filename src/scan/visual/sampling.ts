@@ -62,7 +62,12 @@ function clamp(v: number, lo: number, hi: number): number {
  * classes. Pixel bounds are clipped to the image, so a region reaching past an edge reads only the
  * part inside it. The step is taken from the region's own span before clipping.
  */
-export function sampleRegion(pixels: Uint8Array | Uint8ClampedArray, width: number, height: number, region: SlotRegion): RegionStats {
+export function sampleRegion(
+  pixels: Uint8Array | Uint8ClampedArray,
+  width: number,
+  height: number,
+  region: SlotRegion,
+): RegionStats {
   const rx0 = Math.floor(region.x * width);
   const ry0 = Math.floor(region.y * height);
   const rx1 = Math.floor((region.x + region.w) * width);
@@ -128,7 +133,13 @@ export function sampleRegion(pixels: Uint8Array | Uint8ClampedArray, width: numb
   };
 }
 
-export function analyzeRegion(pixels: Uint8Array | Uint8ClampedArray, width: number, height: number, slot: SlotRegion, f: number): RegionStats {
+export function analyzeRegion(
+  pixels: Uint8Array | Uint8ClampedArray,
+  width: number,
+  height: number,
+  slot: SlotRegion,
+  f: number,
+): RegionStats {
   return sampleRegion(pixels, width, height, insetRect(slot, f));
 }
 
