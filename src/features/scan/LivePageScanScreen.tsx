@@ -9,7 +9,7 @@ import { useServices } from '../../services';
 import { askCameraPermission } from './camera/cameraPermission';
 import { capturePageFrame } from './camera/capture';
 import type { CameraUnavailableReason, ScanCameraHandle } from '../../services/cameraDevices';
-import { CameraUnavailable } from './camera/CameraUnavailable';
+import { CameraUnavailable, settingsOpener } from './camera/CameraUnavailable';
 import { PageFrame } from './camera/PageFrame';
 import { addLiveScanHits, buildLiveScanDetections, confirmedLiveScanCodes } from '../../scan/text/liveScan';
 import { usePhotoActions } from './camera/usePhotoActions';
@@ -183,17 +183,7 @@ export function LivePageScanScreen({ navigation, route }: RootStackScreenProps<'
           <Text style={styles.hint}>{t('liveScan.hint')}</Text>
         </View>
         {unavailable ? (
-          <CameraUnavailable
-            reason={unavailable}
-            onOpenSettings={
-              devices.canOpenSettings
-                ? () =>
-                    void Promise.resolve()
-                      .then(devices.openSettings)
-                      .catch(() => undefined)
-                : undefined
-            }
-          />
+          <CameraUnavailable reason={unavailable} onOpenSettings={settingsOpener(devices)} />
         ) : (
           <PageFrame frameRef={frameRef} />
         )}

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, spacing } from '../../../ui/theme';
 import type { CameraUnavailableReason, ScanCameraHandle, ScanDevices } from '../../../services/cameraDevices';
-import { CameraUnavailable } from './CameraUnavailable';
+import { CameraUnavailable, settingsOpener } from './CameraUnavailable';
 
 export interface CameraOverlayProps {
   devices: ScanDevices;
@@ -44,14 +44,7 @@ export function CameraOverlay({
       <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID={testID}>
         <CameraUnavailable
           reason={unavailable}
-          onOpenSettings={
-            devices.canOpenSettings
-              ? () =>
-                  void Promise.resolve()
-                    .then(devices.openSettings)
-                    .catch(() => undefined)
-              : undefined
-          }
+          onOpenSettings={settingsOpener(devices)}
           onGallery={onGallery}
           onCancel={onCancel}
         />

@@ -1,10 +1,19 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useLanguage } from '../../../i18n';
-import type { CameraUnavailableReason } from '../../../services';
+import type { CameraUnavailableReason, ScanDevices } from '../../../services';
 import { Button } from '../../../ui/Button';
 import { Text } from '../../../ui/Text';
 import { colors, spacing } from '../../../ui/theme';
+
+/** Opens the system settings where the platform has a settings page; a failed open changes nothing. */
+export function settingsOpener(devices: Pick<ScanDevices, 'canOpenSettings' | 'openSettings'>): (() => void) | undefined {
+  if (!devices.canOpenSettings) return undefined;
+  return () =>
+    void Promise.resolve()
+      .then(devices.openSettings)
+      .catch(() => undefined);
+}
 
 export interface CameraUnavailableProps {
   reason: CameraUnavailableReason;
