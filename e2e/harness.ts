@@ -43,12 +43,18 @@ export function findChromium(): string {
   throw new Error('chromium not found on PATH (apt-get install -y chromium fonts-noto-color-emoji)');
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--no-sandbox', '--disable-dev-shm-usage', '--disable-gpu'],
-  });
+export interface LaunchOptions {
+  /** Chromium's fake camera, granted without asking. */
+  fakeCamera?: boolean;
+  /** A Motion JPEG the fake camera plays in a loop (implies `fakeCamera`). */
+  video?: string;
+}
+
+export async function launchBrowser({ fakeCamera = false, video }: LaunchOptions = {}): Promise<Browser> {
+  const args = ['--no-sandbox', '--disable-dev-shm-usage', '--disable-gpu'];
+  if (fakeCamera || video) args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream');
+  if (video) args.push(`--use-file-for-fake-video-capture=${video}`);
+  return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }
 
 export interface PhonePage extends Page {

@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, afterEach, before, describe, test } from 'node:test';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { DIST_DIR, findChromium, openTab, PHONE_VIEWPORT, serveStatic, type StaticServer } from './harness';
+import { DIST_DIR, launchBrowser, openTab, PHONE_VIEWPORT, serveStatic, type StaticServer } from './harness';
 import { albumPageSvg, findAlbumPage, stickerBackSvg, writeCameraVideo, writePng, type Rect } from './scanFixtures';
 
 const PAGE = findAlbumPage('mex-1');
@@ -35,15 +35,7 @@ after(async () => {
 });
 
 async function launch(video?: string): Promise<Browser> {
-  const args = [
-    '--no-sandbox',
-    '--disable-dev-shm-usage',
-    '--disable-gpu',
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-  ];
-  if (video) args.push(`--use-file-for-fake-video-capture=${video}`);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+  const browser = await launchBrowser({ fakeCamera: true, video });
   browsers.push(browser);
   return browser;
 }

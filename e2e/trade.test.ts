@@ -6,11 +6,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { STICKERS } from '../src/catalogue';
-import { findChromium, openApp, openTab, PHONE_VIEWPORT, serveStatic, type StaticServer } from './harness';
+import { launchBrowser, openApp, openTab, PHONE_VIEWPORT, serveStatic, type StaticServer } from './harness';
 
 const OWNED_KEY = '@stikora/collection';
 const DUPLICATES_KEY = '@stikora/duplicates';
@@ -40,14 +40,7 @@ after(async () => {
 });
 
 async function launch(video?: string): Promise<Browser> {
-  const args = ['--no-sandbox', '--disable-dev-shm-usage', '--disable-gpu'];
-  if (video)
-    args.push(
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    );
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+  const browser = await launchBrowser({ video });
   browsers.push(browser);
   return browser;
 }
