@@ -44,6 +44,19 @@ function confirmLastAlert(label: string): string | undefined {
   return message;
 }
 
+/** The swaps with a friend who repeats MEX3 and needs ARG1, as the panel writes them. */
+const MEX3_FOR_ARG1 = [
+  'THEY CAN GIVE YOU (1) — their repeats you need',
+  '',
+  '🇲🇽 MEX',
+  'MEX3',
+  '',
+  'YOU CAN GIVE THEM (1) — your repeats they need',
+  '',
+  '🇦🇷 ARG',
+  'ARG1',
+];
+
 describe('trading on the Match swaps panel', () => {
   beforeEach(() => alertMock.mockClear());
 
@@ -62,17 +75,7 @@ describe('trading on the Match swaps panel', () => {
   it('reads a pasted swap code, refuses a damaged one, and reads a typed list', async () => {
     await panelWith(allBut(['MEX3', 'FWC14']), { ARG1: 2 });
     findSwaps(buildSwapCode(['ARG1'], ['MEX3']));
-    expect(resultLines()).toEqual([
-      'THEY CAN GIVE YOU (1) — their repeats you need',
-      '',
-      '🇲🇽 MEX',
-      'MEX3',
-      '',
-      'YOU CAN GIVE THEM (1) — your repeats they need',
-      '',
-      '🇦🇷 ARG',
-      'ARG1',
-    ]);
+    expect(resultLines()).toEqual(MEX3_FOR_ARG1);
     findSwaps(buildSwapCode(['ARG1'], ['MEX3']).slice(0, -4));
     expect(screen.getByText(en.trade.codeRefused)).toBeTruthy();
     findSwaps('Faltan: ARG1, FWC14\nTengo repetidas: MEX 3');
@@ -89,17 +92,7 @@ describe('trading on the Match swaps panel', () => {
     expect(screen.getByTestId('fake-qr-camera')).toBeTruthy();
     act(() => devices.showQrCode(buildSwapCode(['ARG1'], ['MEX3'])));
     expect(screen.queryByTestId('fake-qr-camera')).toBeNull();
-    expect(resultLines()).toEqual([
-      'THEY CAN GIVE YOU (1) — their repeats you need',
-      '',
-      '🇲🇽 MEX',
-      'MEX3',
-      '',
-      'YOU CAN GIVE THEM (1) — your repeats they need',
-      '',
-      '🇦🇷 ARG',
-      'ARG1',
-    ]);
+    expect(resultLines()).toEqual(MEX3_FOR_ARG1);
   });
 
   it('asks for the camera before scanning and closes when it is refused', async () => {
