@@ -8,6 +8,7 @@
 //   npm run bench -- ocr-photos                  held-out set (the figures to report)
 //   OCR_SET=tuning npm run bench -- ocr-photos   the tuning set instead
 //   OCR_SET=both npm run bench -- ocr-photos     both
+//   OCR_ONLY=pages|backs|live|timing             one part only
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir, availableParallelism } from 'node:os';
@@ -179,12 +180,16 @@ async function timings(set: SceneSet, work: string) {
  * A camera stream over a page: every frame slightly moved, turned, blurred and noisy. The live
  * loop is replayed on a clock: a capture at once and then on every 850 ms tick that finds no
  * capture in flight; each capture takes the picture (assumed LIVE_CAPTURE_MS) and the measured
- * recognition time. A code is confirmed once read in LIVE_SCAN_CONFIRM_HITS frames.
+ * recognition time. A code is confirmed once read in LIVE_SCAN_CONFIRM_HITS frames. The pages
+ * are scanned one after another on one warm worker, as a phone runs one live scan: readings
+ * timed while other scans share the process would count their image work as this one's.
  */
-async function liveScan(set: SceneSet, workers: Worker[], work: string) {
+async function liveScan(set: SceneSet, work: string) {
   const pages = set.pages.slice(0, Math.min(set.pages.length, 8));
+  const w = makeWorker(join(work, 'live'));
+  await w.scanner.scanFrameForVisibleCodes(await writeScenePhoto(pages[0], 'undamaged', work), pages[0].page.stickerCodes);
   const results = await pool(
-    workers,
+    [w],
     pages.map((f, p) => async (w: Worker) => {
       let clock = 0;
       let nextTick = 0;
@@ -226,6 +231,7 @@ async function liveScan(set: SceneSet, workers: Worker[], work: string) {
       return { visible, got, wrong, frames: frame };
     }),
   );
+  await w.terminate();
   const visible = results.reduce((s, r) => s + r.visible, 0);
   const got = results.reduce((s, r) => s + r.got, 0);
   const wrong = results.reduce((s, r) => s + r.wrong, 0);
@@ -259,13 +265,15 @@ async function main() {
     const which = process.env.OCR_SET ?? 'held-out';
     const sets = which === 'both' ? [tuningSet(), heldOutSet()] : which === 'tuning' ? [tuningSet()] : [heldOutSet()];
     for (const set of process.env.OCR_ONLY === 'timing' ? [] : sets) {
-      const rows = await judgeSet(set, workers, work);
-      const title =
-        set.label === 'held-out'
-          ? 'HELD-OUT SET (press styles, seed 9090; never tuned on)'
-          : 'TUNING SET (studio styles, seed 4242)';
-      printRows(`${title}: ${set.pages.length} pages and ${set.backs.length} sticker backs per degradation`, rows);
-      if (!process.env.OCR_ONLY) await liveScan(set, workers, work);
+      if (process.env.OCR_ONLY !== 'live') {
+        const rows = await judgeSet(set, workers, work);
+        const title =
+          set.label === 'held-out'
+            ? 'HELD-OUT SET (press styles, seed 9090; never tuned on)'
+            : 'TUNING SET (studio styles, seed 4242)';
+        printRows(`${title}: ${set.pages.length} pages and ${set.backs.length} sticker backs per degradation`, rows);
+      }
+      if (!process.env.OCR_ONLY || process.env.OCR_ONLY === 'live') await liveScan(set, work);
     }
     if (!process.env.OCR_ONLY || process.env.OCR_ONLY === 'timing') await timings(sets[sets.length - 1], work);
   } finally {
