@@ -6,7 +6,7 @@
 // codes a live scan of a camera stream confirms within 5 s.
 //
 //   npm run bench -- ocr-photos                  held-out set (the figures to report)
-//   OCR_SET=tuning npm run bench -- ocr-photos   the tuning set instead
+//   OCR_SET=tuning npm run bench -- ocr-photos   the tuning sets instead (studio and workshop)
 //   OCR_SET=both npm run bench -- ocr-photos     both
 //   OCR_ONLY=pages|backs|live|timing             one part only
 import { spawnSync } from 'node:child_process';
@@ -16,7 +16,7 @@ import { join } from 'node:path';
 import { LIVE_SCAN_CONFIRM_HITS, addLiveScanHits, confirmedLiveScanCodes } from '../src/scan/text/liveScan';
 import { DEGRADATIONS, type DegradationName, photograph } from '../src/scan/text/__fixtures__/degrade';
 import { renderStyledPageSvg } from '../src/scan/text/__fixtures__/scenes';
-import { type SceneSet, heldOutSet, tuningSet, writeScenePhoto } from '../src/scan/text/__fixtures__/sets';
+import { type SceneSet, heldOutSet, tuningSet, workshopSet, writeScenePhoto } from '../src/scan/text/__fixtures__/sets';
 import { createSharpManipulator } from '../src/scan/text/__fixtures__/sharpManipulator';
 import { createNodeTesseractRecognizer } from '../src/scan/text/tesseractNode';
 import { type TextScanner, createTextScanner } from '../src/scan/text/textScanner';
@@ -243,8 +243,16 @@ async function liveScan(set: SceneSet, work: string) {
   );
 }
 
-/** The fixtures are drawn with these system fonts (Debian: fonts-dejavu-core, fonts-liberation, fonts-urw-base35). */
-const FIXTURE_FONTS = ['DejaVu Sans', 'Liberation Sans', 'Nimbus Sans', 'URW Gothic'];
+/** The fixtures are drawn with these system fonts (Debian: fonts-dejavu-core, fonts-dejavu-extra, fonts-noto-mono, fonts-droid-fallback, fonts-liberation, fonts-urw-base35). */
+const FIXTURE_FONTS = [
+  'DejaVu Sans',
+  'DejaVu Serif',
+  'Noto Sans Mono',
+  'Droid Sans Fallback',
+  'Liberation Sans',
+  'Nimbus Sans',
+  'URW Gothic',
+];
 
 function warnOnMissingFonts() {
   const listed = spawnSync('fc-list', [':', 'family'], { encoding: 'utf8' });
@@ -256,6 +264,12 @@ function warnOnMissingFonts() {
     );
 }
 
+const TITLES: Record<string, string> = {
+  'held-out': 'HELD-OUT SET (press styles, seed 9090; never tuned on)',
+  tuning: 'TUNING SET (studio styles, seed 4242)',
+  workshop: 'TUNING SET (workshop styles, seed 5151)',
+};
+
 async function main() {
   warnOnMissingFonts();
   const work = mkdtempSync(join(tmpdir(), 'cromolix-ocr-photos-'));
@@ -263,14 +277,12 @@ async function main() {
   const workers = Array.from({ length: count }, (_, i) => makeWorker(join(work, `w${i}`)));
   try {
     const which = process.env.OCR_SET ?? 'held-out';
-    const sets = which === 'both' ? [tuningSet(), heldOutSet()] : which === 'tuning' ? [tuningSet()] : [heldOutSet()];
+    const tuning = [tuningSet(), workshopSet()];
+    const sets = which === 'both' ? [...tuning, heldOutSet()] : which === 'tuning' ? tuning : [heldOutSet()];
     for (const set of process.env.OCR_ONLY === 'timing' ? [] : sets) {
       if (process.env.OCR_ONLY !== 'live') {
         const rows = await judgeSet(set, workers, work);
-        const title =
-          set.label === 'held-out'
-            ? 'HELD-OUT SET (press styles, seed 9090; never tuned on)'
-            : 'TUNING SET (studio styles, seed 4242)';
+        const title = TITLES[set.label] ?? set.label;
         printRows(`${title}: ${set.pages.length} pages and ${set.backs.length} sticker backs per degradation`, rows);
       }
       if (!process.env.OCR_ONLY || process.env.OCR_ONLY === 'live') await liveScan(set, work);

@@ -27,6 +27,8 @@ export interface OcrPrepOptions {
   block?: number;
   /** Ink lies past this share of the way from the ground to the extreme mark near it. */
   inkRatio?: number;
+  /** Pixels past this smaller share are ink too where they touch ink (the faded joints of thin strokes). */
+  joinRatio?: number;
   /** The brighter side of the contrast must reach this (0–255): a uniformly dark area holds no print. */
   minGround?: number;
   /** Least difference (0–255) between ground and mark for a mark to count. */
@@ -54,6 +56,7 @@ export interface OcrPrepOptions {
 
 export const OCR_PREP_DEFAULTS: Required<Omit<OcrPrepOptions, 'block'>> = {
   inkRatio: 0.5,
+  joinRatio: 0.35,
   minGround: 64,
   minContrast: 28,
   maxBlobHeight: 0.25,
@@ -320,24 +323,55 @@ function flatFrom(hi: Uint8Array, lo: Uint8Array, minContrast: number): Uint8Arr
   return flat;
 }
 
+/** Values of a polarity mask: ink past the middle, and pixels past the weaker share joined to it. */
+const INK = 2;
+const JOINED = 1;
+
 /**
- * Candidate ink of one polarity (1 where a pixel lies past the middle between its ground and the
- * extreme mark near it, with clear contrast). Each mask also holds the ground between the marks of
- * the other polarity; the blob tests below tell them apart.
+ * Candidate ink of one polarity (INK where a pixel lies past the middle between its ground and the
+ * extreme mark near it, with clear contrast; JOINED where it lies past the weaker share and
+ * touches such ink). Each mask also holds the ground between the marks of the other polarity; the
+ * blob tests below tell them apart.
  */
-function polarityMask(m: GroundMaps, darkPrint: boolean, o: Required<Omit<OcrPrepOptions, 'block'>>): Uint8Array {
+
+function polarityMask(m: GroundMaps, darkPrint: boolean, width: number, o: Required<Omit<OcrPrepOptions, 'block'>>): Uint8Array {
   const n = m.smooth.length;
   const mask = new Uint8Array(n);
+  const weak = new Uint8Array(n);
+  const stack = new Int32Array(n);
+  let top = 0;
   for (let i = 0; i < n; i++) {
     const v = m.smooth[i];
+    let share: number;
     if (darkPrint) {
       const g = m.groundOfDark[i];
       const range = g - m.dark[i];
-      if (g >= o.minGround && range >= o.minContrast && g - v >= o.inkRatio * range) mask[i] = 1;
+      if (!(g >= o.minGround && range >= o.minContrast)) continue;
+      share = (g - v) / range;
     } else {
       const g = m.groundOfLight[i];
       const range = m.bright[i] - g;
-      if (m.bright[i] >= o.minGround && range >= o.minContrast && v - g >= o.inkRatio * range) mask[i] = 1;
+      if (!(m.bright[i] >= o.minGround && range >= o.minContrast)) continue;
+      share = (v - g) / range;
+    }
+    if (share >= o.inkRatio) {
+      mask[i] = INK;
+      stack[top++] = i;
+    } else if (share >= o.joinRatio) weak[i] = 1;
+  }
+  // Thin strokes of light type fade at their joints once blurred: pixels past the weaker share
+  // that touch ink hold its pieces together, so one glyph stays one blob (not specks that go).
+  while (top > 0) {
+    const i = stack[--top];
+    const x = i % width;
+    for (let dy = -width; dy <= width; dy += width) {
+      for (let dx = -1; dx <= 1; dx++) {
+        if ((dx < 0 && x === 0) || (dx > 0 && x === width - 1)) continue;
+        const j = i + dy + dx;
+        if (j < 0 || j >= n || !weak[j] || mask[j]) continue;
+        mask[j] = JOINED;
+        stack[top++] = j;
+      }
     }
   }
   return mask;
@@ -763,8 +797,8 @@ export function prepareGrayForOcr(gray: Uint8Array, width: number, height: numbe
   const n = width * height;
   const m = groundMaps(gray, width, height, options.block ?? groundWindow(width), o.minContrast);
   const flat = m.flat;
-  const darkMask = polarityMask(m, true, o);
-  const lightMask = polarityMask(m, false, o);
+  const darkMask = polarityMask(m, true, width, o);
+  const lightMask = polarityMask(m, false, width, o);
   const dark = findBlobs(darkMask, width, height, m, true, nearestGround(m, flat, darkMask, width, height), flat, o.minContrast);
   const light = findBlobs(
     lightMask,
@@ -793,7 +827,12 @@ export function prepareGrayForOcr(gray: Uint8Array, width: number, height: numbe
   for (let i = 0; i < n; i++) {
     const d = dark.label[i];
     const l = light.label[i];
-    if ((d >= 0 && keepDark[dark.roots[d]] > 0) || (l >= 0 && keepLight[light.roots[l]] > 0)) out[i] = 0;
+    // Joined pixels tie a glyph together but are not drawn: they would thicken it and close its counters.
+    if (
+      (d >= 0 && darkMask[i] === INK && keepDark[dark.roots[d]] > 0) ||
+      (l >= 0 && lightMask[i] === INK && keepLight[light.roots[l]] > 0)
+    )
+      out[i] = 0;
   }
   return out;
 }

@@ -3,14 +3,16 @@
  * it was not tuned on. Every empty slot shows its printed code on one of the album's grounds
  * (orange, green, teal, yellow, navy, light grey), light print on the dark grounds and dark print
  * on the light ones; filled slots hold pasted stickers of several kinds; a strip of the facing
- * page may be in the shot. Two families differ in fonts, slot and back designs, background
- * patterns and where in the slot the code sits, so one can be tuned on and the other held out.
+ * page may be in the shot. The families differ in fonts, weights, slot and back designs,
+ * background patterns and where in the slot the code sits, so some can be tuned on and another
+ * held out: studio and workshop (studio's designs with other fonts, light weights, smaller and
+ * freer print) for tuning, press for reporting.
  */
 import type { AlbumPage } from '../../../catalogue/types';
 import { getSlotRegions } from '../../visual/geometry';
 import { BACK_HEIGHT, BACK_WIDTH, type CodeStyle, PAGE_HEIGHT, PAGE_WIDTH, makeRandom, printedCode } from './render';
 
-export type StyleFamily = 'studio' | 'press';
+export type StyleFamily = 'studio' | 'workshop' | 'press';
 
 interface Ground {
   name: string;
@@ -48,6 +50,14 @@ const FAMILIES: Record<StyleFamily, FamilyLook> = {
     codeBaseline: [0.55, 0.66],
     codeSize: [0.17, 0.26],
     nameFonts: ['DejaVu Sans'],
+  },
+  workshop: {
+    fonts: ['DejaVu Sans Mono', 'Noto Sans Mono', 'Droid Sans Fallback', 'DejaVu Serif', 'DejaVu Sans'],
+    weights: ['bold', 'normal'],
+    codeStyles: ['spaced', 'joined', 'zero'],
+    codeBaseline: [0.4, 0.65],
+    codeSize: [0.14, 0.28],
+    nameFonts: ['DejaVu Serif', 'Noto Mono'],
   },
   press: {
     fonts: ['Liberation Sans', 'Nimbus Sans', 'URW Gothic', 'Liberation Sans Narrow', 'Nimbus Sans Narrow'],
@@ -157,7 +167,7 @@ export function renderStyledPageSvg(spec: StyledPageSpec): string {
   const pageDark = rand() < 0.5;
   const pageBase = hsl(hue, 45 + rand() * 30, pageDark ? 18 + rand() * 14 : 40 + rand() * 25);
   parts.push(`<rect width="${W}" height="${H}" fill="${pageBase}"/>`);
-  if (spec.family === 'studio') {
+  if (spec.family !== 'press') {
     for (let i = -H; i < W; i += 70) {
       parts.push(`<path d="M${i},0 l${H},${H}" stroke="${hsl(hue + 20, 50, 60)}" stroke-opacity="0.22" stroke-width="22"/>`);
     }
@@ -195,7 +205,7 @@ export function renderStyledPageSvg(spec: StyledPageSpec): string {
       return;
     }
     const ground = pick(rand, ALBUM_GROUNDS);
-    if (spec.family === 'studio') {
+    if (spec.family !== 'press') {
       parts.push(`<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="10" fill="${ground.fill}" stroke="${hsl(hue, 40, 25)}" stroke-width="3"/>`);
       const s = Math.min(w, h);
       parts.push(`<circle cx="${cx}" cy="${y + h * 0.28}" r="${s * 0.12}" fill="${ground.ink}" fill-opacity="0.18"/>`);
@@ -278,7 +288,7 @@ export function renderStyledBackSvg(spec: StyledBackSpec): string {
     card.push(text(cx, cy, codeSize, '#141414', label, font, weight, 'end'));
   }
   if (!closeUp) {
-    if (spec.family === 'studio') {
+    if (spec.family !== 'press') {
       card.push(`<circle cx="${cardW * 0.2}" cy="${cardH * 0.13}" r="${cardW * 0.09}" fill="none" stroke="#333" stroke-width="10"/>`);
       card.push(`<circle cx="${cardW * 0.2}" cy="${cardH * 0.13}" r="${cardW * 0.045}" fill="#333"/>`);
     } else {

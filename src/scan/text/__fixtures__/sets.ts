@@ -149,6 +149,11 @@ export function tuningSet(pageCount = 12, backCount = 20): SceneSet {
   return sceneSet('tuning', 'studio', 4242, pageCount, backCount);
 }
 
+/** A second set tuned on, with freer print: workshop styles, seed 5151. */
+export function workshopSet(pageCount = 12, backCount = 20): SceneSet {
+  return sceneSet('workshop', 'workshop', 5151, pageCount, backCount);
+}
+
 /** The set reported on, never tuned on: press styles, seed 9090. */
 export function heldOutSet(pageCount = 12, backCount = 20): SceneSet {
   return sceneSet('held-out', 'press', 9090, pageCount, backCount);
