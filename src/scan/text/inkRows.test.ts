@@ -3,7 +3,13 @@ import { describe, test } from 'node:test';
 import type Tesseract from 'tesseract.js';
 import { estimateInkSkew, inkWords, turnInk, unreadWords, unturnPoint } from './inkRows';
 import type { InkPicture } from './inkRows';
-import { rereadUnreadWords, type TesseractWorkerLike, unturnResult } from './tesseractRecognizer';
+import {
+  EITHER_CASE_WHITELIST,
+  TESSERACT_PARAMETERS,
+  rereadUnreadWords,
+  type TesseractWorkerLike,
+  unturnResult,
+} from './tesseractRecognizer';
 
 /** A paper picture with solid glyph-like bars at the given boxes ([x, y, w, h]). */
 function picture(width: number, height: number, glyphs: Array<[number, number, number, number]>): InkPicture {
@@ -198,14 +204,22 @@ describe('reading unread words again', () => {
       ],
     } as unknown as Tesseract.Page;
     const cases: Array<[string, string[]]> = [
-      ['COL 01', ['', 'COL 01']], // longer: the old characters go, the new block joins
+      ['coL 01', ['', 'coL 01']], // longer: the old characters go, the new block joins (read as upper case when mapped)
       ['CL01', ['CL01']], // no longer: the first reading stays as it was
       ['', ['CL01']],
     ];
     for (const [reread, texts] of cases) {
       const { worker, calls } = fakeWorker(() => reread);
       const page = await rereadUnreadWords(worker, 'img', shortReading, ink, '11');
-      assert.equal(calls.length, 3, reread);
+      // Read in either case (the list the sparse reading used is set back after).
+      assert.deepEqual(
+        [calls[1], calls.at(-1)],
+        [
+          { tessedit_char_whitelist: EITHER_CASE_WHITELIST },
+          { tessedit_pageseg_mode: '11', tessedit_char_whitelist: TESSERACT_PARAMETERS.tessedit_char_whitelist },
+        ],
+        reread,
+      );
       assert.deepEqual(
         page.blocks?.map((b) =>
           b.paragraphs?.length ? b.paragraphs.flatMap((p) => p.lines.map((l) => l.text)).join('') : b.text,
