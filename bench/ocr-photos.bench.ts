@@ -278,7 +278,14 @@ async function main() {
   try {
     const which = process.env.OCR_SET ?? 'held-out';
     const tuning = [tuningSet(), workshopSet()];
-    const sets = which === 'both' ? [...tuning, heldOutSet()] : which === 'tuning' ? tuning : [heldOutSet()];
+    const sets =
+      which === 'both'
+        ? [...tuning, heldOutSet()]
+        : which === 'tuning'
+          ? tuning
+          : which === 'workshop'
+            ? [workshopSet()]
+            : [heldOutSet()];
     for (const set of process.env.OCR_ONLY === 'timing' ? [] : sets) {
       if (process.env.OCR_ONLY !== 'live') {
         const rows = await judgeSet(set, workers, work);

@@ -730,14 +730,20 @@ const overlap = (a: Kept, b: Kept) => !(a.minX > b.maxX || b.minX > a.maxX || a.
  */
 function settleOverlaps(darkBlobs: Kept[], lightBlobs: Kept[]): void {
   const crossing: Array<[Kept, Kept]> = [];
+  const outers = new Map<Kept, Kept[]>();
+  const nest = (a: Kept, outer: Kept) => {
+    outer.inner.push(a);
+    outers.set(a, [...(outers.get(a) ?? []), outer]);
+  };
   for (const d of darkBlobs) {
     for (const l of lightBlobs) {
       if (!overlap(d, l)) continue;
-      if (inside(l, d)) d.inner.push(l);
-      else if (inside(d, l)) l.inner.push(d);
+      if (inside(l, d)) nest(l, d);
+      else if (inside(d, l)) nest(d, l);
       else crossing.push([d, l]);
     }
   }
+  const undecided: Kept[] = [];
   for (const outer of [...darkBlobs, ...lightBlobs]) {
     if (outer.inner.length === 0) continue;
     const standsOut = Math.abs(outer.mean - outer.ring);
@@ -745,6 +751,18 @@ function settleOverlaps(darkBlobs: Kept[], lightBlobs: Kept[]): void {
     const aroundWord =
       outer.inner.length > 2 || outer.inner.some((x) => x.inner.length > 0 || Math.abs(x.mean - outer.ring) >= standsOut);
     if (aroundWord) outer.drop = true;
+    else undecided.push(outer);
+  }
+  // A counter has no like mark beside it in a row outside its letter; print does (the last glyph
+  // of a code, set apart on a patch of its ground, has the code's other glyphs beside it).
+  const free = (c: Kept) => (outers.get(c) ?? []).every((o) => o.drop);
+  for (const outer of undecided) {
+    const inRow = outer.inner.some((x) =>
+      (x.dark ? darkBlobs : lightBlobs).some(
+        (c) => c !== x && !c.drop && c.inner.length === 0 && !inside(c, outer) && free(c) && rowCompanions(x, c),
+      ),
+    );
+    if (inRow) outer.drop = true;
     else for (const x of outer.inner) x.drop = true;
   }
   for (const [d, l] of crossing) {
@@ -759,21 +777,24 @@ const ROW_HEIGHT_RATIO = 1.7;
 const ROW_GAP_HEIGHTS = 1.5;
 const ROW_CENTRE_HEIGHTS = 0.5;
 
+/** Whether two blobs sit side by side in a row as glyphs of one line do. */
+function rowCompanions(a: Kept, b: Kept): boolean {
+  const ha = a.maxY - a.minY + 1;
+  const hb = b.maxY - b.minY + 1;
+  if (ha > ROW_HEIGHT_RATIO * hb || hb > ROW_HEIGHT_RATIO * ha) return false;
+  const h = Math.max(ha, hb);
+  const gap = Math.max(a.minX, b.minX) - Math.min(a.maxX, b.maxX);
+  if (gap > ROW_GAP_HEIGHTS * h) return false;
+  return Math.abs(a.minY + a.maxY - b.minY - b.maxY) / 2 <= ROW_CENTRE_HEIGHTS * h;
+}
+
 /**
  * Drops blobs that have no neighbour of about their height beside them in a row: print comes in
  * rows of glyphs (a code has at least two), stray pieces of rims, stripes and arcs come alone.
  */
 function dropLoners(blobs: Kept[]): void {
   const live = blobs.filter((b) => !b.drop).sort((a, b) => a.minX - b.minX);
-  const companion = (a: Kept, b: Kept) => {
-    const ha = a.maxY - a.minY + 1;
-    const hb = b.maxY - b.minY + 1;
-    if (ha > ROW_HEIGHT_RATIO * hb || hb > ROW_HEIGHT_RATIO * ha) return false;
-    const h = Math.max(ha, hb);
-    const gap = Math.max(a.minX, b.minX) - Math.min(a.maxX, b.maxX);
-    if (gap > ROW_GAP_HEIGHTS * h) return false;
-    return Math.abs(a.minY + a.maxY - b.minY - b.maxY) / 2 <= ROW_CENTRE_HEIGHTS * h;
-  };
+  const companion = rowCompanions;
   const found = new Set<Kept>();
   for (let i = 0; i < live.length; i++) {
     const a = live[i];
