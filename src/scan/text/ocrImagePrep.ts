@@ -63,7 +63,7 @@ export const OCR_PREP_DEFAULTS: Required<Omit<OcrPrepOptions, 'block'>> = {
   maxBlobWidth: 0.25,
   minBlobPixels: 60,
   tallBlobHeight: 0.1,
-  maxEnclosedShare: 0.3,
+  maxEnclosedShare: 0.55,
   maxOutlineFill: 0.92,
   rowsOnly: false,
 };

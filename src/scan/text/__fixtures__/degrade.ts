@@ -3,7 +3,7 @@
  * perspective, blurred, unevenly lit, noisy, small, heavily compressed. Each degradation is a
  * recipe drawn from a seed, applied to a rendered SVG and written as JPEG.
  */
-import sharp from 'sharp';
+import sharp, { type OutputInfo } from 'sharp';
 import { makeRandom } from './render';
 
 export interface PhotoDamage {
@@ -197,10 +197,24 @@ function lightAndNoise(px: Uint8Array, w: number, h: number, damage: PhotoDamage
   }
 }
 
+/**
+ * The SVG as raw RGB. librsvg now and then fails a render while many run at once (the font cache
+ * being filled); the same SVG renders on a second try.
+ */
+async function renderSvg(svg: string, tries = 3): Promise<{ data: Buffer; info: OutputInfo }> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sharp(Buffer.from(svg)).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    } catch (e) {
+      if (attempt >= tries) throw e;
+    }
+  }
+}
+
 /** Renders the SVG, damages it as a phone would, and writes it as JPEG (or returns the JPEG bytes). */
 export async function photograph(svg: string, damage: PhotoDamage, seed: number, out?: string): Promise<Buffer> {
   const rand = makeRandom(seed * 31 + 7);
-  const { data, info } = await sharp(Buffer.from(svg)).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const { data, info } = await renderSvg(svg);
   const w = info.width;
   const h = info.height;
   let px: Uint8Array = new Uint8Array(data.buffer, data.byteOffset, w * h * 3);
