@@ -27,8 +27,6 @@ export interface OcrPrepOptions {
   block?: number;
   /** Ink lies past this share of the way from the ground to the extreme mark near it. */
   inkRatio?: number;
-  /** Pixels past this smaller share are ink too where they touch ink (the faded joints of thin strokes). */
-  joinRatio?: number;
   /** The brighter side of the contrast must reach this (0–255): a uniformly dark area holds no print. */
   minGround?: number;
   /** Least difference (0–255) between ground and mark for a mark to count. */
@@ -56,14 +54,13 @@ export interface OcrPrepOptions {
 
 export const OCR_PREP_DEFAULTS: Required<Omit<OcrPrepOptions, 'block'>> = {
   inkRatio: 0.5,
-  joinRatio: 0.35,
   minGround: 64,
   minContrast: 28,
   maxBlobHeight: 0.25,
   maxBlobWidth: 0.25,
   minBlobPixels: 60,
   tallBlobHeight: 0.1,
-  maxEnclosedShare: 0.55,
+  maxEnclosedShare: 0.3,
   maxOutlineFill: 0.92,
   rowsOnly: false,
 };
@@ -323,55 +320,24 @@ function flatFrom(hi: Uint8Array, lo: Uint8Array, minContrast: number): Uint8Arr
   return flat;
 }
 
-/** Values of a polarity mask: ink past the middle, and pixels past the weaker share joined to it. */
-const INK = 2;
-const JOINED = 1;
-
 /**
- * Candidate ink of one polarity (INK where a pixel lies past the middle between its ground and the
- * extreme mark near it, with clear contrast; JOINED where it lies past the weaker share and
- * touches such ink). Each mask also holds the ground between the marks of the other polarity; the
- * blob tests below tell them apart.
+ * Candidate ink of one polarity (1 where a pixel lies past the middle between its ground and the
+ * extreme mark near it, with clear contrast). Each mask also holds the ground between the marks of
+ * the other polarity; the blob tests below tell them apart.
  */
-
-function polarityMask(m: GroundMaps, darkPrint: boolean, width: number, o: Required<Omit<OcrPrepOptions, 'block'>>): Uint8Array {
+function polarityMask(m: GroundMaps, darkPrint: boolean, o: Required<Omit<OcrPrepOptions, 'block'>>): Uint8Array {
   const n = m.smooth.length;
   const mask = new Uint8Array(n);
-  const weak = new Uint8Array(n);
-  const stack = new Int32Array(n);
-  let top = 0;
   for (let i = 0; i < n; i++) {
     const v = m.smooth[i];
-    let share: number;
     if (darkPrint) {
       const g = m.groundOfDark[i];
       const range = g - m.dark[i];
-      if (!(g >= o.minGround && range >= o.minContrast)) continue;
-      share = (g - v) / range;
+      if (g >= o.minGround && range >= o.minContrast && g - v >= o.inkRatio * range) mask[i] = 1;
     } else {
       const g = m.groundOfLight[i];
       const range = m.bright[i] - g;
-      if (!(m.bright[i] >= o.minGround && range >= o.minContrast)) continue;
-      share = (v - g) / range;
-    }
-    if (share >= o.inkRatio) {
-      mask[i] = INK;
-      stack[top++] = i;
-    } else if (share >= o.joinRatio) weak[i] = 1;
-  }
-  // Thin strokes of light type fade at their joints once blurred: pixels past the weaker share
-  // that touch ink hold its pieces together, so one glyph stays one blob (not specks that go).
-  while (top > 0) {
-    const i = stack[--top];
-    const x = i % width;
-    for (let dy = -width; dy <= width; dy += width) {
-      for (let dx = -1; dx <= 1; dx++) {
-        if ((dx < 0 && x === 0) || (dx > 0 && x === width - 1)) continue;
-        const j = i + dy + dx;
-        if (j < 0 || j >= n || !weak[j] || mask[j]) continue;
-        mask[j] = JOINED;
-        stack[top++] = j;
-      }
+      if (m.bright[i] >= o.minGround && range >= o.minContrast && v - g >= o.inkRatio * range) mask[i] = 1;
     }
   }
   return mask;
@@ -730,20 +696,14 @@ const overlap = (a: Kept, b: Kept) => !(a.minX > b.maxX || b.minX > a.maxX || a.
  */
 function settleOverlaps(darkBlobs: Kept[], lightBlobs: Kept[]): void {
   const crossing: Array<[Kept, Kept]> = [];
-  const outers = new Map<Kept, Kept[]>();
-  const nest = (a: Kept, outer: Kept) => {
-    outer.inner.push(a);
-    outers.set(a, [...(outers.get(a) ?? []), outer]);
-  };
   for (const d of darkBlobs) {
     for (const l of lightBlobs) {
       if (!overlap(d, l)) continue;
-      if (inside(l, d)) nest(l, d);
-      else if (inside(d, l)) nest(d, l);
+      if (inside(l, d)) d.inner.push(l);
+      else if (inside(d, l)) l.inner.push(d);
       else crossing.push([d, l]);
     }
   }
-  const undecided: Kept[] = [];
   for (const outer of [...darkBlobs, ...lightBlobs]) {
     if (outer.inner.length === 0) continue;
     const standsOut = Math.abs(outer.mean - outer.ring);
@@ -751,18 +711,6 @@ function settleOverlaps(darkBlobs: Kept[], lightBlobs: Kept[]): void {
     const aroundWord =
       outer.inner.length > 2 || outer.inner.some((x) => x.inner.length > 0 || Math.abs(x.mean - outer.ring) >= standsOut);
     if (aroundWord) outer.drop = true;
-    else undecided.push(outer);
-  }
-  // A counter has no like mark beside it in a row outside its letter; print does (the last glyph
-  // of a code, set apart on a patch of its ground, has the code's other glyphs beside it).
-  const free = (c: Kept) => (outers.get(c) ?? []).every((o) => o.drop);
-  for (const outer of undecided) {
-    const inRow = outer.inner.some((x) =>
-      (x.dark ? darkBlobs : lightBlobs).some(
-        (c) => c !== x && !c.drop && c.inner.length === 0 && !inside(c, outer) && free(c) && rowCompanions(x, c),
-      ),
-    );
-    if (inRow) outer.drop = true;
     else for (const x of outer.inner) x.drop = true;
   }
   for (const [d, l] of crossing) {
@@ -777,24 +725,21 @@ const ROW_HEIGHT_RATIO = 1.7;
 const ROW_GAP_HEIGHTS = 1.5;
 const ROW_CENTRE_HEIGHTS = 0.5;
 
-/** Whether two blobs sit side by side in a row as glyphs of one line do. */
-function rowCompanions(a: Kept, b: Kept): boolean {
-  const ha = a.maxY - a.minY + 1;
-  const hb = b.maxY - b.minY + 1;
-  if (ha > ROW_HEIGHT_RATIO * hb || hb > ROW_HEIGHT_RATIO * ha) return false;
-  const h = Math.max(ha, hb);
-  const gap = Math.max(a.minX, b.minX) - Math.min(a.maxX, b.maxX);
-  if (gap > ROW_GAP_HEIGHTS * h) return false;
-  return Math.abs(a.minY + a.maxY - b.minY - b.maxY) / 2 <= ROW_CENTRE_HEIGHTS * h;
-}
-
 /**
  * Drops blobs that have no neighbour of about their height beside them in a row: print comes in
  * rows of glyphs (a code has at least two), stray pieces of rims, stripes and arcs come alone.
  */
 function dropLoners(blobs: Kept[]): void {
   const live = blobs.filter((b) => !b.drop).sort((a, b) => a.minX - b.minX);
-  const companion = rowCompanions;
+  const companion = (a: Kept, b: Kept) => {
+    const ha = a.maxY - a.minY + 1;
+    const hb = b.maxY - b.minY + 1;
+    if (ha > ROW_HEIGHT_RATIO * hb || hb > ROW_HEIGHT_RATIO * ha) return false;
+    const h = Math.max(ha, hb);
+    const gap = Math.max(a.minX, b.minX) - Math.min(a.maxX, b.maxX);
+    if (gap > ROW_GAP_HEIGHTS * h) return false;
+    return Math.abs(a.minY + a.maxY - b.minY - b.maxY) / 2 <= ROW_CENTRE_HEIGHTS * h;
+  };
   const found = new Set<Kept>();
   for (let i = 0; i < live.length; i++) {
     const a = live[i];
@@ -818,8 +763,8 @@ export function prepareGrayForOcr(gray: Uint8Array, width: number, height: numbe
   const n = width * height;
   const m = groundMaps(gray, width, height, options.block ?? groundWindow(width), o.minContrast);
   const flat = m.flat;
-  const darkMask = polarityMask(m, true, width, o);
-  const lightMask = polarityMask(m, false, width, o);
+  const darkMask = polarityMask(m, true, o);
+  const lightMask = polarityMask(m, false, o);
   const dark = findBlobs(darkMask, width, height, m, true, nearestGround(m, flat, darkMask, width, height), flat, o.minContrast);
   const light = findBlobs(
     lightMask,
@@ -848,12 +793,7 @@ export function prepareGrayForOcr(gray: Uint8Array, width: number, height: numbe
   for (let i = 0; i < n; i++) {
     const d = dark.label[i];
     const l = light.label[i];
-    // Joined pixels tie a glyph together but are not drawn: they would thicken it and close its counters.
-    if (
-      (d >= 0 && darkMask[i] === INK && keepDark[dark.roots[d]] > 0) ||
-      (l >= 0 && lightMask[i] === INK && keepLight[light.roots[l]] > 0)
-    )
-      out[i] = 0;
+    if ((d >= 0 && keepDark[dark.roots[d]] > 0) || (l >= 0 && keepLight[light.roots[l]] > 0)) out[i] = 0;
   }
   return out;
 }
