@@ -113,5 +113,13 @@ describe('repairCodeLookalikes', () => {
     } as unknown as Tesseract.Page;
     assert.equal(mapTesseractPage(page, 1, picture(true)).blocks?.[0].text, 'ARG8');
     assert.equal(mapTesseractPage(page, 1, picture(false)).blocks?.[0].text, 'ARG5');
+    // A reading in lower case (a line read again in either case) is taken as upper case first.
+    const lower = JSON.parse(
+      JSON.stringify(page)
+        .replace(/ARGS/g, 'args')
+        .replace(/"text":"([ARGS])"/g, (_, c: string) => `"text":"${c.toLowerCase()}"`),
+    );
+    assert.equal(mapTesseractPage(lower, 1, picture(true)).blocks?.[0].text, 'ARG8');
+    assert.equal(mapTesseractPage(lower, 1, picture(false)).text, 'ARG5');
   });
 });

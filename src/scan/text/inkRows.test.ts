@@ -3,7 +3,13 @@ import { describe, test } from 'node:test';
 import type Tesseract from 'tesseract.js';
 import { estimateInkSkew, inkWords, turnInk, unreadWords, unturnPoint } from './inkRows';
 import type { InkPicture } from './inkRows';
-import { rereadUnreadWords, type TesseractWorkerLike, unturnResult } from './tesseractRecognizer';
+import {
+  EITHER_CASE_WHITELIST,
+  TESSERACT_PARAMETERS,
+  rereadUnreadWords,
+  type TesseractWorkerLike,
+  unturnResult,
+} from './tesseractRecognizer';
 
 /** A paper picture with solid glyph-like bars at the given boxes ([x, y, w, h]). */
 function picture(width: number, height: number, glyphs: Array<[number, number, number, number]>): InkPicture {
@@ -101,6 +107,9 @@ describe('rows of print at an angle', () => {
 
 describe('reading unread words again', () => {
   const bbox = (x0: number, y0: number, x1: number, y1: number) => ({ x0, y0, x1, y1 });
+  /** The engine's characters of a word read at (x, y), one per 12 px. */
+  const symbols = (text: string, x: number, y: number) =>
+    [...text].map((t, i) => ({ text: t, bbox: bbox(x + i * 12, y, x + i * 12 + 11, y + 19) }));
   const firstReading = {
     text: 'MEX13',
     blocks: [
@@ -113,7 +122,7 @@ describe('reading unread words again', () => {
               {
                 text: 'MEX13',
                 bbox: bbox(10, 10, 73, 29),
-                words: [{ text: 'MEX13', bbox: bbox(10, 10, 73, 29), symbols: [{ text: 'M', bbox: bbox(10, 10, 21, 29) }] }],
+                words: [{ text: 'MEX13', bbox: bbox(10, 10, 73, 29), symbols: symbols('MEX13', 10, 10) }],
               },
             ],
           },
@@ -163,6 +172,62 @@ describe('reading unread words again', () => {
     const page = await rereadUnreadWords(worker, 'img', firstReading, picture(400, 100, word(10, 10, 4)), '11');
     assert.equal(page, firstReading);
     assert.deepEqual(calls, []);
+  });
+
+  test('a word read with fewer characters than its glyphs is read again, and the longer reading replaces it', async () => {
+    // "COL 01" is five glyphs; the sparse reading gave four characters ("CL01").
+    const ink = picture(400, 100, [...word(10, 10, 3), ...word(66, 10, 2)]);
+    const read = [
+      ['C', 10],
+      ['L', 42],
+      ['0', 66],
+      ['1', 82],
+    ].map(([text, x]) => ({ text, bbox: bbox(x as number, 10, (x as number) + 11, 29) }));
+    const shortReading = {
+      text: 'CL01',
+      blocks: [
+        {
+          text: 'CL01',
+          bbox: bbox(10, 10, 93, 29),
+          paragraphs: [
+            {
+              lines: [
+                {
+                  text: 'CL01',
+                  bbox: bbox(10, 10, 93, 29),
+                  words: [{ text: 'CL01', bbox: bbox(10, 10, 93, 29), symbols: read }],
+                },
+              ],
+            },
+          ],
+        },
+      ],
+    } as unknown as Tesseract.Page;
+    const cases: Array<[string, string[]]> = [
+      ['coL 01', ['', 'coL 01']], // longer: the old characters go, the new block joins (read as upper case when mapped)
+      ['CL01', ['CL01']], // no longer: the first reading stays as it was
+      ['', ['CL01']],
+    ];
+    for (const [reread, texts] of cases) {
+      const { worker, calls } = fakeWorker(() => reread);
+      const page = await rereadUnreadWords(worker, 'img', shortReading, ink, '11');
+      // Read in either case (the list the sparse reading used is set back after).
+      assert.deepEqual(
+        [calls[1], calls.at(-1)],
+        [
+          { tessedit_char_whitelist: EITHER_CASE_WHITELIST },
+          { tessedit_pageseg_mode: '11', tessedit_char_whitelist: TESSERACT_PARAMETERS.tessedit_char_whitelist },
+        ],
+        reread,
+      );
+      assert.deepEqual(
+        page.blocks?.map((b) =>
+          b.paragraphs?.length ? b.paragraphs.flatMap((p) => p.lines.map((l) => l.text)).join('') : b.text,
+        ),
+        texts,
+        reread,
+      );
+    }
   });
 
   test('a failing re-reading still restores the sparse mode', async () => {

@@ -64,12 +64,22 @@ export function inkMarks(ink: InkPicture): InkBox[] {
 
 const heightOf = (b: InkBox) => b.y1 - b.y0 + 1;
 
+/** A word of the ink picture and how many marks it is made of. */
+export interface InkWord extends InkBox {
+  glyphs: number;
+}
+
 /**
  * Glyph-sized marks gathered into words: a mark joins the word to its left when the two share most
  * of their height, are of like size and lie within CLUSTER_GAP_HEIGHTS glyph heights of each other.
  * Only words of two glyphs or more are given (every code has two at least).
  */
 export function inkWords(ink: InkPicture): InkBox[] {
+  return inkWordsWithGlyphs(ink).map(({ x0, y0, x1, y1 }) => ({ x0, y0, x1, y1 }));
+}
+
+/** The same with the number of marks of each word. */
+export function inkWordsWithGlyphs(ink: InkPicture): InkWord[] {
   const marks = inkMarks(ink)
     .filter((m) => heightOf(m) >= MIN_GLYPH_HEIGHT)
     .sort((a, b) => a.x0 - b.x0);
@@ -94,19 +104,45 @@ export function inkWords(ink: InkPicture): InkBox[] {
     }
     if (!joined) words.push({ ...m, glyphs: 1, glyphHeight: h });
   }
-  return words.filter((w) => w.glyphs >= 2).map(({ x0, y0, x1, y1 }) => ({ x0, y0, x1, y1 }));
+  return words.filter((w) => w.glyphs >= 2).map(({ x0, y0, x1, y1, glyphs }) => ({ x0, y0, x1, y1, glyphs }));
 }
 
+const centreInside = (r: InkBox, w: InkBox) => {
+  const cx = (r.x0 + r.x1) / 2;
+  const cy = (r.y0 + r.y1) / 2;
+  return cx >= w.x0 && cx <= w.x1 && cy >= w.y0 && cy <= w.y1;
+};
+
 /** The words in which no read character lies (its box's centre inside the word's box). */
-export function unreadWords(words: readonly InkBox[], read: readonly InkBox[]): InkBox[] {
-  return words.filter(
-    (w) =>
-      !read.some((r) => {
-        const cx = (r.x0 + r.x1) / 2;
-        const cy = (r.y0 + r.y1) / 2;
-        return cx >= w.x0 && cx <= w.x1 && cy >= w.y0 && cy <= w.y1;
-      }),
-  );
+export function unreadWords<W extends InkBox>(words: readonly W[], read: readonly InkBox[]): W[] {
+  return words.filter((w) => !read.some((r) => centreInside(r, w)));
+}
+
+/**
+ * The words the engine read fewer characters in than they have marks, though some: it dropped a
+ * glyph ("COL 01" read as "CL 01"). A glyph broken in two counts twice, so the test errs towards
+ * reading a word again.
+ */
+export function shortReadWords(words: readonly InkWord[], read: readonly ReadBox[]): InkWord[] {
+  return words.filter((w) => {
+    const n = charactersIn(w, read);
+    return n > 0 && n < w.glyphs;
+  });
+}
+
+/** A box the engine read: one character, or a word of `chars` characters where characters are not given. */
+export interface ReadBox extends InkBox {
+  chars?: number;
+}
+
+/** How many read characters lie in the word. */
+export function charactersIn(w: InkBox, read: readonly ReadBox[]): number {
+  return read.reduce((n, r) => (centreInside(r, w) ? n + (r.chars ?? 1) : n), 0);
+}
+
+/** Whether a box's centre lies inside any of the boxes. */
+export function centreInAny(r: InkBox, boxes: readonly InkBox[]): boolean {
+  return boxes.some((w) => centreInside(r, w));
 }
 
 /** Rows of print are looked for within this many degrees either way, in steps of ANGLE_STEP. */
@@ -182,4 +218,29 @@ export function unturnPoint(x: number, y: number, degrees: number, cx: number, c
   const dx = x - cx;
   const dy = y - cy;
   return { x: cx + dx * Math.cos(a) + dy * Math.sin(a), y: cy - dx * Math.sin(a) + dy * Math.cos(a) };
+}
+
+/**
+ * The word with the words beside it in its row that lie within `gapHeights` glyph heights (a
+ * code spaced wide, "COL  01", is two words of ink but one line of text): the stretch to read
+ * again as one line.
+ */
+export function rowSpan(word: InkBox, words: readonly InkBox[], gapHeights: number): InkBox {
+  const span = { ...word };
+  for (let grown = true; grown;) {
+    grown = false;
+    for (const w of words) {
+      if (w.x0 >= span.x0 && w.x1 <= span.x1 && w.y0 >= span.y0 && w.y1 <= span.y1) continue;
+      const h = Math.max(w.y1 - w.y0, span.y1 - span.y0) + 1;
+      const overlap = Math.min(w.y1, span.y1) - Math.max(w.y0, span.y0) + 1;
+      const gap = Math.max(w.x0, span.x0) - Math.min(w.x1, span.x1);
+      if (overlap < 0.6 * Math.min(w.y1 - w.y0 + 1, span.y1 - span.y0 + 1) || gap > gapHeights * h) continue;
+      span.x0 = Math.min(span.x0, w.x0);
+      span.x1 = Math.max(span.x1, w.x1);
+      span.y0 = Math.min(span.y0, w.y0);
+      span.y1 = Math.max(span.y1, w.y1);
+      grown = true;
+    }
+  }
+  return span;
 }

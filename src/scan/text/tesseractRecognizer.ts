@@ -6,8 +6,18 @@
 import type Tesseract from 'tesseract.js';
 import { type InkPicture, countersIn } from './ocrImagePrep';
 import { repairRecognizedCodes } from './codeRepair';
-import { type EngineBlock, type EngineLine, type WordPiece, layOutBlocks } from './lineLayout';
-import { type InkBox, inkWords, unreadWords, unturnPoint } from './inkRows';
+import { type EngineBlock, type EngineLine, WIDE_GAP_HEIGHTS, type WordPiece, layOutBlocks } from './lineLayout';
+import {
+  type InkBox,
+  type ReadBox,
+  centreInAny,
+  charactersIn,
+  inkWordsWithGlyphs,
+  rowSpan,
+  shortReadWords,
+  unreadWords,
+  unturnPoint,
+} from './inkRows';
 import type { TextBoundingBox, TextRecognitionResult, TextRecognizer } from './types';
 
 /** The part of a tesseract.js worker used here. */
@@ -19,6 +29,13 @@ export const TESSERACT_PARAMETERS: Readonly<Record<string, string>> = {
   tessedit_char_whitelist: 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789',
   user_defined_dpi: '300',
 };
+
+/**
+ * The characters allowed when a line read short is read again: those of codes in either case. A
+ * glyph the engine takes for lower case (the O of a narrow face, say) is dropped by an upper-case
+ * list, which is why the line came out short; its reading is then taken as upper case.
+ */
+export const EITHER_CASE_WHITELIST = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** An image as handed to the engine, with the factor by which it was enlarged. */
 export interface PreparedImage {
@@ -70,18 +87,21 @@ function linePieces(line: Tesseract.Line, scale: number, ink: InkPicture | undef
     const symbols = word.symbols ?? [];
     if (symbols.length === 0) {
       const box = toBox(word.bbox, scale);
-      if (box && typeof word.text === 'string') pieces.push({ text: word.text, box });
+      if (box && typeof word.text === 'string') pieces.push({ text: word.text.toUpperCase(), box });
       continue;
     }
     for (const symbol of symbols) {
       const box = toBox(symbol.bbox, scale);
       if (!box || typeof symbol.text !== 'string') continue;
-      const text = symbol.text === 'S' && ink && countersIn(ink, symbol.bbox) >= 2 ? 'B' : symbol.text;
+      const read = symbol.text.toUpperCase();
+      const text = read === 'S' && ink && countersIn(ink, symbol.bbox) >= 2 ? 'B' : read;
       pieces.push({ text, box, glyph: true });
     }
   }
   return pieces;
 }
+
+const upper = (text: string | undefined) => (typeof text === 'string' ? text.toUpperCase() : text);
 
 /**
  * Tesseract's blocks, paragraphs and lines as blocks with lines, boxes in pixels of the original
@@ -98,10 +118,10 @@ export function mapTesseractPage(
     const lines: EngineLine[] = [];
     for (const paragraph of block.paragraphs ?? []) {
       for (const line of paragraph.lines ?? []) {
-        lines.push({ text: line.text, boundingBox: toBox(line.bbox, scale), words: linePieces(line, scale, ink) });
+        lines.push({ text: upper(line.text), boundingBox: toBox(line.bbox, scale), words: linePieces(line, scale, ink) });
       }
     }
-    return { text: block.text, boundingBox: toBox(block.bbox, scale), lines };
+    return { text: upper(block.text), boundingBox: toBox(block.bbox, scale), lines };
   });
   const laidOut = layOutBlocks(blocks);
   // With the engine's characters at hand, the whole text is rebuilt from the laid-out parts too.
@@ -111,7 +131,7 @@ export function mapTesseractPage(
         .map((b) => b.text ?? '')
         .filter((t) => t.trim() !== '')
         .join('\n')
-    : page.text;
+    : upper(page.text);
   return repairRecognizedCodes({ text, blocks: laidOut });
 }
 
@@ -123,15 +143,16 @@ export const MAX_REREAD_WORDS = 10;
 type EnginePage = Pick<Tesseract.Page, 'text' | 'blocks'>;
 
 /** The boxes of every character (or word, where characters are not given) the engine read, in its pixels. */
-function readBoxes(page: EnginePage): InkBox[] {
-  const out: InkBox[] = [];
+function readBoxes(page: EnginePage): ReadBox[] {
+  const out: ReadBox[] = [];
   for (const block of page.blocks ?? []) {
     for (const paragraph of block.paragraphs ?? []) {
       for (const line of paragraph.lines ?? []) {
         for (const word of line.words ?? []) {
           const symbols = (word.symbols ?? []).filter((s) => s.bbox && typeof s.text === 'string' && s.text.trim() !== '');
           if (symbols.length > 0) for (const s of symbols) out.push(s.bbox);
-          else if (word.bbox && typeof word.text === 'string' && word.text.trim() !== '') out.push(word.bbox);
+          else if (word.bbox && typeof word.text === 'string' && word.text.trim() !== '')
+            out.push({ ...word.bbox, chars: word.text.replace(/\s+/g, '').length });
         }
       }
     }
@@ -139,10 +160,45 @@ function readBoxes(page: EnginePage): InkBox[] {
   return out;
 }
 
+/** Non-space characters of the blocks. */
+function characterCount(blocks: readonly Tesseract.Block[]): number {
+  return blocks.reduce((n, b) => n + (b.text ?? '').replace(/\s+/g, '').length, 0);
+}
+
+/** The page without the characters (or, where none are given, words) whose centre lies in one of the boxes. */
+function withoutReadingsIn(page: EnginePage, boxes: readonly InkBox[]): EnginePage {
+  if (boxes.length === 0) return page;
+  const keep = (bbox: Tesseract.Bbox | undefined) => !bbox || !centreInAny(bbox, boxes);
+  const blocks = (page.blocks ?? []).map((block) => ({
+    ...block,
+    paragraphs: (block.paragraphs ?? []).map((paragraph) => ({
+      ...paragraph,
+      lines: (paragraph.lines ?? [])
+        .map((line) => {
+          const words = (line.words ?? [])
+            .map((word) => {
+              const symbols = word.symbols ?? [];
+              if (symbols.length === 0) return keep(word.bbox) ? word : null;
+              const kept = symbols.filter((sym) => keep(sym.bbox));
+              if (kept.length === symbols.length) return word;
+              return kept.length === 0 ? null : { ...word, symbols: kept, text: kept.map((sym) => sym.text).join('') };
+            })
+            .filter((w): w is Tesseract.Word => w !== null);
+          if ((line.words ?? []).length > 0 && words.length === 0) return null;
+          return words.length === (line.words ?? []).length ? line : { ...line, words, text: words.map((w) => w.text).join(' ') };
+        })
+        .filter((l): l is Tesseract.Line => l !== null),
+    })),
+  }));
+  return { text: page.text, blocks };
+}
+
 /**
  * Sparse reading sometimes gives nothing for a word it plainly sees (two codes side by side in a
- * row, say). Each word of glyphs in the cleaned picture that holds no read character is read again
- * alone, as one line, and its blocks join the page's.
+ * row, say), or drops a glyph of it ("COL 01" read as "CL 01"). Each word of glyphs in the cleaned
+ * picture that holds no read character is read again alone, as one line, and its blocks join the
+ * page's; so is each word read short, whose new reading replaces the old one when it holds more
+ * characters.
  */
 export async function rereadUnreadWords(
   worker: TesseractWorkerLike,
@@ -150,13 +206,31 @@ export async function rereadUnreadWords(
   page: EnginePage,
   ink: InkPicture,
   sparseMode: string,
+  whitelist = TESSERACT_PARAMETERS.tessedit_char_whitelist,
 ): Promise<EnginePage> {
-  const unread = unreadWords(inkWords(ink), readBoxes(page)).slice(0, MAX_REREAD_WORDS);
-  if (unread.length === 0) return page;
+  const words = inkWordsWithGlyphs(ink);
+  const read = readBoxes(page);
+  // A word read short is read again with the rest of its line, which its new reading replaces.
+  const spans: InkBox[] = [];
+  for (const word of shortReadWords(words, read)) {
+    const span = rowSpan(word, words, WIDE_GAP_HEIGHTS);
+    if (!spans.some((s) => s.x0 === span.x0 && s.y0 === span.y0 && s.x1 === span.x1 && s.y1 === span.y1)) spans.push(span);
+  }
+  const todo = [
+    ...unreadWords(words, read).map((word) => ({ word, had: 0 })),
+    ...spans.map((word) => ({ word, had: charactersIn(word, read) })),
+  ].slice(0, MAX_REREAD_WORDS);
+  if (todo.length === 0) return page;
   const extra: Tesseract.Block[] = [];
+  const replaced: InkBox[] = [];
+  let eitherCase = false;
   await worker.setParameters({ tessedit_pageseg_mode: SINGLE_LINE_MODE as Tesseract.PSM });
   try {
-    for (const w of unread) {
+    for (const { word: w, had } of todo) {
+      if (had > 0 && !eitherCase) {
+        eitherCase = true;
+        await worker.setParameters({ tessedit_char_whitelist: EITHER_CASE_WHITELIST });
+      }
       const pad = Math.ceil(0.5 * (w.y1 - w.y0 + 1));
       const left = Math.max(0, w.x0 - pad);
       const top = Math.max(0, w.y0 - pad);
@@ -167,13 +241,20 @@ export async function rereadUnreadWords(
         height: Math.min(ink.height, w.y1 + 1 + pad) - top,
       };
       const { data } = await worker.recognize(image, { rectangle }, { text: true, blocks: true });
-      for (const block of data.blocks ?? []) if (block.text?.trim()) extra.push(block);
+      const blocks = (data.blocks ?? []).filter((block) => block.text?.trim());
+      if (characterCount(blocks) <= had) continue;
+      if (had > 0) replaced.push(w);
+      extra.push(...blocks);
     }
   } finally {
-    await worker.setParameters({ tessedit_pageseg_mode: sparseMode as Tesseract.PSM });
+    await worker.setParameters({
+      tessedit_pageseg_mode: sparseMode as Tesseract.PSM,
+      ...(eitherCase ? { tessedit_char_whitelist: whitelist } : {}),
+    });
   }
   if (extra.length === 0) return page;
-  return { text: page.text, blocks: [...(page.blocks ?? []), ...extra] };
+  const rest = withoutReadingsIn(page, replaced);
+  return { text: page.text, blocks: [...(rest.blocks ?? []), ...extra] };
 }
 
 /** Boxes read on a picture turned by `degrees` about the centre (cx, cy), moved back onto the photo. */
@@ -238,7 +319,14 @@ export function createTesseractRecognizer(options: TesseractRecognizerOptions): 
       const page = await inTurn(async () => {
         const { data } = await w.recognize(image, {}, { text: true, blocks: true });
         return ink && options.rereadUnread !== false
-          ? rereadUnreadWords(w, image, data, ink, parameters.tessedit_pageseg_mode ?? '11')
+          ? rereadUnreadWords(
+              w,
+              image,
+              data,
+              ink,
+              parameters.tessedit_pageseg_mode ?? '11',
+              parameters.tessedit_char_whitelist ?? '',
+            )
           : data;
       });
       const result = mapTesseractPage(page, s, ink);
