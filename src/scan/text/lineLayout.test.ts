@@ -57,6 +57,17 @@ describe('splitting lines at wide gaps', () => {
     // Widely tracked letters: their spacing is the run's norm, not a space.
     const tracked = splitAtWideGaps([glyph('G', 0), glyph('E', 28), glyph('R', 56), glyph('1', 100)]);
     assert.deepEqual(tracked.map(runText), ['GER 1']);
+    // A fixed-width face (boxes as tesseract gave them): the gaps beside the narrow 1s are as wide as
+    // a space would be, but the glyphs step on evenly, so "HAI11" is not "HAI1 1"; a clear space stays.
+    const at = (text: string, x: number, width: number): WordPiece => ({
+      text,
+      box: { x, y: 0, width, height: 48 },
+      glyph: true,
+    });
+    const mono = [at('H', 173, 45), at('A', 222, 43), at('I', 269, 16), at('1', 296, 22), at('1', 335, 21)];
+    assert.deepEqual(splitAtWideGaps(mono).map(runText), ['HAI11']);
+    const header = [at('H', 393, 42), at('A', 437, 39), at('I', 479, 18), at('N', 520, 40), at('A', 563, 39), at('T', 599, 37)];
+    assert.deepEqual(splitAtWideGaps(header).map(runText), ['HAI NAT']);
   });
 
   test('a tesseract row read as one word is split into its slots, and every slot sees its own code', () => {

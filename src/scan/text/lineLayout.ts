@@ -76,15 +76,30 @@ export function unionBox(boxes: readonly TextBoundingBox[]): TextBoundingBox {
   return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
 }
 
+/**
+ * Around a narrow glyph in a fixed-width face (the 1s of "HAI11") the ink gaps are space-wide,
+ * though the glyphs' centres step on evenly. In a run of at least SPACE_PITCH_MIN_GLYPHS
+ * characters, a gap narrower than CLEAR_SPACE_HEIGHTS text heights is a space only where it also
+ * widens the step from one centre to the next to SPACE_PITCH_RATIO times the run's median step.
+ */
+export const SPACE_PITCH_MIN_GLYPHS = 4;
+export const SPACE_PITCH_RATIO = 1.3;
+export const CLEAR_SPACE_HEIGHTS = 0.45;
+
 /** A run's text: words joined with spaces, characters with a space where the gap is space-wide. */
 export function runText(run: readonly WordPiece[]): string {
   if (run.length === 0) return '';
   const height = median(run.map((w) => w.box.height));
   const gaps = run.slice(1).map((w, i) => w.box.x - (run[i].box.x + run[i].box.width));
   const space = Math.max(SPACE_GAP_HEIGHTS * height, SPACE_GAP_LETTERS * median(gaps.map((g) => Math.max(0, g))));
+  const centre = (w: WordPiece) => w.box.x + w.box.width / 2;
+  const steps = run.slice(1).map((w, i) => centre(w) - centre(run[i]));
+  const spaceStep = run.length >= SPACE_PITCH_MIN_GLYPHS ? SPACE_PITCH_RATIO * median(steps) : 0;
+  const clearSpace = CLEAR_SPACE_HEIGHTS * height;
   let text = run[0].text.trim();
   for (let i = 1; i < run.length; i++) {
-    const spaced = !(run[i].glyph && run[i - 1].glyph) || gaps[i - 1] >= space;
+    const gap = gaps[i - 1];
+    const spaced = !(run[i].glyph && run[i - 1].glyph) || (gap >= space && (gap >= clearSpace || steps[i - 1] >= spaceStep));
     text += (spaced ? ' ' : '') + run[i].text.trim();
   }
   return text;
