@@ -60,7 +60,8 @@ export const OCR_PREP_DEFAULTS: Required<Omit<OcrPrepOptions, 'block'>> = {
   maxBlobWidth: 0.25,
   minBlobPixels: 60,
   tallBlobHeight: 0.1,
-  maxEnclosedShare: 0.3,
+  // The counter of a thin O or Q is about half its box; a frame around a picture encloses far more.
+  maxEnclosedShare: 0.55,
   maxOutlineFill: 0.92,
   rowsOnly: false,
 };
