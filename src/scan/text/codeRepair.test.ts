@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import type Tesseract from 'tesseract.js';
 import { STICKERS } from '../../catalogue/album';
 import { DIGIT_LOOKALIKES, repairCodeLookalikes, repairRecognizedCodes } from './codeRepair';
-import { mapTesseractPage } from './tesseractRecognizer';
+import { asCapitals, mapTesseractPage } from './tesseractRecognizer';
 
 const CODES = STICKERS.map((s) => s.code);
 const CODE_SET = new Set(CODES);
@@ -121,5 +121,14 @@ describe('repairCodeLookalikes', () => {
     );
     assert.equal(mapTesseractPage(lower, 1, picture(true)).blocks?.[0].text, 'ARG8');
     assert.equal(mapTesseractPage(lower, 1, picture(false)).text, 'ARG5');
+  });
+
+  test('a reading in either case is taken in capitals, a lower-case l as the capital I it is drawn like', () => {
+    const cases: Array<[string, string]> = [
+      ['SUl 09', 'SUI 09'],
+      ['coL 01', 'COL 01'],
+      ['SUL9', 'SUL9'], // a capital L keeps its foot, and stays
+    ];
+    for (const [read, capitals] of cases) assert.equal(asCapitals(read), capitals, read);
   });
 });

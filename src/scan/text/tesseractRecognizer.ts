@@ -76,6 +76,14 @@ function toBox(bbox: Tesseract.Bbox | undefined, scale: number): TextBoundingBox
 }
 
 /**
+ * A reading in capitals, as codes are printed. In sans-serif type a lower-case l is drawn as a
+ * capital I (the engine reading either case takes the I of "SUI 9" for an l), so it is read as I.
+ */
+export function asCapitals(text: string): string {
+  return text.replace(/l/g, 'I').toUpperCase();
+}
+
+/**
  * The pieces a line is laid out from: its symbols where the engine gives them (it often runs
  * words far apart into one word, since the space is not among the characters it may read), else
  * its words. An S whose glyph holds two counters in the cleaned picture is an 8 or a B, so it is
@@ -87,13 +95,13 @@ function linePieces(line: Tesseract.Line, scale: number, ink: InkPicture | undef
     const symbols = word.symbols ?? [];
     if (symbols.length === 0) {
       const box = toBox(word.bbox, scale);
-      if (box && typeof word.text === 'string') pieces.push({ text: word.text.toUpperCase(), box });
+      if (box && typeof word.text === 'string') pieces.push({ text: asCapitals(word.text), box });
       continue;
     }
     for (const symbol of symbols) {
       const box = toBox(symbol.bbox, scale);
       if (!box || typeof symbol.text !== 'string') continue;
-      const read = symbol.text.toUpperCase();
+      const read = asCapitals(symbol.text);
       const text = read === 'S' && ink && countersIn(ink, symbol.bbox) >= 2 ? 'B' : read;
       pieces.push({ text, box, glyph: true });
     }
@@ -101,7 +109,7 @@ function linePieces(line: Tesseract.Line, scale: number, ink: InkPicture | undef
   return pieces;
 }
 
-const upper = (text: string | undefined) => (typeof text === 'string' ? text.toUpperCase() : text);
+const upper = (text: string | undefined) => (typeof text === 'string' ? asCapitals(text) : text);
 
 /**
  * Tesseract's blocks, paragraphs and lines as blocks with lines, boxes in pixels of the original
