@@ -106,7 +106,6 @@ export function DuplicatesScreen() {
             onChangeText={setSearch}
             placeholder={t('duplicates.searchPlaceholder')}
             autoCapitalize="characters"
-            autoCorrect={false}
             testID="duplicates-search"
           />
           {searching ? <Text style={styles.addLabel}>{t('duplicates.addFromSearch')}</Text> : null}

@@ -137,7 +137,6 @@ export function ScanStickerScreen() {
               onChangeText={setManualQuery}
               placeholder={t('stickerScan.manualPlaceholder')}
               autoCapitalize="characters"
-              autoCorrect={false}
               testID="sticker-search"
             />
             {searchResults.map((sticker) => (

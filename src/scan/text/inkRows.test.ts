@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type Tesseract from 'tesseract.js';
-import { estimateInkSkew, inkWords, turnInk, unreadWords, unturnPoint } from './inkRows';
+import { inkWords, unreadWords } from './inkRows';
 import type { InkPicture } from './inkRows';
-import {
-  EITHER_CASE_WHITELIST,
-  TESSERACT_PARAMETERS,
-  rereadUnreadWords,
-  type TesseractWorkerLike,
-  unturnResult,
-} from './tesseractRecognizer';
+import { EITHER_CASE_WHITELIST, TESSERACT_PARAMETERS, rereadUnreadWords, type TesseractWorkerLike } from './tesseractRecognizer';
 
 /** A paper picture with solid glyph-like bars at the given boxes ([x, y, w, h]). */
 function picture(width: number, height: number, glyphs: Array<[number, number, number, number]>): InkPicture {
@@ -33,9 +27,9 @@ describe('words of ink', () => {
       [350, 150, 2, 2], // a speck
     ]);
     assert.deepEqual(inkWords(ink), [
-      { x0: 10, y0: 10, x1: 97, y1: 29 },
-      { x0: 10, y0: 100, x1: 53, y1: 119 },
-      { x0: 200, y0: 10, x1: 259, y1: 29 },
+      { x0: 10, y0: 10, x1: 97, y1: 29, glyphs: 5 },
+      { x0: 10, y0: 100, x1: 53, y1: 119, glyphs: 3 },
+      { x0: 200, y0: 10, x1: 259, y1: 29, glyphs: 4 },
     ]);
   });
 
@@ -47,61 +41,6 @@ describe('words of ink', () => {
     assert.deepEqual(unreadWords(words, [{ x0: 5, y0: 2, x1: 15, y1: 18 }]), [words[1]]);
     // A box that only touches the word's edge with its own edge does not read it.
     assert.deepEqual(unreadWords(words, [{ x0: 140, y0: 15, x1: 170, y1: 40 }]), words);
-  });
-});
-
-describe('rows of print at an angle', () => {
-  /** Four rows of five words, as on an album page. */
-  const page = () => {
-    const glyphs: Array<[number, number, number, number]> = [];
-    for (let r = 0; r < 4; r++) for (let c = 0; c < 5; c++) glyphs.push(...word(60 + c * 140, 80 + r * 110, 4));
-    return picture(800, 560, glyphs);
-  };
-
-  test('a level page has no skew; a turned one gives its angle back, and turning it back levels it', () => {
-    assert.equal(estimateInkSkew(page()), 0);
-    for (const degrees of [-4, -2.5, 1.5, 3, 5]) {
-      const turned = turnInk(page(), degrees);
-      const skew = estimateInkSkew(turned);
-      assert.ok(Math.abs(skew - degrees) <= 0.5, `turned ${degrees}°, estimated ${skew}°`);
-      assert.ok(Math.abs(estimateInkSkew(turnInk(turned, -skew))) <= 0.5);
-    }
-  });
-
-  test('too little print to tell is read as level', () => {
-    assert.equal(estimateInkSkew(turnInk(picture(200, 200, word(20, 50, 3)), 4)), 0);
-  });
-
-  test('a point of the turned picture goes back to where it was', () => {
-    const ink = picture(800, 560, [[600, 100, 12, 20]]);
-    const turned = turnInk(ink, 3);
-    // Find the turned glyph and map its centre back.
-    let sx = 0;
-    let sy = 0;
-    let n = 0;
-    for (let y = 0; y < turned.height; y++)
-      for (let x = 0; x < turned.width; x++)
-        if (turned.pixels[y * turned.width + x] === 0) {
-          sx += x + 0.5;
-          sy += y + 0.5;
-          n++;
-        }
-    const back = unturnPoint(sx / n, sy / n, 3, 400, 280);
-    assert.ok(Math.abs(back.x - 606) < 1.5 && Math.abs(back.y - 110) < 1.5, JSON.stringify(back));
-  });
-
-  test('boxes read on the straightened picture are moved back, sizes kept', () => {
-    const result = unturnResult(
-      { text: 'MEX 1', blocks: [{ text: 'MEX 1', boundingBox: { x: 90, y: 40, width: 20, height: 10 }, lines: [] }] },
-      90,
-      50,
-      50,
-    );
-    const box = result.blocks?.[0].boundingBox;
-    assert.ok(
-      box && Math.abs(box.x - 35) < 1e-9 && Math.abs(box.y + 5) < 1e-9 && box.width === 20 && box.height === 10,
-      JSON.stringify(box),
-    );
   });
 });
 

@@ -1,7 +1,6 @@
 /**
  * Geometry of the cleaned ink picture (0 ink, 255 paper) the engine reads: the word-sized clusters
- * of glyphs it holds, which of them the engine gave no text for, and the angle at which its rows
- * of print run, so a turned photo can be set straight before it is read.
+ * of glyphs it holds, and which of them the engine gave no text for or read short.
  */
 
 /** A cleaned picture: one byte per pixel, 0 ink, 255 paper. */
@@ -74,12 +73,7 @@ export interface InkWord extends InkBox {
  * of their height, are of like size and lie within CLUSTER_GAP_HEIGHTS glyph heights of each other.
  * Only words of two glyphs or more are given (every code has two at least).
  */
-export function inkWords(ink: InkPicture): InkBox[] {
-  return inkWordsWithGlyphs(ink).map(({ x0, y0, x1, y1 }) => ({ x0, y0, x1, y1 }));
-}
-
-/** The same with the number of marks of each word. */
-export function inkWordsWithGlyphs(ink: InkPicture): InkWord[] {
+export function inkWords(ink: InkPicture): InkWord[] {
   const marks = inkMarks(ink)
     .filter((m) => heightOf(m) >= MIN_GLYPH_HEIGHT)
     .sort((a, b) => a.x0 - b.x0);
@@ -143,81 +137,6 @@ export function charactersIn(w: InkBox, read: readonly ReadBox[]): number {
 /** Whether a box's centre lies inside any of the boxes. */
 export function centreInAny(r: InkBox, boxes: readonly InkBox[]): boolean {
   return boxes.some((w) => centreInside(r, w));
-}
-
-/** Rows of print are looked for within this many degrees either way, in steps of ANGLE_STEP. */
-export const MAX_SKEW_DEGREES = 6;
-const ANGLE_STEP = 0.25;
-
-/**
- * The angle in degrees (positive: rows fall to the right, in picture coordinates with y down) at
- * which the rows of print run. Each candidate angle projects the glyphs' centres onto the picture's
- * side along that slope; the angle whose projection piles the centres into the fewest, fullest rows
- * wins. 0 when there are too few glyphs to tell.
- */
-export function estimateInkSkew(ink: InkPicture): number {
-  const marks = inkMarks(ink).filter((m) => heightOf(m) >= MIN_GLYPH_HEIGHT && heightOf(m) < ink.height / 8);
-  if (marks.length < 8) return 0;
-  const hs = marks.map(heightOf).sort((a, b) => a - b);
-  const bin = Math.max(2, hs[hs.length >> 1] / 3);
-  const cx = marks.map((m) => (m.x0 + m.x1) / 2 - ink.width / 2);
-  const cy = marks.map((m) => (m.y0 + m.y1) / 2);
-  const weight = marks.map((m) => m.x1 - m.x0 + 1);
-  let best = 0;
-  let bestScore = -1;
-  for (let a = -MAX_SKEW_DEGREES; a <= MAX_SKEW_DEGREES + 1e-9; a += ANGLE_STEP) {
-    const t = Math.tan((a * Math.PI) / 180);
-    const rows = new Map<number, number>();
-    for (let i = 0; i < marks.length; i++) {
-      const r = Math.round((cy[i] - cx[i] * t) / bin);
-      rows.set(r, (rows.get(r) ?? 0) + weight[i]);
-    }
-    let score = 0;
-    for (const v of rows.values()) score += v * v;
-    // Ties go to the angle nearest level.
-    if (score > bestScore || (score === bestScore && Math.abs(a) < Math.abs(best))) {
-      bestScore = score;
-      best = a;
-    }
-  }
-  return Math.round(best * 100) / 100;
-}
-
-/**
- * The ink picture turned by `degrees` about its centre, same size, paper where nothing maps:
- * `turnInk(ink, d)` makes rows run at a skew of d, so `turnInk(ink, -estimateInkSkew(ink))` sets
- * them level.
- */
-export function turnInk(ink: InkPicture, degrees: number): InkPicture {
-  const { pixels, width, height } = ink;
-  const out = new Uint8Array(width * height).fill(255);
-  const a = (degrees * Math.PI) / 180;
-  const cos = Math.cos(a);
-  const sin = Math.sin(a);
-  const mx = width / 2;
-  const my = height / 2;
-  for (let y = 0; y < height; y++) {
-    const dy = y + 0.5 - my;
-    for (let x = 0; x < width; x++) {
-      const dx = x + 0.5 - mx;
-      // Where this output pixel comes from: the inverse turn.
-      const sx = Math.floor(mx + dx * cos + dy * sin);
-      const sy = Math.floor(my - dx * sin + dy * cos);
-      if (sx >= 0 && sx < width && sy >= 0 && sy < height && pixels[sy * width + sx] === 0) out[y * width + x] = 0;
-    }
-  }
-  return { pixels: out, width, height };
-}
-
-/**
- * Where a point of the turned picture lay before `turnInk(…, degrees)`: the forward map of
- * turnInk is undone, so boxes read on the straightened picture land on the photo.
- */
-export function unturnPoint(x: number, y: number, degrees: number, cx: number, cy: number): { x: number; y: number } {
-  const a = (degrees * Math.PI) / 180;
-  const dx = x - cx;
-  const dy = y - cy;
-  return { x: cx + dx * Math.cos(a) + dy * Math.sin(a), y: cy - dx * Math.sin(a) + dy * Math.cos(a) };
 }
 
 /**

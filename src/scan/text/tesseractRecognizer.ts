@@ -7,17 +7,7 @@ import type Tesseract from 'tesseract.js';
 import { type InkPicture, countersIn } from './ocrImagePrep';
 import { repairRecognizedCodes } from './codeRepair';
 import { type EngineBlock, type EngineLine, WIDE_GAP_HEIGHTS, type WordPiece, layOutBlocks } from './lineLayout';
-import {
-  type InkBox,
-  type ReadBox,
-  centreInAny,
-  charactersIn,
-  inkWordsWithGlyphs,
-  rowSpan,
-  shortReadWords,
-  unreadWords,
-  unturnPoint,
-} from './inkRows';
+import { type InkBox, type ReadBox, centreInAny, charactersIn, inkWords, rowSpan, shortReadWords, unreadWords } from './inkRows';
 import type { TextBoundingBox, TextRecognitionResult, TextRecognizer } from './types';
 
 /** The part of a tesseract.js worker used here. */
@@ -44,8 +34,6 @@ export interface PreparedImage {
   scale: number;
   /** The cleaned picture the engine reads (0 ink, 255 paper), when the preparation made one. */
   ink?: InkPicture;
-  /** Degrees by which the cleaned picture was turned to set its rows level (see turnInk). */
-  turn?: number;
 }
 
 export interface TesseractRecognizerOptions {
@@ -216,7 +204,7 @@ export async function rereadUnreadWords(
   sparseMode: string,
   whitelist = TESSERACT_PARAMETERS.tessedit_char_whitelist,
 ): Promise<EnginePage> {
-  const words = inkWordsWithGlyphs(ink);
+  const words = inkWords(ink);
   const read = readBoxes(page);
   // A word read short is read again with the rest of its line, which its new reading replaces.
   const spans: InkBox[] = [];
@@ -265,23 +253,6 @@ export async function rereadUnreadWords(
   return { text: page.text, blocks: [...(rest.blocks ?? []), ...extra] };
 }
 
-/** Boxes read on a picture turned by `degrees` about the centre (cx, cy), moved back onto the photo. */
-export function unturnResult(result: TextRecognitionResult, degrees: number, cx: number, cy: number): TextRecognitionResult {
-  const back = (box: TextBoundingBox | undefined): TextBoundingBox | undefined => {
-    if (!box) return box;
-    const c = unturnPoint(box.x + box.width / 2, box.y + box.height / 2, degrees, cx, cy);
-    return { x: c.x - box.width / 2, y: c.y - box.height / 2, width: box.width, height: box.height };
-  };
-  return {
-    ...result,
-    blocks: result.blocks?.map((b) => ({
-      ...b,
-      boundingBox: back(b.boundingBox),
-      lines: b.lines?.map((l) => ({ ...l, boundingBox: back(l.boundingBox) })),
-    })),
-  };
-}
-
 export function createTesseractRecognizer(options: TesseractRecognizerOptions): TesseractRecognizer {
   const parameters = options.parameters ?? TESSERACT_PARAMETERS;
   const prepare = options.prepareImage ?? (async (uri: string): Promise<PreparedImage> => ({ image: uri, scale: 1 }));
@@ -322,7 +293,7 @@ export function createTesseractRecognizer(options: TesseractRecognizerOptions): 
     },
     async recognizeText(uri: string) {
       const w = await getWorker();
-      const { image, scale, ink, turn } = await prepare(uri);
+      const { image, scale, ink } = await prepare(uri);
       const s = scale > 0 ? scale : 1;
       const page = await inTurn(async () => {
         const { data } = await w.recognize(image, {}, { text: true, blocks: true });
@@ -337,8 +308,7 @@ export function createTesseractRecognizer(options: TesseractRecognizerOptions): 
             )
           : data;
       });
-      const result = mapTesseractPage(page, s, ink);
-      return ink && turn ? unturnResult(result, turn, ink.width / 2 / s, ink.height / 2 / s) : result;
+      return mapTesseractPage(page, s, ink);
     },
     async warmUp() {
       await getWorker();

@@ -4,6 +4,7 @@
  * An empty album slot still shows its code; a pasted sticker hides it.
  */
 import { ocrPrefixAliases } from '../../catalogue/codes';
+import { isWhitespaceCode } from '../../catalogue/typedCodes';
 import type { AlbumPage, SlotRegion } from '../../catalogue/types';
 import type { SlotDetection } from '../types';
 import { getSlotRegions } from '../visual/geometry';
@@ -14,21 +15,9 @@ export const SLOT_TEXT_MARGIN = 0.03;
 /** Absorbs rounding in slot arithmetic so that text exactly on the grown edge still counts. */
 const EDGE_EPSILON = 1e-9;
 
-/** Unicode white space: tab to carriage return, space, next line, no-break and the other space characters. */
+/** Unicode white space: the characters of \s, with next line (U+0085) and without the byte-order mark. */
 export function isWhiteSpaceCode(c: number): boolean {
-  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
-  if (c < 0x85) return false;
-  return (
-    c === 0x85 ||
-    c === 0xa0 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000
-  );
+  return c === 0x85 || (c !== 0xfeff && isWhitespaceCode(c));
 }
 
 /** The same set as a regular-expression class body, for the pattern-based readers. */
