@@ -27,6 +27,9 @@ describe('repairCodeLookalikes', () => {
       ['GER G', 'GER 6'],
       ['FWC 0S', 'FWC 05'],
       ['LOT 2026 FWCS', 'LOT 2026 FWC5'],
+      ['SC01', 'SCO1'],
+      ['C0L 05', 'COL 05'],
+      ['SC0 1S', 'SCO 15'],
     ]) {
       assert.equal(repairCodeLookalikes(read), repaired, read);
     }
@@ -42,6 +45,10 @@ describe('repairCodeLookalikes', () => {
       'MEXOO',
       'FWC 2026',
       'COL0',
+      'SC00',
+      'SC0',
+      'C0L 99',
+      'IR0 7',
       'XARGS',
       'ARGSX',
       'GROUP D',
@@ -77,6 +84,15 @@ describe('repairCodeLookalikes', () => {
       }
     }
     assert.ok(checked > 2000);
+  });
+
+  test('an O of a prefix read as 0 comes back as the code itself (whole catalogue)', () => {
+    const withO = CODES.filter((code) => /^[A-Z]*O[A-Z]*\d/.test(code));
+    assert.ok(withO.length > 0);
+    for (const code of withO) {
+      for (const form of printedForms(code))
+        assert.equal(repairCodeLookalikes(form.replace(/O(?=[A-Z]*[ \d])/g, '0')), form, form);
+    }
   });
 
   test('a whole result: text, blocks and lines', () => {

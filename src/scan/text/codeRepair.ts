@@ -1,8 +1,9 @@
 /**
  * Repairs a recognizer's text where a digit of a code's number was read as the letter it looks
- * like: "FWCS" is FWC5, "AUSB" is AUS8, "QAT1O" is QAT10. Only a team or history prefix of the
- * catalogue followed by one or two characters is touched, only when at least one of them is such a
- * letter, only when the result is a catalogue code, and never when the text already is one: a
+ * like: "FWCS" is FWC5, "AUSB" is AUS8, "QAT1O" is QAT10; and where the O of a prefix was read as
+ * the digit 0 ("SC01" is SCO1; no prefix holds a digit). Only a team or history prefix of the
+ * catalogue followed by one or two characters is touched, only when one of them is such a look-
+ * alike, only when the result is a catalogue code, and never when the text already is one: a
  * catalogue code is never turned into another. Words around the code stay as they are.
  */
 import { STICKERS } from '../../catalogue/album';
@@ -35,11 +36,14 @@ const CANDIDATE = new RegExp(`(?<![A-Z0-9])([A-Z0]{${PREFIX_LENGTH}})([ \\t]?)([
 
 /** The text with look-alike letters in code numbers read as digits (upper-case text only). */
 export function repairCodeLookalikes(text: string): string {
-  return text.replace(CANDIDATE, (whole, prefix: string, space: string, tail: string) => {
-    if (/^[0-9]+$/.test(tail)) return whole;
-    const catalogue = repairOcrTeamPrefix(prefix);
-    if (!PREFIXES.has(catalogue) || CODES.has(`${prefix}${tail}`)) return whole;
+  return text.replace(CANDIDATE, (whole, read: string, space: string, tail: string) => {
+    // A 0 in a prefix is its O, where that makes a catalogue prefix (IR0 has its own repair).
+    const lettered = read.replace(/0/g, 'O');
+    const prefix = read !== lettered && !PREFIXES.has(repairOcrTeamPrefix(read)) && PREFIXES.has(lettered) ? lettered : read;
     const digits = [...tail].map((c) => DIGIT_LOOKALIKES[c] ?? c).join('');
+    if (prefix === read && digits === tail) return whole;
+    const catalogue = repairOcrTeamPrefix(prefix);
+    if (!PREFIXES.has(catalogue) || CODES.has(`${read}${tail}`)) return whole;
     const number = String(Number(digits));
     // "FWC 05" is printed for FWC5; the number as the catalogue writes it must be a code.
     if (!CODES.has(`${catalogue}${number}`)) return whole;
