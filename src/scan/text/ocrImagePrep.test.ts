@@ -160,6 +160,53 @@ describe('cleaning photos as phones take them', () => {
   });
 });
 
+describe('thin print', () => {
+  test('the one-pixel strokes of a light face stay ink', () => {
+    // White 0s on an orange slot, sides 3 px wide, top and bottom one pixel high (a light serif).
+    const img = canvas(60);
+    rect(img, 40, 60, 120, 70, 140);
+    for (let g = 0; g < 3; g++) {
+      const x = 70 + g * 18;
+      rect(img, x, 85, 12, 1, 250);
+      rect(img, x, 102, 12, 1, 250);
+      rect(img, x, 85, 3, 18, 250);
+      rect(img, x + 9, 85, 3, 18, 250);
+    }
+    const out = prepareGrayForOcr(img, W, H);
+    for (let g = 0; g < 3; g++) {
+      const x = 70 + g * 18;
+      assert.ok(inkAt(out, x + 6, 85) && inkAt(out, x + 6, 102), `top and bottom of 0 no. ${g + 1}`);
+      assert.ok(!inkAt(out, x + 6, 94), `counter of 0 no. ${g + 1}`);
+    }
+  });
+
+  test('a glyph come apart at a faded joint is kept whole; pieces of it alone would be specks', () => {
+    const img = canvas(230);
+    // The upper and lower halves of a 5, about 40 pixels each, one pixel apart.
+    rect(img, 60, 60, 10, 2, 30);
+    rect(img, 60, 60, 3, 8, 30);
+    rect(img, 67, 69, 3, 7, 30);
+    rect(img, 60, 75, 10, 2, 30);
+    // The same two pieces far apart from each other.
+    rect(img, 120, 60, 10, 2, 30);
+    rect(img, 120, 60, 3, 8, 30);
+    rect(img, 160, 130, 3, 7, 30);
+    rect(img, 160, 137, 10, 2, 30);
+    const out = prepareGrayForOcr(img, W, H);
+    assert.ok(inkAt(out, 61, 64) && inkAt(out, 68, 72), 'both halves of the 5');
+    assert.ok(!inkAt(out, 121, 64) && !inkAt(out, 161, 133), 'lone pieces');
+  });
+
+  test('a narrow stroke as tall as print is a glyph (a 1 or a 7); a speck as heavy is not', () => {
+    const img = canvas(230);
+    rect(img, 60, 60, 2, 15, 30); // 30 pixels, 15 tall
+    rect(img, 120, 60, 6, 5, 30); // 30 pixels, 5 tall
+    const out = prepareGrayForOcr(img, W, H);
+    assert.ok(inkAt(out, 60, 66));
+    assert.ok(!inkAt(out, 122, 62));
+  });
+});
+
 describe('cleanGrayForReading', () => {
   test('wide pictures are reduced by a whole factor, with the scale to return boxes', () => {
     const wide = new Uint8Array(2000 * 60).fill(200);

@@ -5,7 +5,9 @@
  * around them throws tesseract's own thresholding off, so the image is reduced to exactly those
  * marks, drawn black on white whatever their polarity:
  *
- * 1. the picture is smoothed a little, so sensor noise does not count as contrast;
+ * 1. the picture is smoothed, so sensor noise does not count as contrast: the grounds and extremes
+ *    from a wider smoothing, the pixel judged from a light one (a wider one fades the one-pixel
+ *    strokes of a light face to a third of their contrast, below the ink level);
  * 2. the ground under dark print is estimated by a morphological closing (dark strokes narrower
  *    than the window are filled in by the surrounding ground), the ground under light print by an
  *    opening; both follow blur, uneven light and large shapes, since they are local;
@@ -14,7 +16,8 @@
  * 4. a pixel is ink when it lies past the middle between that ground and the extreme mark near
  *    it, and the contrast there is clear: a ratio of the local contrast, not a fixed luma;
  * 5. only ink blobs of glyph size are kept (large areas such as shaded page print, pasted
- *    stickers or the rims around slots go, and so do specks).
+ *    stickers or the rims around slots go, and so do specks; the pieces of a glyph parted at a
+ *    faded joint are judged as one).
  *
  * Pictures wider than MAX_OCR_WIDTH (the enlarged sticker-back photos) are first reduced by a
  * whole factor to at most REDUCED_OCR_WIDTH: the code on a back is large, it stays large enough to
@@ -118,33 +121,42 @@ export function reduceGray(
   return { gray: out, width: w, height: h };
 }
 
-/** A 5-tap triangular smoothing (two 3-tap means), rows then columns; edges repeat. */
-function smooth(src: Uint8Array, width: number, height: number): Uint8Array {
-  const tmp = new Uint16Array(src.length);
-  const out = new Uint8Array(src.length);
-  // Weights 1 2 3 2 1 along rows (sum 9), then along columns (sum 81), rounded.
+/**
+ * Two smoothings of one picture, rows then columns, edges repeating: a wide one, weights 1 2 3 2 1
+ * (two 3-tap means), against which noise does not count as contrast, and a light one, weights
+ * 1 2 1, which keeps half the contrast of a one-pixel stroke (the wide one keeps a third).
+ */
+function smoothings(src: Uint8Array, width: number, height: number): { wide: Uint8Array; light: Uint8Array } {
+  const n = src.length;
+  const rowWide = new Uint16Array(n);
+  const rowLight = new Uint16Array(n);
   for (let y = 0; y < height; y++) {
     const r = y * width;
     for (let x = 0; x < width; x++) {
-      const x1 = x > 0 ? x - 1 : 0;
-      const x2 = x > 1 ? x - 2 : 0;
-      const x3 = x < width - 1 ? x + 1 : width - 1;
-      const x4 = x < width - 2 ? x + 2 : width - 1;
-      tmp[r + x] = src[r + x2] + 2 * src[r + x1] + 3 * src[r + x] + 2 * src[r + x3] + src[r + x4];
+      const a = src[r + (x > 1 ? x - 2 : 0)];
+      const b = src[r + (x > 0 ? x - 1 : 0)];
+      const c = src[r + x];
+      const d = src[r + (x < width - 1 ? x + 1 : width - 1)];
+      const e = src[r + (x < width - 2 ? x + 2 : width - 1)];
+      rowWide[r + x] = a + 2 * b + 3 * c + 2 * d + e;
+      rowLight[r + x] = b + 2 * c + d;
     }
   }
+  const wide = new Uint8Array(n);
+  const light = new Uint8Array(n);
   for (let y = 0; y < height; y++) {
-    const y1 = (y > 0 ? y - 1 : 0) * width;
-    const y2 = (y > 1 ? y - 2 : 0) * width;
-    const y3 = (y < height - 1 ? y + 1 : height - 1) * width;
-    const y4 = (y < height - 2 ? y + 2 : height - 1) * width;
+    const ya = (y > 1 ? y - 2 : 0) * width;
+    const yb = (y > 0 ? y - 1 : 0) * width;
     const r = y * width;
+    const yd = (y < height - 1 ? y + 1 : height - 1) * width;
+    const ye = (y < height - 2 ? y + 2 : height - 1) * width;
     for (let x = 0; x < width; x++) {
-      const sum = tmp[y2 + x] + 2 * tmp[y1 + x] + 3 * tmp[r + x] + 2 * tmp[y3 + x] + tmp[y4 + x];
-      out[r + x] = ((sum + 40) * 809) >> 16; // ≈ (sum + 40) / 81
+      const sum = rowWide[ya + x] + 2 * rowWide[yb + x] + 3 * rowWide[r + x] + 2 * rowWide[yd + x] + rowWide[ye + x];
+      wide[r + x] = ((sum + 40) * 809) >> 16; // ≈ (sum + 40) / 81
+      light[r + x] = (rowLight[yb + x] + 2 * rowLight[r + x] + rowLight[yd + x] + 8) >> 4;
     }
   }
-  return out;
+  return { wide, light };
 }
 
 /**
@@ -255,8 +267,13 @@ function pool(
 function unpool(src: Uint8Array, w: number, width: number, height: number): Uint8Array {
   const out = new Uint8Array(width * height);
   for (let y = 0; y < height; y++) {
-    const row = (y >> 1) * w;
     const base = y * width;
+    // An odd row repeats the one above it.
+    if (y & 1) {
+      out.copyWithin(base, base - width, base);
+      continue;
+    }
+    const row = (y >> 1) * w;
     for (let x = 0; x < width; x++) out[base + x] = src[row + (x >> 1)];
   }
   return out;
@@ -264,6 +281,7 @@ function unpool(src: Uint8Array, w: number, width: number, height: number): Uint
 
 /** Per pixel: the smoothed picture, and the grounds and extremes the ink tests use. */
 interface GroundMaps {
+  /** The lightly smoothed picture: what each pixel is judged by. */
   smooth: Uint8Array;
   bright: Uint8Array;
   dark: Uint8Array;
@@ -279,14 +297,14 @@ interface GroundMaps {
 const HALF_SIZE_GROUNDS_WIDTH = 600;
 
 function groundMaps(gray: Uint8Array, width: number, height: number, k: number, minContrast: number): GroundMaps {
-  const s = smooth(gray, width, height);
+  const { wide: s, light: fine } = smoothings(gray, width, height);
   if (width < HALF_SIZE_GROUNDS_WIDTH) {
     const bright = square(s, width, height, k, true);
     const dark = square(s, width, height, k, false);
     const hi = square(s, width, height, FLAT_WINDOW, true);
     const lo = square(s, width, height, FLAT_WINDOW, false);
     return {
-      smooth: s,
+      smooth: fine,
       bright,
       dark,
       groundOfDark: square(bright, width, height, k, false),
@@ -306,7 +324,7 @@ function groundMaps(gray: Uint8Array, width: number, height: number, k: number, 
   const fw = Math.max(3, FLAT_WINDOW >> 1) | 1;
   const flat = flatFrom(square(hiCells.pixels, w, h, fw, true), square(loCells.pixels, w, h, fw, false), minContrast);
   return {
-    smooth: s,
+    smooth: fine,
     bright: unpool(bright, w, width, height),
     dark: unpool(dark, w, width, height),
     groundOfDark: unpool(groundOfDark, w, width, height),
@@ -591,6 +609,85 @@ const MAX_LEAK_SHARE = 0.15;
 const MIN_GROUND_DIFFERENCE = 0.3;
 
 /**
+ * A blob with fewer pixels than the speck limit is still a glyph when it is as tall as small print
+ * is (the 7 or 1 of a light face has few pixels, a speck is small every way).
+ */
+const MIN_THIN_GLYPH_HEIGHT = 10;
+const MIN_THIN_GLYPH_PIXELS = 20;
+/** Pieces smaller than this are specks, never part of a glyph. */
+const MIN_PIECE_PIXELS = 4;
+/** Side of the grid cells in which pieces look for the pieces beside them. */
+const PIECE_CELL = 16;
+
+/**
+ * A thin glyph can come apart where its strokes meet (the joints of a light serif 5 fade below
+ * the ink level), and each piece alone is too small to count as print. Pieces below
+ * `minPixels` whose boxes touch (within a pixel) are joined into one blob, with their sums, so
+ * the glyph is judged whole; pieces are never joined to blobs already large enough, so specks
+ * inside a letter's box stay specks.
+ */
+function joinPieces(b: Blobs, minPixels: number): void {
+  const pieces: number[] = [];
+  for (let r = 0; r < b.count; r++)
+    if (b.roots[r] === r && b.size[r] >= MIN_PIECE_PIXELS && b.size[r] < minPixels) pieces.push(r);
+  if (pieces.length < 2) return;
+  const parent = new Map<number, number>();
+  const find = (a: number): number => {
+    let p = parent.get(a) ?? a;
+    while (p !== a) {
+      a = p;
+      p = parent.get(a) ?? a;
+    }
+    return a;
+  };
+  const cells = new Map<number, number[]>();
+  const touch = (p: number, q: number) =>
+    b.minX[p] <= b.maxX[q] + 2 && b.minX[q] <= b.maxX[p] + 2 && b.minY[p] <= b.maxY[q] + 2 && b.minY[q] <= b.maxY[p] + 2;
+  for (const r of pieces) {
+    const cx0 = Math.floor((b.minX[r] - 1) / PIECE_CELL);
+    const cx1 = Math.floor((b.maxX[r] + 1) / PIECE_CELL);
+    const cy0 = Math.floor((b.minY[r] - 1) / PIECE_CELL);
+    const cy1 = Math.floor((b.maxY[r] + 1) / PIECE_CELL);
+    for (let cy = cy0; cy <= cy1; cy++) {
+      for (let cx = cx0; cx <= cx1; cx++) {
+        const key = cy * 65536 + cx;
+        const here = cells.get(key);
+        if (!here) {
+          cells.set(key, [r]);
+          continue;
+        }
+        for (const q of here) {
+          if (!touch(r, q)) continue;
+          const a = find(r);
+          const c = find(q);
+          if (a !== c) parent.set(Math.max(a, c), Math.min(a, c));
+        }
+        here.push(r);
+      }
+    }
+  }
+  if (parent.size === 0) return;
+  for (const r of pieces) {
+    const to = find(r);
+    if (to === r) continue;
+    b.size[to] += b.size[r];
+    b.edge[to] += b.edge[r];
+    b.leaks[to] += b.leaks[r];
+    b.sum[to] += b.sum[r];
+    b.offGround[to] += b.offGround[r];
+    b.contrast[to] += b.contrast[r];
+    if (b.minX[r] < b.minX[to]) b.minX[to] = b.minX[r];
+    if (b.maxX[r] > b.maxX[to]) b.maxX[to] = b.maxX[r];
+    if (b.minY[r] < b.minY[to]) b.minY[to] = b.minY[r];
+    if (b.maxY[r] > b.maxY[to]) b.maxY[to] = b.maxY[r];
+  }
+  for (let k = 0; k < b.count; k++) {
+    const r = b.roots[k];
+    if (parent.has(r)) b.roots[k] = find(r);
+  }
+}
+
+/**
  * The blobs of one polarity that look like print: glyph-sized, not a large outline, and unlike
  * what surrounds them. The last test sets print apart from the ground between marks of the other
  * polarity, which is as bright as the ground around the word it lies in. A kept blob's entry is
@@ -610,7 +707,8 @@ function keptBlobs(
     if (b.roots[r] !== r) continue;
     const h = b.maxY[r] - b.minY[r] + 1;
     const w = b.maxX[r] - b.minX[r] + 1;
-    if (!(b.size[r] >= o.minBlobPixels && h <= maxH && w <= maxW)) continue;
+    const glyphSized = b.size[r] >= o.minBlobPixels || (h >= MIN_THIN_GLYPH_HEIGHT && b.size[r] >= MIN_THIN_GLYPH_PIXELS);
+    if (!(glyphSized && h <= maxH && w <= maxW)) continue;
     // Long thin curves and lines (rims, arcs of the page's pattern) are no glyphs.
     if (
       Math.max(w, h) >= THIN_BLOB_SIDE * width &&
@@ -777,6 +875,8 @@ export function prepareGrayForOcr(gray: Uint8Array, width: number, height: numbe
     flat,
     o.minContrast,
   );
+  joinPieces(dark, o.minBlobPixels);
+  joinPieces(light, o.minBlobPixels);
   const keepDark = keptBlobs(dark, true, width, height, o);
   const keepLight = keptBlobs(light, false, width, height, o);
   const darkKept = keptList(dark, keepDark, true, m.smooth, width, height);
