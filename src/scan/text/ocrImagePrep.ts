@@ -132,14 +132,21 @@ function smoothings(src: Uint8Array, width: number, height: number): { wide: Uin
   const rowLight = new Uint16Array(n);
   for (let y = 0; y < height; y++) {
     const r = y * width;
+    const last = r + width - 1;
+    // A window of five sliding along the row: a b [c] d e.
+    let a = src[r];
+    let b = a;
+    let c = a;
+    let d = src[Math.min(r + 1, last)];
+    let e = src[Math.min(r + 2, last)];
     for (let x = 0; x < width; x++) {
-      const a = src[r + (x > 1 ? x - 2 : 0)];
-      const b = src[r + (x > 0 ? x - 1 : 0)];
-      const c = src[r + x];
-      const d = src[r + (x < width - 1 ? x + 1 : width - 1)];
-      const e = src[r + (x < width - 2 ? x + 2 : width - 1)];
       rowWide[r + x] = a + 2 * b + 3 * c + 2 * d + e;
       rowLight[r + x] = b + 2 * c + d;
+      a = b;
+      b = c;
+      c = d;
+      d = e;
+      e = src[r + x + 3 <= last ? r + x + 3 : last];
     }
   }
   const wide = new Uint8Array(n);
@@ -217,24 +224,94 @@ function runRows(src: Uint8Array, width: number, height: number, k: number, max:
   return out;
 }
 
-/** Rows become columns, in tiles so both sides stay in cache. */
-function transpose(src: Uint8Array, width: number, height: number): Uint8Array {
+/** Row `at` of `dst` becomes, sample by sample, the extreme of `a` from `aAt` and `b` from `bAt`. */
+function extremeOfRows(
+  dst: Uint8Array,
+  at: number,
+  a: Uint8Array,
+  aAt: number,
+  b: Uint8Array,
+  bAt: number,
+  width: number,
+  max: boolean,
+): void {
+  if (max) {
+    for (let x = 0; x < width; x++) {
+      const p = a[aAt + x];
+      const q = b[bAt + x];
+      dst[at + x] = p > q ? p : q;
+    }
+  } else {
+    for (let x = 0; x < width; x++) {
+      const p = a[aAt + x];
+      const q = b[bAt + x];
+      dst[at + x] = p < q ? p : q;
+    }
+  }
+}
+
+/**
+ * The same along each column, a whole row at a time (so memory is read in order): running
+ * extremes forward and backward within blocks of k rows, then the two halves of each window.
+ */
+function runColumns(src: Uint8Array, width: number, height: number, k: number, max: boolean): Uint8Array {
+  const r = k >> 1;
+  const m = height + 2 * r;
+  const pad = max ? 0 : 255;
+  const fwd = new Uint8Array(m * width);
+  const back = new Uint8Array(m * width);
+  /** Where row p of the padded column starts in src, or -1 beyond the ends (where nothing is seen). */
+  const rowOf = (p: number) => (p < r || p >= r + height ? -1 : (p - r) * width);
+  const runFrom = (run: Uint8Array, p: number, before: number | null) => {
+    const at = p * width;
+    const from = rowOf(p);
+    if (before === null) {
+      if (from < 0) run.fill(pad, at, at + width);
+      else run.set(src.subarray(from, from + width), at);
+    } else if (from < 0) run.copyWithin(at, before * width, before * width + width);
+    else extremeOfRows(run, at, run, before * width, src, from, width, max);
+  };
+  for (let start = 0; start < m; start += k) {
+    const end = start + k < m ? start + k : m;
+    for (let p = start; p < end; p++) runFrom(fwd, p, p === start ? null : p - 1);
+    for (let p = end - 1; p >= start; p--) runFrom(back, p, p === end - 1 ? null : p + 1);
+  }
   const out = new Uint8Array(src.length);
-  const T = 32;
-  for (let y0 = 0; y0 < height; y0 += T) {
-    const y1 = Math.min(height, y0 + T);
-    for (let x0 = 0; x0 < width; x0 += T) {
-      const x1 = Math.min(width, x0 + T);
-      for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) out[x * height + y] = src[y * width + x];
+  for (let j = 0; j < height; j++)
+    extremeOfRows(out, j * width, back, j * width, fwd, (j + k - 1 < m ? j + k - 1 : m - 1) * width, width, max);
+  return out;
+}
+
+/** Windows up to this wide are scanned directly: cheaper than the block method's bookkeeping. */
+const DIRECT_WINDOW = 7;
+
+/** Maximum (or minimum) over a centred window of k samples along rows (step 1) or columns (step width), directly. */
+function directRun(src: Uint8Array, width: number, height: number, k: number, max: boolean, alongColumns: boolean): Uint8Array {
+  const out = new Uint8Array(src.length);
+  const r = k >> 1;
+  const step = alongColumns ? width : 1;
+  const length = alongColumns ? height : width;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = y * width + x;
+      const at = alongColumns ? y : x;
+      const from = at - r < 0 ? 0 : at - r;
+      const to = at + r >= length ? length - 1 : at + r;
+      let acc = src[i - (at - from) * step];
+      for (let j = i - (at - from) * step + step, end = i + (to - at) * step; j <= end; j += step) {
+        const v = src[j];
+        if (max ? v > acc : v < acc) acc = v;
+      }
+      out[i] = acc;
     }
   }
   return out;
 }
 
-/** Maximum (or minimum) over a centred k × k square. */
+/** Maximum (or minimum) over a centred k × k square; beyond the edges the window sees nothing. */
 function square(src: Uint8Array, width: number, height: number, k: number, max: boolean): Uint8Array {
-  const rows = runRows(src, width, height, k, max);
-  return transpose(runRows(transpose(rows, width, height), height, width, k, max), height, width);
+  if (k <= DIRECT_WINDOW) return directRun(directRun(src, width, height, k, max, false), width, height, k, max, true);
+  return runColumns(runRows(src, width, height, k, max), width, height, k, max);
 }
 
 /** Halves a picture keeping each 2 × 2 cell's maximum (or minimum); a last odd row or column is its own cell. */
