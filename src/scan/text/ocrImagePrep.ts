@@ -282,35 +282,33 @@ function runColumns(src: Uint8Array, width: number, height: number, k: number, m
   return out;
 }
 
-/** Windows up to this wide are scanned directly: cheaper than the block method's bookkeeping. */
-const DIRECT_WINDOW = 7;
-
-/** Maximum (or minimum) over a centred window of k samples along rows (step 1) or columns (step width), directly. */
-function directRun(src: Uint8Array, width: number, height: number, k: number, max: boolean, alongColumns: boolean): Uint8Array {
-  const out = new Uint8Array(src.length);
-  const r = k >> 1;
-  const step = alongColumns ? width : 1;
-  const length = alongColumns ? height : width;
+/** Maximum (or minimum) over a centred 3 × 3 square, without the block method's bookkeeping. */
+function square3(src: Uint8Array, width: number, height: number, max: boolean): Uint8Array {
+  const rows = new Uint8Array(src.length);
   for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = y * width + x;
-      const at = alongColumns ? y : x;
-      const from = at - r < 0 ? 0 : at - r;
-      const to = at + r >= length ? length - 1 : at + r;
-      let acc = src[i - (at - from) * step];
-      for (let j = i - (at - from) * step + step, end = i + (to - at) * step; j <= end; j += step) {
-        const v = src[j];
-        if (max ? v > acc : v < acc) acc = v;
-      }
-      out[i] = acc;
+    const r = y * width;
+    const last = r + width - 1;
+    for (let i = r; i <= last; i++) {
+      const a = src[i > r ? i - 1 : i];
+      const b = src[i];
+      const c = src[i < last ? i + 1 : i];
+      rows[i] = max ? (a > b ? (a > c ? a : c) : b > c ? b : c) : a < b ? (a < c ? a : c) : b < c ? b : c;
     }
+  }
+  const out = new Uint8Array(src.length);
+  for (let y = 0; y < height; y++) {
+    const r = y * width;
+    const above = y > 0 ? r - width : r;
+    const below = y < height - 1 ? r + width : r;
+    extremeOfRows(out, r, rows, above, rows, r, width, max);
+    extremeOfRows(out, r, out, r, rows, below, width, max);
   }
   return out;
 }
 
 /** Maximum (or minimum) over a centred k × k square; beyond the edges the window sees nothing. */
 function square(src: Uint8Array, width: number, height: number, k: number, max: boolean): Uint8Array {
-  if (k <= DIRECT_WINDOW) return directRun(directRun(src, width, height, k, max, false), width, height, k, max, true);
+  if (k === 3) return square3(src, width, height, max);
   return runColumns(runRows(src, width, height, k, max), width, height, k, max);
 }
 
@@ -422,18 +420,21 @@ function flatFrom(hi: Uint8Array, lo: Uint8Array, minContrast: number): Uint8Arr
  * the other polarity; the blob tests below tell them apart.
  */
 function polarityMask(m: GroundMaps, darkPrint: boolean, o: Required<Omit<OcrPrepOptions, 'block'>>): Uint8Array {
-  const n = m.smooth.length;
+  const { smooth, bright, dark, groundOfDark, groundOfLight } = m;
+  const { minGround, minContrast, inkRatio } = o;
+  const n = smooth.length;
   const mask = new Uint8Array(n);
-  for (let i = 0; i < n; i++) {
-    const v = m.smooth[i];
-    if (darkPrint) {
-      const g = m.groundOfDark[i];
-      const range = g - m.dark[i];
-      if (g >= o.minGround && range >= o.minContrast && g - v >= o.inkRatio * range) mask[i] = 1;
-    } else {
-      const g = m.groundOfLight[i];
-      const range = m.bright[i] - g;
-      if (m.bright[i] >= o.minGround && range >= o.minContrast && v - g >= o.inkRatio * range) mask[i] = 1;
+  if (darkPrint) {
+    for (let i = 0; i < n; i++) {
+      const g = groundOfDark[i];
+      const range = g - dark[i];
+      if (g >= minGround && range >= minContrast && g - smooth[i] >= inkRatio * range) mask[i] = 1;
+    }
+  } else {
+    for (let i = 0; i < n; i++) {
+      const g = groundOfLight[i];
+      const range = bright[i] - g;
+      if (bright[i] >= minGround && range >= minContrast && smooth[i] - g >= inkRatio * range) mask[i] = 1;
     }
   }
   return mask;
@@ -442,7 +443,7 @@ function polarityMask(m: GroundMaps, darkPrint: boolean, o: Required<Omit<OcrPre
 /** Blobs of one mask: 8-connected labels and per-blob box, size and sums. */
 interface Blobs {
   label: Int32Array;
-  roots: number[];
+  roots: Int32Array;
   count: number;
   minX: Int32Array;
   maxX: Int32Array;
@@ -524,7 +525,7 @@ function findBlobs(
       label[i] = l;
     }
   }
-  const roots: number[] = new Array(count);
+  const roots = new Int32Array(count);
   for (let k = 0; k < count; k++) roots[k] = find(k);
   const b: Blobs = {
     label,
@@ -545,6 +546,7 @@ function findBlobs(
   const lead = darkPrint ? m.groundOfDark : m.bright;
   const trail = darkPrint ? m.dark : m.groundOfLight;
   const leakBelow = minContrast / 2;
+  const { size, sum, offGround, contrast, minX, maxX, minY, maxY, edge, leaks } = b;
   for (let y = 0; y < height; y++) {
     const row = y * width;
     for (let x = 0; x < width; x++) {
@@ -553,14 +555,14 @@ function findBlobs(
       if (l < 0) continue;
       const r = roots[l];
       const v = smooth[i];
-      b.size[r]++;
-      b.sum[r] += v;
-      b.offGround[r] += v - ground[i];
-      b.contrast[r] += lead[i] - trail[i];
-      if (x < b.minX[r]) b.minX[r] = x;
-      if (x > b.maxX[r]) b.maxX[r] = x;
-      if (y < b.minY[r]) b.minY[r] = y;
-      if (y > b.maxY[r]) b.maxY[r] = y;
+      size[r]++;
+      sum[r] += v;
+      offGround[r] += v - ground[i];
+      contrast[r] += lead[i] - trail[i];
+      if (x < minX[r]) minX[r] = x;
+      if (x > maxX[r]) maxX[r] = x;
+      if (y < minY[r]) minY[r] = y;
+      if (y > maxY[r]) maxY[r] = y;
       // The blob's edge, and where it runs on into flat ground as bright as itself.
       let outside = false;
       let leak = false;
@@ -586,8 +588,8 @@ function findBlobs(
           if (d < leakBelow && d > -leakBelow) leak = true;
         }
       }
-      if (outside) b.edge[r]++;
-      if (leak) b.leaks[r]++;
+      if (outside) edge[r]++;
+      if (leak) leaks[r]++;
     }
   }
   return b;
@@ -983,7 +985,7 @@ export function prepareGrayForOcr(gray: Uint8Array, width: number, height: numbe
  */
 function enclosedGround(
   label: Int32Array,
-  roots: readonly number[],
+  roots: Int32Array,
   root: number,
   width: number,
   x0: number,
