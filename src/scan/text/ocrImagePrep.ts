@@ -51,7 +51,11 @@ export interface OcrPrepOptions {
    * of a code have); the reading road sets it, since pieces of rims and stripes come alone.
    */
   rowsOnly?: boolean;
-  /** Blobs with fewer pixels than this go: specks, which throw tesseract's line finding off (at the 1100–2000 px the app reads). */
+  /**
+   * Blobs with fewer pixels than this go: specks, which throw tesseract's line finding off (at the
+   * 1100–2000 px the app reads). Pieces of one glyph are counted together, and a narrow stroke as
+   * tall as print stays.
+   */
   minBlobPixels?: number;
 }
 
