@@ -270,6 +270,14 @@ const TITLES: Record<string, string> = {
   workshop: 'TUNING SET (workshop styles, seed 5151)',
 };
 
+/** What OCR_SET picks; anything else is the held-out set. */
+const SET_CHOICES: Record<string, () => SceneSet[]> = {
+  'held-out': () => [heldOutSet()],
+  tuning: () => [tuningSet(), workshopSet()],
+  workshop: () => [workshopSet()],
+  both: () => [tuningSet(), workshopSet(), heldOutSet()],
+};
+
 async function main() {
   warnOnMissingFonts();
   const work = mkdtempSync(join(tmpdir(), 'cromolix-ocr-photos-'));
@@ -277,15 +285,7 @@ async function main() {
   const workers = Array.from({ length: count }, (_, i) => makeWorker(join(work, `w${i}`)));
   try {
     const which = process.env.OCR_SET ?? 'held-out';
-    const tuning = [tuningSet(), workshopSet()];
-    const sets =
-      which === 'both'
-        ? [...tuning, heldOutSet()]
-        : which === 'tuning'
-          ? tuning
-          : which === 'workshop'
-            ? [workshopSet()]
-            : [heldOutSet()];
+    const sets = (SET_CHOICES[which] ?? SET_CHOICES['held-out'])();
     for (const set of process.env.OCR_ONLY === 'timing' ? [] : sets) {
       if (process.env.OCR_ONLY !== 'live') {
         const rows = await judgeSet(set, workers, work);
