@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import type Tesseract from 'tesseract.js';
 import { inkWords, unreadWords } from './inkRows';
 import type { InkPicture } from './inkRows';
+import { decodeInkBitmap, regionOf } from './__fixtures__/inkPictures';
 import { EITHER_CASE_WHITELIST, TESSERACT_PARAMETERS, rereadUnreadWords, type TesseractWorkerLike } from './tesseractRecognizer';
 
 /** A paper picture with solid glyph-like bars at the given boxes ([x, y, w, h]). */
@@ -70,18 +71,19 @@ describe('reading unread words again', () => {
     ],
   } as unknown as Tesseract.Page;
 
-  function fakeWorker(answer: (rectangle: Tesseract.Rectangle | undefined) => string) {
+  /** An engine that answers each reading with one block at the top left of the image it was given. */
+  function fakeWorker(answer: (image: InkPicture) => string) {
     const calls: unknown[] = [];
     const worker: TesseractWorkerLike = {
       setParameters: async (p) => {
         calls.push(p);
         return { jobId: '', data: null };
       },
-      recognize: async (_image, options) => {
-        const r = options?.rectangle;
-        calls.push(r);
-        const text = answer(r);
-        const block = { text, bbox: bbox(r?.left ?? 0, r?.top ?? 0, (r?.left ?? 0) + 60, (r?.top ?? 0) + 20), paragraphs: [] };
+      recognize: async (image, options) => {
+        const read = decodeInkBitmap(image as unknown as Uint8Array);
+        calls.push(options?.rectangle ?? read);
+        const text = answer(read);
+        const block = { text, bbox: bbox(0, 0, 60, 20), paragraphs: [] };
         return { jobId: '', data: { text, blocks: [block] } as unknown as Tesseract.Page };
       },
       terminate: async () => ({ jobId: '', data: null }),
@@ -91,24 +93,29 @@ describe('reading unread words again', () => {
 
   test('each word left without text is read alone as one line, the sparse mode restored after', async () => {
     const ink = picture(400, 100, [...word(10, 10, 4), ...word(200, 10, 5), ...word(300, 60, 4)]);
-    const { worker, calls } = fakeWorker((r) => (r?.left === 190 ? 'MEX14' : ''));
-    const page = await rereadUnreadWords(worker, 'img', firstReading, ink, '11');
+    const { worker, calls } = fakeWorker((image) => (image.width === 96 ? 'MEX14' : ''));
+    const page = await rereadUnreadWords(worker, firstReading, ink, '11');
+    // Each word is read from an image of its own, cut from the cleaned picture with a margin.
     assert.deepEqual(calls, [
       { tessedit_pageseg_mode: '7' },
-      { left: 190, top: 0, width: 96, height: 40 },
-      { left: 290, top: 50, width: 80, height: 40 },
+      regionOf(ink, 190, 0, 96, 40),
+      regionOf(ink, 290, 50, 80, 40),
       { tessedit_pageseg_mode: '11' },
     ]);
-    // The word read again joins the page; the one that still gave nothing adds no block.
+    // The word read again joins the page, its box back in the picture's pixels; the one that
+    // still gave nothing adds no block.
     assert.deepEqual(
-      page.blocks?.map((b) => b.text),
-      ['MEX13', 'MEX14'],
+      page.blocks?.map((b) => [b.text, b.bbox]),
+      [
+        ['MEX13', bbox(10, 10, 73, 29)],
+        ['MEX14', bbox(190, 0, 250, 20)],
+      ],
     );
   });
 
   test('a page where every word was read is not read again', async () => {
     const { worker, calls } = fakeWorker(() => 'X');
-    const page = await rereadUnreadWords(worker, 'img', firstReading, picture(400, 100, word(10, 10, 4)), '11');
+    const page = await rereadUnreadWords(worker, firstReading, picture(400, 100, word(10, 10, 4)), '11');
     assert.equal(page, firstReading);
     assert.deepEqual(calls, []);
   });
@@ -149,7 +156,7 @@ describe('reading unread words again', () => {
     ];
     for (const [reread, texts] of cases) {
       const { worker, calls } = fakeWorker(() => reread);
-      const page = await rereadUnreadWords(worker, 'img', shortReading, ink, '11');
+      const page = await rereadUnreadWords(worker, shortReading, ink, '11');
       // Read in either case (the list the sparse reading used is set back after).
       assert.deepEqual(
         [calls[1], calls.at(-1)],
@@ -173,7 +180,7 @@ describe('reading unread words again', () => {
     const { worker, calls } = fakeWorker(() => {
       throw new Error('engine gone');
     });
-    await assert.rejects(rereadUnreadWords(worker, 'img', firstReading, picture(400, 100, word(200, 10, 4)), '11'));
+    await assert.rejects(rereadUnreadWords(worker, firstReading, picture(400, 100, word(200, 10, 4)), '11'));
     assert.deepEqual(calls.at(-1), { tessedit_pageseg_mode: '11' });
   });
 });

@@ -1078,22 +1078,6 @@ export function cleanGrayForReading(
   return { pixels: prepareGrayForOcr(gray, width, height, reading), width, height, scale: 1 };
 }
 
-/** The same from RGBA to RGBA (for a canvas). */
-export function cleanRgbaForReading(
-  rgba: Uint8Array | Uint8ClampedArray,
-  width: number,
-  height: number,
-  options: OcrPrepOptions = {},
-): CleanedPicture<Uint8ClampedArray> {
-  const cleaned = cleanGrayForReading(toGray(rgba, width, height), width, height, options);
-  const out = new Uint8ClampedArray(cleaned.width * cleaned.height * 4);
-  for (let i = 0, j = 0; i < cleaned.pixels.length; i++, j += 4) {
-    out[j] = out[j + 1] = out[j + 2] = cleaned.pixels[i];
-    out[j + 3] = 255;
-  }
-  return { ...cleaned, pixels: out };
-}
-
 /** A cleaned picture: one byte per pixel, 0 ink, 255 paper. */
 export interface InkPicture {
   pixels: Uint8Array;

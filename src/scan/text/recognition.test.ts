@@ -7,7 +7,10 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { testBackFixtures, testPageFixtures, testPhotoFixtures } from './__fixtures__/sets';
 import { createSharpManipulator } from './__fixtures__/sharpManipulator';
-import { createNodeTesseractRecognizer } from './tesseractNode';
+import { inkBitmap } from './inkBitmap';
+import type { InkPicture } from './ocrImagePrep';
+import { createNodeTesseractRecognizer, sharpOcrPreparation } from './tesseractNode';
+import type { PreparedImage } from './tesseractRecognizer';
 import { createTextScanner } from './textScanner';
 import { detectSlotsFromOcr, extractOcrSegments } from './visibility';
 
@@ -74,4 +77,34 @@ describe('recognition of rendered photos with tesseract.js', () => {
       }
     });
   }
+});
+
+describe('what the engine is handed', () => {
+  let next: () => PreparedImage;
+  const recognizer = createNodeTesseractRecognizer({ prepareImage: async () => next() });
+  after(() => recognizer.terminate());
+  const handed = (ink: InkPicture) => () => ({ image: inkBitmap(ink), scale: 1, ink });
+
+  test('a cleaned picture with ink in its top left corner is read whole', async () => {
+    const [f] = testPageFixtures();
+    const { ink } = await sharpOcrPreparation()(join(fixtures, `${f.name}.jpg`));
+    assert.ok(ink);
+    next = handed(ink);
+    const plain = await recognizer.recognizeText('page');
+    // A speck at x 2 of the first row: the bitmap's first byte would be 0x20, a space.
+    const specked = { ...ink, pixels: ink.pixels.slice() };
+    specked.pixels[2] = 0;
+    next = handed(specked);
+    const reading = await recognizer.recognizeText('page');
+    assert.ok(plain.text && plain.text.length > 10);
+    assert.equal(reading.text, plain.text);
+  });
+
+  test('an image the engine cannot read fails that reading only', async () => {
+    next = () => ({ image: new Uint8Array([0x50, 0x34, 0x0a]), scale: 1 });
+    await assert.rejects(recognizer.recognizeText('broken'));
+    const ink = { pixels: new Uint8Array(64 * 32).fill(255), width: 64, height: 32 };
+    next = handed(ink);
+    assert.equal((await recognizer.recognizeText('blank')).text ?? '', '');
+  });
 });

@@ -1,11 +1,13 @@
 /**
  * Web: tesseract.js, with its worker, core and English data served from the app's own files
  * under /ocr/ (copied there by scripts/copy-ocr-assets.mjs), so reading works offline. One
- * worker is started on first use and kept for every later recognition. Each image is cleaned on
- * a canvas first (see ocrImagePrep; wide pictures are halved) and handed to the engine.
+ * worker is started on first use and kept for every later recognition. Each image is drawn on a
+ * canvas, cleaned (see ocrImagePrep; wide pictures are reduced) and handed to the engine as a
+ * one-bit bitmap (see inkBitmap).
  */
 import Tesseract from 'tesseract.js/dist/tesseract.esm.min.js';
-import { cleanRgbaForReading } from './ocrImagePrep';
+import { inkBitmap } from './inkBitmap';
+import { cleanGrayForReading, toGray } from './ocrImagePrep';
 import { createRecognizerLoading } from './recognizerLoading';
 import { createTesseractRecognizer, type PreparedImage } from './tesseractRecognizer';
 import type { TextRecognizer } from './types';
@@ -48,15 +50,12 @@ async function prepareImage(uri: string): Promise<PreparedImage> {
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context || width === 0 || height === 0) return { image: uri, scale: 1 };
   context.drawImage(img, 0, 0);
-  const cleaned = cleanRgbaForReading(context.getImageData(0, 0, width, height).data, width, height);
-  canvas.width = cleaned.width;
-  canvas.height = cleaned.height;
-  const out = context.createImageData(cleaned.width, cleaned.height);
-  out.data.set(cleaned.pixels);
-  context.putImageData(out, 0, 0);
-  const ink = new Uint8Array(cleaned.width * cleaned.height);
-  for (let i = 0; i < ink.length; i++) ink[i] = cleaned.pixels[i * 4];
-  return { image: canvas, scale: cleaned.scale, ink: { pixels: ink, width: cleaned.width, height: cleaned.height } };
+  const gray = toGray(context.getImageData(0, 0, width, height).data, width, height);
+  // Some browsers hold a canvas's memory until it is shrunk.
+  canvas.width = 0;
+  canvas.height = 0;
+  const cleaned = cleanGrayForReading(gray, width, height);
+  return { image: inkBitmap(cleaned), scale: cleaned.scale, ink: cleaned };
 }
 
 /** The first start downloads about 7 MB; the scan screens show how far it is. */

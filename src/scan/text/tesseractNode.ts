@@ -6,6 +6,7 @@
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { OEM, createWorker } from 'tesseract.js';
+import { inkBitmap } from './inkBitmap';
 import { type OcrPrepOptions, cleanGrayForReading, readingReduction } from './ocrImagePrep';
 import {
   TESSERACT_PARAMETERS,
@@ -19,7 +20,7 @@ export function englishDataPath(): string {
   return join(dirname(require.resolve('@tesseract.js-data/eng/package.json')), '4.0.0_best_int');
 }
 
-/** Reads an image file, cleans it for reading and hands it over as a PGM (no encoding to wait for). */
+/** Reads an image file, cleans it for reading and hands it over as a one-bit bitmap (see inkBitmap). */
 export function sharpOcrPreparation(options: OcrPrepOptions = {}): (uri: string) => Promise<PreparedImage> {
   return async (uri) => {
     // A picture to be reduced is reduced while it is decoded (the JPEG decoder can skip detail).
@@ -30,9 +31,7 @@ export function sharpOcrPreparation(options: OcrPrepOptions = {}): (uri: string)
     const gray = new Uint8Array(data.buffer, data.byteOffset, info.width * info.height);
     const cleaned = { ...cleanGrayForReading(gray, info.width, info.height, options) };
     if (f > 1) cleaned.scale = info.width / width;
-    const header = Buffer.from(`P5\n${cleaned.width} ${cleaned.height}\n255\n`, 'ascii');
-    const image = Buffer.concat([header, Buffer.from(cleaned.pixels.buffer, cleaned.pixels.byteOffset, cleaned.pixels.length)]);
-    return { image, scale: cleaned.scale, ink: cleaned };
+    return { image: inkBitmap(cleaned), scale: cleaned.scale, ink: cleaned };
   };
 }
 
@@ -46,6 +45,14 @@ export function createNodeTesseractRecognizer(options: NodeTesseractOptions = {}
   return createTesseractRecognizer({
     parameters: options.parameters ?? TESSERACT_PARAMETERS,
     prepareImage: options.prepareImage === null ? undefined : (options.prepareImage ?? sharpOcrPreparation()),
-    createWorker: () => createWorker('eng', OEM.LSTM_ONLY, { langPath: englishDataPath(), cacheMethod: 'none', gzip: true }),
+    createWorker: () =>
+      createWorker('eng', OEM.LSTM_ONLY, {
+        langPath: englishDataPath(),
+        cacheMethod: 'none',
+        gzip: true,
+        // A failed reading rejects its own promise; without a handler tesseract.js also throws it
+        // from the worker's message handler, which ends the process.
+        errorHandler: () => undefined,
+      }),
   });
 }

@@ -4,6 +4,7 @@
  * (browser files or Node modules) and how an image URI reaches it.
  */
 import type Tesseract from 'tesseract.js';
+import { type BitmapRegion, clipRegion, inkBitmap } from './inkBitmap';
 import { type InkPicture, countersIn } from './ocrImagePrep';
 import { repairRecognizedCodes } from './codeRepair';
 import { type EngineBlock, type EngineLine, WIDE_GAP_HEIGHTS, type WordPiece, layOutBlocks } from './lineLayout';
@@ -27,12 +28,18 @@ export const TESSERACT_PARAMETERS: Readonly<Record<string, string>> = {
  */
 export const EITHER_CASE_WHITELIST = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
+/**
+ * What the engine reads: an image tesseract.js loads, or the bytes of an image file, which both
+ * its loaders hand to the engine as they are.
+ */
+export type EngineImage = Tesseract.ImageLike | Uint8Array;
+
 /** An image as handed to the engine, with the factor by which it was enlarged. */
 export interface PreparedImage {
-  image: Tesseract.ImageLike;
+  image: EngineImage;
   /** Boxes are divided by this to return to pixels of the original image. */
   scale: number;
-  /** The cleaned picture the engine reads (0 ink, 255 paper), when the preparation made one. */
+  /** The cleaned picture the engine reads (0 ink, 255 paper), when the preparation made one; its regions are read again from it. */
   ink?: InkPicture;
 }
 
@@ -189,6 +196,39 @@ function withoutReadingsIn(page: EnginePage, boxes: readonly InkBox[]): EnginePa
   return { text: page.text, blocks };
 }
 
+const shiftBox = (bbox: Tesseract.Bbox, dx: number, dy: number): Tesseract.Bbox => ({
+  ...bbox,
+  x0: bbox.x0 + dx,
+  y0: bbox.y0 + dy,
+  x1: bbox.x1 + dx,
+  y1: bbox.y1 + dy,
+});
+
+/** Blocks read from a region, with every box moved to the pixels of the whole picture. */
+function shiftedBlocks(blocks: readonly Tesseract.Block[], dx: number, dy: number): Tesseract.Block[] {
+  const move = <T extends { bbox: Tesseract.Bbox }>(item: T): T =>
+    item.bbox ? { ...item, bbox: shiftBox(item.bbox, dx, dy) } : item;
+  return blocks.map((block) => ({
+    ...move(block),
+    paragraphs: (block.paragraphs ?? []).map((paragraph) => ({
+      ...move(paragraph),
+      lines: (paragraph.lines ?? []).map((line) => ({
+        ...move(line),
+        words: (line.words ?? []).map((word) => ({ ...move(word), symbols: (word.symbols ?? []).map(move) })),
+      })),
+    })),
+  }));
+}
+
+/** Reads one region of the cleaned picture alone, as an image of its own; boxes in the picture's pixels. */
+async function readRegion(worker: TesseractWorkerLike, ink: InkPicture, region: BitmapRegion): Promise<Tesseract.Block[]> {
+  const r = clipRegion(ink, region);
+  const bitmap = inkBitmap(ink, r) as unknown as Tesseract.ImageLike;
+  const { data } = await worker.recognize(bitmap, {}, { text: true, blocks: true });
+  const blocks = (data.blocks ?? []).filter((block) => block.text?.trim());
+  return shiftedBlocks(blocks, r.left, r.top);
+}
+
 /**
  * Sparse reading sometimes gives nothing for a word it plainly sees (two codes side by side in a
  * row, say), or drops a glyph of it ("COL 01" read as "CL 01"). Each word of glyphs in the cleaned
@@ -198,7 +238,6 @@ function withoutReadingsIn(page: EnginePage, boxes: readonly InkBox[]): EnginePa
  */
 export async function rereadUnreadWords(
   worker: TesseractWorkerLike,
-  image: Tesseract.ImageLike,
   page: EnginePage,
   ink: InkPicture,
   sparseMode: string,
@@ -228,16 +267,8 @@ export async function rereadUnreadWords(
         await worker.setParameters({ tessedit_char_whitelist: EITHER_CASE_WHITELIST });
       }
       const pad = Math.ceil(0.5 * (w.y1 - w.y0 + 1));
-      const left = Math.max(0, w.x0 - pad);
-      const top = Math.max(0, w.y0 - pad);
-      const rectangle = {
-        left,
-        top,
-        width: Math.min(ink.width, w.x1 + 1 + pad) - left,
-        height: Math.min(ink.height, w.y1 + 1 + pad) - top,
-      };
-      const { data } = await worker.recognize(image, { rectangle }, { text: true, blocks: true });
-      const blocks = (data.blocks ?? []).filter((block) => block.text?.trim());
+      const region = { left: w.x0 - pad, top: w.y0 - pad, width: w.x1 - w.x0 + 1 + 2 * pad, height: w.y1 - w.y0 + 1 + 2 * pad };
+      const blocks = await readRegion(worker, ink, region);
       if (characterCount(blocks) <= had) continue;
       if (had > 0) replaced.push(w);
       extra.push(...blocks);
@@ -296,16 +327,9 @@ export function createTesseractRecognizer(options: TesseractRecognizerOptions): 
       const { image, scale, ink } = await prepare(uri);
       const s = scale > 0 ? scale : 1;
       const page = await inTurn(async () => {
-        const { data } = await w.recognize(image, {}, { text: true, blocks: true });
+        const { data } = await w.recognize(image as Tesseract.ImageLike, {}, { text: true, blocks: true });
         return ink && options.rereadUnread !== false
-          ? rereadUnreadWords(
-              w,
-              image,
-              data,
-              ink,
-              parameters.tessedit_pageseg_mode ?? '11',
-              parameters.tessedit_char_whitelist ?? '',
-            )
+          ? rereadUnreadWords(w, data, ink, parameters.tessedit_pageseg_mode ?? '11', parameters.tessedit_char_whitelist ?? '')
           : data;
       });
       return mapTesseractPage(page, s, ink);

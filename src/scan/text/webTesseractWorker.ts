@@ -65,6 +65,9 @@ export async function startWebTesseractWorker(options: WebWorkerOptions): Promis
       gzip: true,
       cacheMethod: 'none',
       workerBlobURL: false,
+      // A failed reading rejects its own promise; without a handler tesseract.js also throws it,
+      // uncaught, from the worker's message handler.
+      errorHandler: () => undefined,
     });
     loading.set({ phase: 'ready' });
     return worker;
