@@ -2,8 +2,9 @@
 // backs drawn in the held-out style family from their own seed, each photographed under every
 // degradation (turned, in perspective, blurred, a dark corner, JPEG 40, 700 px, noise, all
 // together). Prints, per degradation, the share of slots judged right and of sticker backs read
-// right; the time of a page and of a sticker back (warm worker, median); and how many visible
-// codes a live scan of a camera stream confirms within 5 s.
+// right; the time of a page and of a sticker back (warm, median, with the engine workers the app
+// starts and with one); and how many visible codes a live scan of a camera stream confirms
+// within 5 s.
 //
 //   npm run bench -- ocr-photos                  held-out set (the figures to report)
 //   OCR_SET=tuning npm run bench -- ocr-photos   the tuning sets instead (studio and workshop)
@@ -18,7 +19,7 @@ import { DEGRADATIONS, type DegradationName, photograph } from '../src/scan/text
 import { renderStyledPageSvg } from '../src/scan/text/__fixtures__/scenes';
 import { type SceneSet, heldOutSet, tuningSet, workshopSet, writeScenePhoto } from '../src/scan/text/__fixtures__/sets';
 import { createSharpManipulator } from '../src/scan/text/__fixtures__/sharpManipulator';
-import { createNodeTesseractRecognizer } from '../src/scan/text/tesseractNode';
+import { createNodeTesseractRecognizer, readingWorkers } from '../src/scan/text/tesseractNode';
 import { type TextScanner, createTextScanner } from '../src/scan/text/textScanner';
 
 const GOAL = { slots: 95, slotsUndamaged: 98, backs: 95, pageMs: 600, backMs: 600, live: 90 } as const;
@@ -40,8 +41,8 @@ interface Worker {
   terminate(): Promise<void>;
 }
 
-function makeWorker(dir: string): Worker {
-  const recognizer = createNodeTesseractRecognizer();
+function makeWorker(dir: string, engineWorkers?: number): Worker {
+  const recognizer = createNodeTesseractRecognizer({ workers: engineWorkers });
   return {
     scanner: createTextScanner({ recognizer, manipulator: createSharpManipulator(dir) }),
     terminate: () => recognizer.terminate(),
@@ -143,36 +144,43 @@ function printRows(title: string, rows: Row[]) {
   if (process.env.OCR_VERBOSE) for (const r of rows) if (r.wrong.length) console.log(`  ${r.degradation}: ${r.wrong.join(', ')}`);
 }
 
-/** Warm medians of a whole page scan and a whole sticker-back scan, one worker, nothing else running. */
+/**
+ * Warm medians of a whole page scan and a whole sticker-back scan on one recognizer, nothing else
+ * running: with the engine workers it starts here (two where there are the cores, as in the
+ * browser), and with one, as on a device with fewer than four cores.
+ */
 async function timings(set: SceneSet, work: string) {
-  const w = makeWorker(join(work, 'timing'));
-  try {
-    const pages = await Promise.all(set.pages.slice(0, 6).map((f) => writeScenePhoto(f, 'undamaged', work)));
-    const backs = await Promise.all(set.backs.slice(0, 6).map((f) => writeScenePhoto(f, 'undamaged', work)));
-    await w.scanner.scanAlbumPageByOcr(pages[0], set.pages[0].page);
-    await w.scanner.recognizeStickerCodesFromImage(backs[0]);
-    const pageMs: number[] = [];
-    const backMs: number[] = [];
-    for (let round = 0; round < 2; round++) {
-      for (let i = 0; i < pages.length; i++) {
-        const t = performance.now();
-        await w.scanner.scanAlbumPageByOcr(pages[i], set.pages[i].page);
-        pageMs.push(performance.now() - t);
+  const pages = await Promise.all(set.pages.slice(0, 6).map((f) => writeScenePhoto(f, 'undamaged', work)));
+  const backs = await Promise.all(set.backs.slice(0, 6).map((f) => writeScenePhoto(f, 'undamaged', work)));
+  for (const engineWorkers of [...new Set([readingWorkers(), 1])]) {
+    const w = makeWorker(join(work, 'timing'), engineWorkers);
+    try {
+      await w.scanner.scanAlbumPageByOcr(pages[0], set.pages[0].page);
+      await w.scanner.recognizeStickerCodesFromImage(backs[0]);
+      const pageMs: number[] = [];
+      const backMs: number[] = [];
+      for (let round = 0; round < 2; round++) {
+        for (let i = 0; i < pages.length; i++) {
+          const t = performance.now();
+          await w.scanner.scanAlbumPageByOcr(pages[i], set.pages[i].page);
+          pageMs.push(performance.now() - t);
+        }
+        for (const b of backs) {
+          const t = performance.now();
+          await w.scanner.recognizeStickerCodesFromImage(b);
+          backMs.push(performance.now() - t);
+        }
       }
-      for (const b of backs) {
-        const t = performance.now();
-        await w.scanner.recognizeStickerCodesFromImage(b);
-        backMs.push(performance.now() - t);
-      }
+      const how = `warm, ${engineWorkers} engine worker${engineWorkers > 1 ? 's' : ''}, Node`;
+      console.log(
+        `\npage scan (1400 px, resize + recognition, ${how}): median ${median(pageMs).toFixed(0)} ms (goal ≤ ${GOAL.pageMs} ms)`,
+      );
+      console.log(
+        `sticker-back scan (2000 px, full + band readings, ${how}): median ${median(backMs).toFixed(0)} ms (goal ≤ ${GOAL.backMs} ms)`,
+      );
+    } finally {
+      await w.terminate();
     }
-    console.log(
-      `\npage scan (1400 px, resize + recognition, warm worker, Node): median ${median(pageMs).toFixed(0)} ms (goal ≤ ${GOAL.pageMs} ms)`,
-    );
-    console.log(
-      `sticker-back scan (2000 px, full + band readings, warm worker, Node): median ${median(backMs).toFixed(0)} ms (goal ≤ ${GOAL.backMs} ms)`,
-    );
-  } finally {
-    await w.terminate();
   }
 }
 
@@ -181,7 +189,7 @@ async function timings(set: SceneSet, work: string) {
  * loop is replayed on a clock: a capture at once and then on every 850 ms tick that finds no
  * capture in flight; each capture takes the picture (assumed LIVE_CAPTURE_MS) and the measured
  * recognition time. A code is confirmed once read in LIVE_SCAN_CONFIRM_HITS frames. The pages
- * are scanned one after another on one warm worker, as a phone runs one live scan: readings
+ * are scanned one after another on one warm recognizer, as a phone runs one live scan: readings
  * timed while other scans share the process would count their image work as this one's.
  */
 async function liveScan(set: SceneSet, work: string) {

@@ -1,5 +1,5 @@
 // Text recognition: how well tesseract.js reads rendered album pages and sticker backs with the
-// app's settings, how fast one recognition is (warm worker) against the native tesseract command,
+// app's settings, how fast one recognition is (one warm engine worker) against the native tesseract command,
 // and how long the text layer alone takes on a large recognition result.
 //
 //   npm run bench -- ocr            the app's settings
@@ -143,20 +143,20 @@ async function main() {
     }
     if (!appScanner || !appRecognizer) return;
 
-    // Speed of one recognition with a warm worker, on the images the app would hand over.
+    // Speed of one recognition on one warm engine worker, on the images the app would hand over.
     const pageImage = (await manipulator.manipulate(pagePaths[2], [{ resize: { width: 1400 } }], { compress: 0.92 })).uri;
     const backImage = (await manipulator.manipulate(backPaths[0], [{ resize: { width: 2000 } }], { compress: 0.95 })).uri;
-    const recognizer = appRecognizer;
+    const recognizer = createNodeTesseractRecognizer({ workers: 1 });
     // The cleaned images as files, so the engine alone can be timed on exactly what it reads.
     const cleaned = async (uri: string, name: string) => {
       const { image } = await sharpOcrPreparation()(uri);
       const out = join(work, name);
-      writeFileSync(out, image as Buffer);
+      writeFileSync(out, image as Uint8Array);
       return out;
     };
-    const pageClean = await cleaned(pageImage, 'page-clean.pgm');
-    const backClean = await cleaned(backImage, 'back-clean.pgm');
-    const engine = createNodeTesseractRecognizer({ prepareImage: null });
+    const pageClean = await cleaned(pageImage, 'page-clean.pbm');
+    const backClean = await cleaned(backImage, 'back-clean.pbm');
+    const engine = createNodeTesseractRecognizer({ prepareImage: null, workers: 1 });
     await engine.recognizeText(pageClean);
     await recognizer.recognizeText(pageImage);
     const jsPage = await timeIt(5, () => recognizer.recognizeText(pageImage));
@@ -165,13 +165,14 @@ async function main() {
     const engineBack = await timeIt(5, () => engine.recognizeText(backClean));
     const jsBackScan = await timeIt(3, () => appScanner!.recognizeStickerCodesFromImage(backPaths[0]));
     console.log(
-      `tesseract.js page recognition (1400 px, warm worker): ${jsPage.toFixed(0)} ms, of which the engine ${enginePage.toFixed(0)} ms`,
+      `tesseract.js page recognition (1400 px, one warm engine worker): ${jsPage.toFixed(0)} ms, of which the engine ${enginePage.toFixed(0)} ms`,
     );
     console.log(
-      `tesseract.js sticker-back recognition (2000 px, warm worker): ${jsBack.toFixed(0)} ms, of which the engine ${engineBack.toFixed(0)} ms`,
+      `tesseract.js sticker-back recognition (2000 px, one warm engine worker): ${jsBack.toFixed(0)} ms, of which the engine ${engineBack.toFixed(0)} ms`,
     );
     console.log(`  whole sticker-back scan (resize, full + band readings): ${jsBackScan.toFixed(0)} ms`);
     await recognizer.terminate();
+    await appRecognizer.terminate();
     await engine.terminate();
 
     const cli = spawnSync('tesseract', ['--version'], { encoding: 'utf8' });

@@ -1,10 +1,20 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type Tesseract from 'tesseract.js';
-import { inkWords, unreadWords } from './inkRows';
+import { createEnginePool, type EnginePool } from './enginePool';
+import { inkWords, readingBands, unreadWords } from './inkRows';
 import type { InkPicture } from './inkRows';
 import { decodeInkBitmap, regionOf } from './__fixtures__/inkPictures';
-import { EITHER_CASE_WHITELIST, TESSERACT_PARAMETERS, rereadUnreadWords, type TesseractWorkerLike } from './tesseractRecognizer';
+import { inkBitmap } from './inkBitmap';
+import {
+  EITHER_CASE_WHITELIST,
+  TESSERACT_PARAMETERS,
+  rereadUnreadWords,
+  sparseReading,
+  type TesseractWorkerLike,
+} from './tesseractRecognizer';
+
+const SPARSE = { tessedit_pageseg_mode: '11', tessedit_char_whitelist: TESSERACT_PARAMETERS.tessedit_char_whitelist };
 
 /** A paper picture with solid glyph-like bars at the given boxes ([x, y, w, h]). */
 function picture(width: number, height: number, glyphs: Array<[number, number, number, number]>): InkPicture {
@@ -12,6 +22,8 @@ function picture(width: number, height: number, glyphs: Array<[number, number, n
   for (const [x, y, w, h] of glyphs) for (let j = y; j < y + h; j++) for (let i = x; i < x + w; i++) pixels[j * width + i] = 0;
   return { pixels, width, height };
 }
+
+const bbox = (x0: number, y0: number, x1: number, y1: number) => ({ x0, y0, x1, y1 });
 
 /** A word of `n` glyphs 12 px wide and 20 high, 4 px apart, starting at (x, y). */
 const word = (x: number, y: number, n: number): Array<[number, number, number, number]> =>
@@ -46,7 +58,6 @@ describe('words of ink', () => {
 });
 
 describe('reading unread words again', () => {
-  const bbox = (x0: number, y0: number, x1: number, y1: number) => ({ x0, y0, x1, y1 });
   /** The engine's characters of a word read at (x, y), one per 12 px. */
   const symbols = (text: string, x: number, y: number) =>
     [...text].map((t, i) => ({ text: t, bbox: bbox(x + i * 12, y, x + i * 12 + 11, y + 19) }));
@@ -88,20 +99,15 @@ describe('reading unread words again', () => {
       },
       terminate: async () => ({ jobId: '', data: null }),
     };
-    return { worker, calls };
+    return { worker, calls, pool: createEnginePool([worker], SPARSE) as EnginePool };
   }
 
-  test('each word left without text is read alone as one line, the sparse mode restored after', async () => {
+  test('each word left without text is read alone as one line', async () => {
     const ink = picture(400, 100, [...word(10, 10, 4), ...word(200, 10, 5), ...word(300, 60, 4)]);
-    const { worker, calls } = fakeWorker((image) => (image.width === 96 ? 'MEX14' : ''));
-    const page = await rereadUnreadWords(worker, firstReading, ink, '11');
+    const { pool, calls } = fakeWorker((image) => (image.width === 96 ? 'MEX14' : ''));
+    const page = await rereadUnreadWords(pool, firstReading, ink, SPARSE);
     // Each word is read from an image of its own, cut from the cleaned picture with a margin.
-    assert.deepEqual(calls, [
-      { tessedit_pageseg_mode: '7' },
-      regionOf(ink, 190, 0, 96, 40),
-      regionOf(ink, 290, 50, 80, 40),
-      { tessedit_pageseg_mode: '11' },
-    ]);
+    assert.deepEqual(calls, [{ tessedit_pageseg_mode: '7' }, regionOf(ink, 190, 0, 96, 40), regionOf(ink, 290, 50, 80, 40)]);
     // The word read again joins the page, its box back in the picture's pixels; the one that
     // still gave nothing adds no block.
     assert.deepEqual(
@@ -114,8 +120,8 @@ describe('reading unread words again', () => {
   });
 
   test('a page where every word was read is not read again', async () => {
-    const { worker, calls } = fakeWorker(() => 'X');
-    const page = await rereadUnreadWords(worker, firstReading, picture(400, 100, word(10, 10, 4)), '11');
+    const { pool, calls } = fakeWorker(() => 'X');
+    const page = await rereadUnreadWords(pool, firstReading, picture(400, 100, word(10, 10, 4)), SPARSE);
     assert.equal(page, firstReading);
     assert.deepEqual(calls, []);
   });
@@ -155,17 +161,10 @@ describe('reading unread words again', () => {
       ['', ['CL01']],
     ];
     for (const [reread, texts] of cases) {
-      const { worker, calls } = fakeWorker(() => reread);
-      const page = await rereadUnreadWords(worker, shortReading, ink, '11');
-      // Read in either case (the list the sparse reading used is set back after).
-      assert.deepEqual(
-        [calls[1], calls.at(-1)],
-        [
-          { tessedit_char_whitelist: EITHER_CASE_WHITELIST },
-          { tessedit_pageseg_mode: '11', tessedit_char_whitelist: TESSERACT_PARAMETERS.tessedit_char_whitelist },
-        ],
-        reread,
-      );
+      const { pool, calls } = fakeWorker(() => reread);
+      const page = await rereadUnreadWords(pool, shortReading, ink, SPARSE);
+      // Read as one line, in either case.
+      assert.deepEqual(calls[0], { tessedit_pageseg_mode: '7', tessedit_char_whitelist: EITHER_CASE_WHITELIST }, reread);
       assert.deepEqual(
         page.blocks?.map((b) =>
           b.paragraphs?.length ? b.paragraphs.flatMap((p) => p.lines.map((l) => l.text)).join('') : b.text,
@@ -176,11 +175,94 @@ describe('reading unread words again', () => {
     }
   });
 
-  test('a failing re-reading still restores the sparse mode', async () => {
-    const { worker, calls } = fakeWorker(() => {
+  test('a failing re-reading fails the recognition', async () => {
+    const { pool } = fakeWorker(() => {
       throw new Error('engine gone');
     });
-    await assert.rejects(rereadUnreadWords(worker, firstReading, picture(400, 100, word(200, 10, 4)), '11'));
-    assert.deepEqual(calls.at(-1), { tessedit_pageseg_mode: '11' });
+    await assert.rejects(rereadUnreadWords(pool, firstReading, picture(400, 100, word(200, 10, 4)), SPARSE), /engine gone/);
+  });
+});
+
+describe('reading a picture in bands', () => {
+  /** Rows of words, each [y, glyphs]: words 20 px high, one per row. */
+  const rows = (height: number, ...spec: Array<[number, number]>) =>
+    picture(
+      400,
+      height,
+      spec.flatMap(([y, n]) => word(10, y, n)),
+    );
+
+  test('the cut lies in the middle of a blank run, balancing the glyphs on either side', () => {
+    const cases: Array<[string, InkPicture, number, Array<{ top: number; height: number }>]> = [
+      [
+        'two rows alike',
+        rows(200, [20, 4], [120, 4]),
+        2,
+        [
+          { top: 0, height: 80 },
+          { top: 80, height: 120 },
+        ],
+      ],
+      // 8 | 2 + 4 is nearer even than 8 + 2 | 4.
+      [
+        'three rows',
+        rows(300, [20, 8], [100, 2], [200, 4]),
+        2,
+        [
+          { top: 0, height: 70 },
+          { top: 70, height: 230 },
+        ],
+      ],
+      [
+        'three bands of three rows',
+        rows(300, [20, 4], [100, 4], [200, 4]),
+        3,
+        [
+          { top: 0, height: 70 },
+          { top: 70, height: 90 },
+          { top: 160, height: 140 },
+        ],
+      ],
+      ['one band asked for', rows(200, [20, 4], [120, 4]), 1, [{ top: 0, height: 200 }]],
+      ['one row', rows(200, [90, 6]), 2, [{ top: 0, height: 200 }]],
+      // Rows 6 px apart: less than half a word high, no room to cut.
+      ['rows too close', rows(200, [20, 4], [46, 4]), 2, [{ top: 0, height: 200 }]],
+      ['nothing printed', rows(200), 2, [{ top: 0, height: 200 }]],
+    ];
+    for (const [name, ink, parts, bands] of cases) assert.deepEqual(readingBands(ink, inkWords(ink), parts), bands, name);
+  });
+
+  test('with two workers each band is read on its own, its boxes moved back, its text in order', async () => {
+    const ink = rows(200, [20, 4], [120, 4]);
+    const images: InkPicture[] = [];
+    const worker = (): TesseractWorkerLike => ({
+      setParameters: async () => ({ jobId: '', data: null }),
+      recognize: async (image) => {
+        const read = decodeInkBitmap(image as unknown as Uint8Array);
+        images.push(read);
+        const text = `R${read.height}\n`;
+        return {
+          jobId: '',
+          data: { text, blocks: [{ text, bbox: bbox(10, 20, 73, 39), paragraphs: [] }] } as unknown as Tesseract.Page,
+        };
+      },
+      terminate: async () => ({ jobId: '', data: null }),
+    });
+    const page = await sparseReading(createEnginePool([worker(), worker()], SPARSE), 'whole', ink, inkWords(ink), SPARSE);
+    assert.deepEqual(
+      images.map((i) => [i.width, i.height]).sort(),
+      [
+        [400, 120],
+        [400, 80],
+      ].sort(),
+    );
+    assert.equal(page.text, 'R80\nR120\n');
+    assert.deepEqual(
+      page.blocks?.map((b) => b.bbox),
+      [bbox(10, 20, 73, 39), bbox(10, 100, 73, 119)],
+    );
+    // One worker reads the picture whole.
+    const one = await sparseReading(createEnginePool([worker()], SPARSE), inkBitmap(ink) as never, ink, inkWords(ink), SPARSE);
+    assert.equal(one.text, 'R200\n');
   });
 });

@@ -163,3 +163,57 @@ export function rowSpan(word: InkBox, words: readonly InkBox[], gapHeights: numb
   }
   return span;
 }
+
+/** A band of rows, the full width of the picture. */
+export interface RowBand {
+  top: number;
+  height: number;
+}
+
+/**
+ * Bands of rows in which the picture can be read apart, `parts` of them at most, cut in the middle
+ * of runs of blank rows at least half a word high (so every band keeps paper round its print) and
+ * chosen so that the bands hold about as many glyphs each. A picture with nowhere to cut is one
+ * band.
+ */
+export function readingBands(ink: InkPicture, words: readonly InkWord[], parts: number): RowBand[] {
+  const { pixels, width, height } = ink;
+  const whole = [{ top: 0, height }];
+  const total = words.reduce((n, w) => n + w.glyphs, 0);
+  if (parts < 2 || total === 0) return whole;
+  const heights = words.map(heightOf).sort((a, b) => a - b);
+  const minRun = Math.max(2, Math.ceil(heights[heights.length >> 1] / 2));
+  const blank = new Uint8Array(height);
+  for (let y = 0; y < height; y++) {
+    const row = pixels.subarray(y * width, (y + 1) * width);
+    blank[y] = row.indexOf(0) < 0 ? 1 : 0;
+  }
+  const runs: Array<{ cut: number; length: number; above: number }> = [];
+  for (let y = 0; y < height;) {
+    if (!blank[y]) {
+      y++;
+      continue;
+    }
+    const start = y;
+    while (y < height && blank[y]) y++;
+    // Runs at the picture's edges have print on one side only: nothing to cut there.
+    if (start === 0 || y === height || y - start < minRun) continue;
+    const cut = (start + y) >> 1;
+    const above = words.reduce((n, w) => ((w.y0 + w.y1) / 2 < cut ? n + w.glyphs : n), 0);
+    if (above > 0 && above < total) runs.push({ cut, length: y - start, above });
+  }
+  const cuts: number[] = [];
+  for (let k = 1; k < parts; k++) {
+    const target = (total * k) / parts;
+    let best: (typeof runs)[number] | undefined;
+    for (const r of runs) {
+      const off = Math.abs(r.above - target);
+      const bestOff = best ? Math.abs(best.above - target) : Infinity;
+      if (off < bestOff || (off === bestOff && best && r.length > best.length)) best = r;
+    }
+    if (best && !cuts.includes(best.cut)) cuts.push(best.cut);
+  }
+  if (cuts.length === 0) return whole;
+  cuts.sort((a, b) => a - b);
+  return [0, ...cuts].map((top, k) => ({ top, height: (cuts[k] ?? height) - top }));
+}

@@ -1,7 +1,7 @@
 /**
  * Web: tesseract.js, with its worker, core and English data served from the app's own files
- * under /ocr/ (copied there by scripts/copy-ocr-assets.mjs), so reading works offline. One
- * worker is started on first use and kept for every later recognition. Each image is drawn on a
+ * under /ocr/ (copied there by scripts/copy-ocr-assets.mjs), so reading works offline. The
+ * workers are started on first use and kept for every later recognition. Each image is drawn on a
  * canvas, cleaned (see ocrImagePrep; wide pictures are reduced) and handed to the engine as a
  * one-bit bitmap (see inkBitmap).
  */
@@ -11,7 +11,7 @@ import { cleanGrayForReading, toGray } from './ocrImagePrep';
 import { createRecognizerLoading } from './recognizerLoading';
 import { createTesseractRecognizer, type PreparedImage } from './tesseractRecognizer';
 import type { TextRecognizer } from './types';
-import { startWebTesseractWorker } from './webTesseractWorker';
+import { startWebTesseractWorkers } from './webTesseractWorker';
 
 /** Where the OCR files live on the site. */
 export const OCR_ASSET_PATH = '/ocr';
@@ -58,6 +58,15 @@ async function prepareImage(uri: string): Promise<PreparedImage> {
   return { image: inkBitmap(cleaned), scale: cleaned.scale, ink: cleaned };
 }
 
+/**
+ * Two workers read a page's halves side by side where the device has the cores for it; each
+ * holds its own engine (some 50 MB), so a device with few cores keeps to one.
+ */
+function workerCount(): number {
+  const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency : undefined;
+  return typeof cores === 'number' && cores >= 4 ? 2 : 1;
+}
+
 /** The first start downloads about 7 MB; the scan screens show how far it is. */
 const loading = createRecognizerLoading();
 
@@ -65,12 +74,13 @@ export const webRecognizer = Object.assign(
   createTesseractRecognizer({
     environmentSupported,
     prepareImage,
-    createWorker: () =>
-      startWebTesseractWorker({
+    createWorkers: () =>
+      startWebTesseractWorkers({
         createWorker: Tesseract.createWorker,
         oem: Tesseract.OEM.LSTM_ONLY,
         base: assetBase(),
         loading,
+        count: workerCount(),
       }),
   }),
   { loading },

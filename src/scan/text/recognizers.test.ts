@@ -85,7 +85,7 @@ describe('tesseract binding', () => {
     assert.deepEqual(mapTesseractPage({ text: '', blocks: null }), { text: '', blocks: [] });
   });
 
-  test('one worker, started once and reused; a failed start is tried again', async () => {
+  test('the workers are started once and reused; a failed start is tried again', async () => {
     let started = 0;
     let failNext = true;
     const params: unknown[] = [];
@@ -98,13 +98,13 @@ describe('tesseract binding', () => {
       terminate: async () => ({ jobId: '', data: null }),
     };
     const recognizer = createTesseractRecognizer({
-      createWorker: async () => {
+      createWorkers: async () => {
         started++;
         if (failNext) {
           failNext = false;
           throw new Error('no wasm');
         }
-        return worker;
+        return [worker];
       },
     });
     assert.equal(await recognizer.isSupported(), false);
@@ -125,7 +125,7 @@ describe('tesseract binding', () => {
     let started = 0;
     const recognizer = createTesseractRecognizer({
       environmentSupported: () => false,
-      createWorker: async () => {
+      createWorkers: async () => {
         started++;
         throw new Error('unreachable');
       },

@@ -3,9 +3,11 @@
  * network), behind the recognizer interface, with the same image cleaning as the web build. For
  * tests and benchmarks; the app uses the browser build on web and ML Kit on Android.
  */
+import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { OEM, createWorker } from 'tesseract.js';
+import { startWorkers } from './enginePool';
 import { inkBitmap } from './inkBitmap';
 import { type OcrPrepOptions, cleanGrayForReading, readingReduction } from './ocrImagePrep';
 import {
@@ -39,20 +41,29 @@ export interface NodeTesseractOptions {
   parameters?: Readonly<Record<string, string>>;
   /** How an image file reaches the engine; default the app's cleaning. Pass `null` for the raw file. */
   prepareImage?: ((uri: string) => Promise<PreparedImage>) | null;
+  /** Workers reading side by side; default readingWorkers(). */
+  workers?: number;
+}
+
+/** Two workers where the machine has the cores for them, as in the browser. */
+export function readingWorkers(): number {
+  return availableParallelism() >= 4 ? 2 : 1;
 }
 
 export function createNodeTesseractRecognizer(options: NodeTesseractOptions = {}): TesseractRecognizer {
   return createTesseractRecognizer({
     parameters: options.parameters ?? TESSERACT_PARAMETERS,
     prepareImage: options.prepareImage === null ? undefined : (options.prepareImage ?? sharpOcrPreparation()),
-    createWorker: () =>
-      createWorker('eng', OEM.LSTM_ONLY, {
-        langPath: englishDataPath(),
-        cacheMethod: 'none',
-        gzip: true,
-        // A failed reading rejects its own promise; without a handler tesseract.js also throws it
-        // from the worker's message handler, which ends the process.
-        errorHandler: () => undefined,
-      }),
+    createWorkers: () =>
+      startWorkers(options.workers ?? readingWorkers(), () =>
+        createWorker('eng', OEM.LSTM_ONLY, {
+          langPath: englishDataPath(),
+          cacheMethod: 'none',
+          gzip: true,
+          // A failed reading rejects its own promise; without a handler tesseract.js also throws it
+          // from the worker's message handler, which ends the process.
+          errorHandler: () => undefined,
+        }),
+      ),
   });
 }

@@ -1,18 +1,30 @@
 /**
- * The tesseract.js engine behind the recognizer interface: one worker, created on first use and
- * kept warm, tuned for sparse upper-case codes. The platform supplies how the worker is made
- * (browser files or Node modules) and how an image URI reaches it.
+ * The tesseract.js engine behind the recognizer interface: its workers (one, or more to read the
+ * bands of a picture side by side), created on first use and kept warm, tuned for sparse
+ * upper-case codes. The platform supplies how the workers are made (browser files or Node
+ * modules) and how an image URI reaches them.
  */
 import type Tesseract from 'tesseract.js';
+import { type EnginePage, type EnginePool, type ReadingMode, type TesseractWorkerLike, createEnginePool } from './enginePool';
 import { type BitmapRegion, clipRegion, inkBitmap } from './inkBitmap';
 import { type InkPicture, countersIn } from './ocrImagePrep';
 import { repairRecognizedCodes } from './codeRepair';
 import { type EngineBlock, type EngineLine, WIDE_GAP_HEIGHTS, type WordPiece, layOutBlocks } from './lineLayout';
-import { type InkBox, type ReadBox, centreInAny, charactersIn, inkWords, rowSpan, shortReadWords, unreadWords } from './inkRows';
+import {
+  type InkBox,
+  type InkWord,
+  type ReadBox,
+  centreInAny,
+  charactersIn,
+  inkWords,
+  readingBands,
+  rowSpan,
+  shortReadWords,
+  unreadWords,
+} from './inkRows';
 import type { TextBoundingBox, TextRecognitionResult, TextRecognizer } from './types';
 
-/** The part of a tesseract.js worker used here. */
-export type TesseractWorkerLike = Pick<Tesseract.Worker, 'setParameters' | 'recognize' | 'terminate'>;
+export type { TesseractWorkerLike } from './enginePool';
 
 /** Page segmentation for scattered text, and only the characters sticker codes are made of. */
 export const TESSERACT_PARAMETERS: Readonly<Record<string, string>> = {
@@ -44,7 +56,8 @@ export interface PreparedImage {
 }
 
 export interface TesseractRecognizerOptions {
-  createWorker: () => Promise<TesseractWorkerLike>;
+  /** Starts the engine's workers (see startWorkers); a picture's bands are read on them side by side. */
+  createWorkers: () => Promise<TesseractWorkerLike[]>;
   parameters?: Readonly<Record<string, string>>;
   /** Turns a URI into what the engine reads; defaults to the URI itself at scale 1. */
   prepareImage?: (uri: string) => Promise<PreparedImage>;
@@ -55,7 +68,7 @@ export interface TesseractRecognizerOptions {
 }
 
 export interface TesseractRecognizer extends TextRecognizer {
-  /** Starts the worker ahead of the first recognition; resolves when it is ready. */
+  /** Starts the workers ahead of the first recognition; resolves when they are ready. */
   warmUp(): Promise<void>;
   terminate(): Promise<void>;
 }
@@ -143,8 +156,6 @@ export const SINGLE_LINE_MODE = '7';
 /** At most this many unread words of one picture are read again. */
 export const MAX_REREAD_WORDS = 10;
 
-type EnginePage = Pick<Tesseract.Page, 'text' | 'blocks'>;
-
 /** The boxes of every character (or word, where characters are not given) the engine read, in its pixels. */
 function readBoxes(page: EnginePage): ReadBox[] {
   const out: ReadBox[] = [];
@@ -221,12 +232,29 @@ function shiftedBlocks(blocks: readonly Tesseract.Block[], dx: number, dy: numbe
 }
 
 /** Reads one region of the cleaned picture alone, as an image of its own; boxes in the picture's pixels. */
-async function readRegion(worker: TesseractWorkerLike, ink: InkPicture, region: BitmapRegion): Promise<Tesseract.Block[]> {
+async function readRegion(pool: EnginePool, ink: InkPicture, region: BitmapRegion, mode: ReadingMode): Promise<EnginePage> {
   const r = clipRegion(ink, region);
-  const bitmap = inkBitmap(ink, r) as unknown as Tesseract.ImageLike;
-  const { data } = await worker.recognize(bitmap, {}, { text: true, blocks: true });
-  const blocks = (data.blocks ?? []).filter((block) => block.text?.trim());
-  return shiftedBlocks(blocks, r.left, r.top);
+  const page = await pool.read(inkBitmap(ink, r) as unknown as Tesseract.ImageLike, mode);
+  return { text: page.text, blocks: shiftedBlocks(page.blocks ?? [], r.left, r.top) };
+}
+
+/**
+ * The sparse reading of a picture. With more than one worker, a cleaned picture is cut into bands
+ * at blank rows (see readingBands), read side by side, and their readings joined in order.
+ */
+export async function sparseReading(
+  pool: EnginePool,
+  image: Tesseract.ImageLike,
+  ink: InkPicture | undefined,
+  words: readonly InkWord[],
+  mode: ReadingMode,
+): Promise<EnginePage> {
+  const bands = ink && pool.size > 1 ? readingBands(ink, words, pool.size) : [];
+  if (!ink || bands.length < 2) return pool.read(image, mode);
+  const pages = await Promise.all(
+    bands.map((b) => readRegion(pool, ink, { left: 0, top: b.top, width: ink.width, height: b.height }, mode)),
+  );
+  return { text: pages.map((p) => p.text ?? '').join(''), blocks: pages.flatMap((p) => p.blocks ?? []) };
 }
 
 /**
@@ -237,13 +265,12 @@ async function readRegion(worker: TesseractWorkerLike, ink: InkPicture, region: 
  * characters.
  */
 export async function rereadUnreadWords(
-  worker: TesseractWorkerLike,
+  pool: EnginePool,
   page: EnginePage,
   ink: InkPicture,
-  sparseMode: string,
-  whitelist = TESSERACT_PARAMETERS.tessedit_char_whitelist,
+  sparse: ReadingMode,
+  words: readonly InkWord[] = inkWords(ink),
 ): Promise<EnginePage> {
-  const words = inkWords(ink);
   const read = readBoxes(page);
   // A word read short is read again with the rest of its line, which its new reading replaces.
   const spans: InkBox[] = [];
@@ -256,29 +283,24 @@ export async function rereadUnreadWords(
     ...spans.map((word) => ({ word, had: charactersIn(word, read) })),
   ].slice(0, MAX_REREAD_WORDS);
   if (todo.length === 0) return page;
-  const extra: Tesseract.Block[] = [];
-  const replaced: InkBox[] = [];
-  let eitherCase = false;
-  await worker.setParameters({ tessedit_pageseg_mode: SINGLE_LINE_MODE as Tesseract.PSM });
-  try {
-    for (const { word: w, had } of todo) {
-      if (had > 0 && !eitherCase) {
-        eitherCase = true;
-        await worker.setParameters({ tessedit_char_whitelist: EITHER_CASE_WHITELIST });
-      }
+  const line: ReadingMode = { ...sparse, tessedit_pageseg_mode: SINGLE_LINE_MODE };
+  const eitherCase: ReadingMode = { ...line, tessedit_char_whitelist: EITHER_CASE_WHITELIST };
+  const readings = await Promise.all(
+    todo.map(({ word: w, had }) => {
       const pad = Math.ceil(0.5 * (w.y1 - w.y0 + 1));
       const region = { left: w.x0 - pad, top: w.y0 - pad, width: w.x1 - w.x0 + 1 + 2 * pad, height: w.y1 - w.y0 + 1 + 2 * pad };
-      const blocks = await readRegion(worker, ink, region);
-      if (characterCount(blocks) <= had) continue;
-      if (had > 0) replaced.push(w);
-      extra.push(...blocks);
-    }
-  } finally {
-    await worker.setParameters({
-      tessedit_pageseg_mode: sparseMode as Tesseract.PSM,
-      ...(eitherCase ? { tessedit_char_whitelist: whitelist } : {}),
-    });
-  }
+      return readRegion(pool, ink, region, had > 0 ? eitherCase : line);
+    }),
+  );
+  const extra: Tesseract.Block[] = [];
+  const replaced: InkBox[] = [];
+  readings.forEach((reading, k) => {
+    const { word, had } = todo[k];
+    const blocks = (reading.blocks ?? []).filter((block) => block.text?.trim());
+    if (characterCount(blocks) <= had) return;
+    if (had > 0) replaced.push(word);
+    extra.push(...blocks);
+  });
   if (extra.length === 0) return page;
   const rest = withoutReadingsIn(page, replaced);
   return { text: page.text, blocks: [...(rest.blocks ?? []), ...extra] };
@@ -286,61 +308,64 @@ export async function rereadUnreadWords(
 
 export function createTesseractRecognizer(options: TesseractRecognizerOptions): TesseractRecognizer {
   const parameters = options.parameters ?? TESSERACT_PARAMETERS;
-  const prepare = options.prepareImage ?? (async (uri: string): Promise<PreparedImage> => ({ image: uri, scale: 1 }));
-  let worker: Promise<TesseractWorkerLike> | null = null;
-  // A re-reading switches the worker's segmentation for a moment, so readings take turns.
-  let queue: Promise<unknown> = Promise.resolve();
-  const inTurn = <T>(job: () => Promise<T>): Promise<T> => {
-    const run = queue.then(job, job);
-    queue = run.catch(() => undefined);
-    return run;
+  const sparse: ReadingMode = {
+    tessedit_pageseg_mode: parameters.tessedit_pageseg_mode ?? '11',
+    tessedit_char_whitelist: parameters.tessedit_char_whitelist ?? '',
   };
+  const prepare = options.prepareImage ?? (async (uri: string): Promise<PreparedImage> => ({ image: uri, scale: 1 }));
+  let workers: Promise<TesseractWorkerLike[]> | null = null;
+  let pool: Promise<EnginePool> | null = null;
 
-  const getWorker = () => {
-    if (!worker) {
-      const starting = (async () => {
-        const w = await options.createWorker();
-        await w.setParameters(parameters as Partial<Tesseract.WorkerParams>);
-        return w;
+  const getPool = () => {
+    if (!pool) {
+      const starting = options.createWorkers();
+      const ready = (async () => {
+        const started = await starting;
+        await Promise.all(started.map((w) => w.setParameters({ ...parameters, ...sparse } as Partial<Tesseract.WorkerParams>)));
+        return createEnginePool(started, sparse);
       })();
-      worker = starting;
-      // A worker that failed to start is forgotten, so the next call tries again.
-      starting.catch(() => {
-        if (worker === starting) worker = null;
+      workers = starting;
+      pool = ready;
+      // Workers that failed to start are forgotten, so the next call tries again.
+      ready.catch(() => {
+        if (pool === ready) {
+          pool = null;
+          workers = null;
+        }
       });
     }
-    return worker;
+    return pool;
   };
 
   return {
     async isSupported() {
       if (options.environmentSupported && !options.environmentSupported()) return false;
       try {
-        await getWorker();
+        await getPool();
         return true;
       } catch {
         return false;
       }
     },
     async recognizeText(uri: string) {
-      const w = await getWorker();
+      const engine = await getPool();
       const { image, scale, ink } = await prepare(uri);
       const s = scale > 0 ? scale : 1;
-      const page = await inTurn(async () => {
-        const { data } = await w.recognize(image as Tesseract.ImageLike, {}, { text: true, blocks: true });
-        return ink && options.rereadUnread !== false
-          ? rereadUnreadWords(w, data, ink, parameters.tessedit_pageseg_mode ?? '11', parameters.tessedit_char_whitelist ?? '')
-          : data;
-      });
+      const words = ink ? inkWords(ink) : [];
+      // Both loaders of tesseract.js hand the bytes of an image file to the engine as they are.
+      const first = await sparseReading(engine, image as Tesseract.ImageLike, ink, words, sparse);
+      const page = ink && options.rereadUnread !== false ? await rereadUnreadWords(engine, first, ink, sparse, words) : first;
       return mapTesseractPage(page, s, ink);
     },
     async warmUp() {
-      await getWorker();
+      await getPool();
     },
     async terminate() {
-      const current = worker;
-      worker = null;
-      if (current) await (await current.catch(() => null))?.terminate();
+      const current = workers;
+      workers = null;
+      pool = null;
+      const started = current ? await current.catch(() => [] as TesseractWorkerLike[]) : [];
+      await Promise.all(started.map((w) => w.terminate()));
     },
   };
 }

@@ -1,15 +1,15 @@
 /**
- * Starting the web recognizer's worker from the app's own files with a visible download. The
+ * Starting the web recognizer's workers from the app's own files with a visible download. The
  * worker script, the engine core that suits this browser and the English data are fetched here
- * with progress (downloadOcrAssets) and handed to tesseract.js as object URLs, so nothing is
- * fetched twice and an offline start fails with its own code instead of a worker that never
- * loads.
+ * once, with progress (downloadOcrAssets), and handed to tesseract.js as object URLs, so nothing
+ * is fetched twice (not even for a second worker) and an offline start fails with its own code
+ * instead of a worker that never loads.
  */
 import type Tesseract from 'tesseract.js';
 import { relaxedSimd, simd } from 'wasm-feature-detect';
 import { downloadOcrAssets, type FetchFn, type OcrAsset } from './ocrAssetDownload';
 import { recognizerFailureCodeOf, type RecognizerLoadingControl } from './recognizerLoading';
-import type { TesseractWorkerLike } from './tesseractRecognizer';
+import { type TesseractWorkerLike, startWorkers } from './enginePool';
 
 /** The share of the progress bar the download takes; starting the engine takes the rest. */
 export const DOWNLOAD_SHARE = 0.95;
@@ -33,9 +33,11 @@ export interface WebWorkerOptions {
   base: string;
   loading: RecognizerLoadingControl;
   fetchFn?: FetchFn;
+  /** Workers to start from the one download; default one. */
+  count?: number;
 }
 
-export async function startWebTesseractWorker(options: WebWorkerOptions): Promise<TesseractWorkerLike> {
+export async function startWebTesseractWorkers(options: WebWorkerOptions): Promise<TesseractWorkerLike[]> {
   const { loading, base } = options;
   const fetchFn: FetchFn = options.fetchFn ?? ((url) => fetch(url));
   const urls: string[] = [];
@@ -58,24 +60,29 @@ export async function startWebTesseractWorker(options: WebWorkerOptions): Promis
     // tesseract.js loads a core path ending in "js" as that very file, and appends
     // "/eng.traineddata.gz" to the language path; a fragment carries both past object URLs,
     // whose fetch ignores the fragment.
-    const worker = await options.createWorker('eng', options.oem, {
+    const files = {
       workerPath: objectUrl(workerScript, 'text/javascript'),
       corePath: `${objectUrl(coreScript, 'text/javascript')}#${core}`,
       langPath: `${objectUrl(language, 'application/gzip')}#`,
-      gzip: true,
-      cacheMethod: 'none',
-      workerBlobURL: false,
-      // A failed reading rejects its own promise; without a handler tesseract.js also throws it,
-      // uncaught, from the worker's message handler.
-      errorHandler: () => undefined,
-    });
+    };
+    const workers = await startWorkers(options.count ?? 1, () =>
+      options.createWorker('eng', options.oem, {
+        ...files,
+        gzip: true,
+        cacheMethod: 'none',
+        workerBlobURL: false,
+        // A failed reading rejects its own promise; without a handler tesseract.js also throws it,
+        // uncaught, from the worker's message handler.
+        errorHandler: () => undefined,
+      }),
+    );
     loading.set({ phase: 'ready' });
-    return worker;
+    return workers;
   } catch (error) {
     loading.set({ phase: 'failed', code: recognizerFailureCodeOf(error) });
     throw error;
   } finally {
-    // The worker has read its files by now (or failed to).
+    // The workers have read their files by now (or failed to).
     for (const url of urls) URL.revokeObjectURL(url);
   }
 }
