@@ -2,17 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type Tesseract from 'tesseract.js';
 import { createEnginePool, type EnginePool } from './enginePool';
-import { inkWords, readingBands, unreadWords } from './inkRows';
+import { inkWords, unreadWords } from './inkRows';
 import type { InkPicture } from './inkRows';
 import { decodeInkBitmap, regionOf } from './__fixtures__/inkPictures';
-import { inkBitmap } from './inkBitmap';
-import {
-  EITHER_CASE_WHITELIST,
-  TESSERACT_PARAMETERS,
-  rereadUnreadWords,
-  sparseReading,
-  type TesseractWorkerLike,
-} from './tesseractRecognizer';
+import { EITHER_CASE_WHITELIST, TESSERACT_PARAMETERS, rereadUnreadWords, type TesseractWorkerLike } from './tesseractRecognizer';
 
 const SPARSE = { tessedit_pageseg_mode: '11', tessedit_char_whitelist: TESSERACT_PARAMETERS.tessedit_char_whitelist };
 
@@ -180,89 +173,5 @@ describe('reading unread words again', () => {
       throw new Error('engine gone');
     });
     await assert.rejects(rereadUnreadWords(pool, firstReading, picture(400, 100, word(200, 10, 4)), SPARSE), /engine gone/);
-  });
-});
-
-describe('reading a picture in bands', () => {
-  /** Rows of words, each [y, glyphs]: words 20 px high, one per row. */
-  const rows = (height: number, ...spec: Array<[number, number]>) =>
-    picture(
-      400,
-      height,
-      spec.flatMap(([y, n]) => word(10, y, n)),
-    );
-
-  test('the cut lies in the middle of a blank run, balancing the glyphs on either side', () => {
-    const cases: Array<[string, InkPicture, number, Array<{ top: number; height: number }>]> = [
-      [
-        'two rows alike',
-        rows(200, [20, 4], [120, 4]),
-        2,
-        [
-          { top: 0, height: 80 },
-          { top: 80, height: 120 },
-        ],
-      ],
-      // 8 | 2 + 4 is nearer even than 8 + 2 | 4.
-      [
-        'three rows',
-        rows(300, [20, 8], [100, 2], [200, 4]),
-        2,
-        [
-          { top: 0, height: 70 },
-          { top: 70, height: 230 },
-        ],
-      ],
-      [
-        'three bands of three rows',
-        rows(300, [20, 4], [100, 4], [200, 4]),
-        3,
-        [
-          { top: 0, height: 70 },
-          { top: 70, height: 90 },
-          { top: 160, height: 140 },
-        ],
-      ],
-      ['one band asked for', rows(200, [20, 4], [120, 4]), 1, [{ top: 0, height: 200 }]],
-      ['one row', rows(200, [90, 6]), 2, [{ top: 0, height: 200 }]],
-      // Rows 6 px apart: less than half a word high, no room to cut.
-      ['rows too close', rows(200, [20, 4], [46, 4]), 2, [{ top: 0, height: 200 }]],
-      ['nothing printed', rows(200), 2, [{ top: 0, height: 200 }]],
-    ];
-    for (const [name, ink, parts, bands] of cases) assert.deepEqual(readingBands(ink, inkWords(ink), parts), bands, name);
-  });
-
-  test('with two workers each band is read on its own, its boxes moved back, its text in order', async () => {
-    const ink = rows(200, [20, 4], [120, 4]);
-    const images: InkPicture[] = [];
-    const worker = (): TesseractWorkerLike => ({
-      setParameters: async () => ({ jobId: '', data: null }),
-      recognize: async (image) => {
-        const read = decodeInkBitmap(image as unknown as Uint8Array);
-        images.push(read);
-        const text = `R${read.height}\n`;
-        return {
-          jobId: '',
-          data: { text, blocks: [{ text, bbox: bbox(10, 20, 73, 39), paragraphs: [] }] } as unknown as Tesseract.Page,
-        };
-      },
-      terminate: async () => ({ jobId: '', data: null }),
-    });
-    const page = await sparseReading(createEnginePool([worker(), worker()], SPARSE), 'whole', ink, inkWords(ink), SPARSE);
-    assert.deepEqual(
-      images.map((i) => [i.width, i.height]).sort(),
-      [
-        [400, 120],
-        [400, 80],
-      ].sort(),
-    );
-    assert.equal(page.text, 'R80\nR120\n');
-    assert.deepEqual(
-      page.blocks?.map((b) => b.bbox),
-      [bbox(10, 20, 73, 39), bbox(10, 100, 73, 119)],
-    );
-    // One worker reads the picture whole.
-    const one = await sparseReading(createEnginePool([worker()], SPARSE), inkBitmap(ink) as never, ink, inkWords(ink), SPARSE);
-    assert.equal(one.text, 'R200\n');
   });
 });

@@ -108,3 +108,17 @@ describe('what the engine is handed', () => {
     assert.equal((await recognizer.recognizeText('blank')).text ?? '', '');
   });
 });
+
+describe('readings side by side', () => {
+  const one = createNodeTesseractRecognizer({ workers: 1 });
+  const two = createNodeTesseractRecognizer({ workers: 2 });
+  after(() => Promise.all([one.terminate(), two.terminate()]));
+
+  test('a page and a sticker back read the same on two workers as on one', async () => {
+    const photos = [...testPageFixtures(), ...testBackFixtures()].map((f) => join(fixtures, `${f.name}.jpg`));
+    const alone = [];
+    for (const photo of photos) alone.push(await one.recognizeText(photo));
+    // On two workers, all at once: their words read again share the workers.
+    assert.deepEqual(await Promise.all(photos.map((photo) => two.recognizeText(photo))), alone);
+  });
+});

@@ -1,6 +1,6 @@
 /**
- * The tesseract.js engine behind the recognizer interface: its workers (one, or more to read the
- * bands of a picture side by side), created on first use and kept warm, tuned for sparse
+ * The tesseract.js engine behind the recognizer interface: its workers (one, or more to read
+ * side by side what can be read apart), created on first use and kept warm, tuned for sparse
  * upper-case codes. The platform supplies how the workers are made (browser files or Node
  * modules) and how an image URI reaches them.
  */
@@ -17,7 +17,6 @@ import {
   centreInAny,
   charactersIn,
   inkWords,
-  readingBands,
   rowSpan,
   shortReadWords,
   unreadWords,
@@ -56,7 +55,12 @@ export interface PreparedImage {
 }
 
 export interface TesseractRecognizerOptions {
-  /** Starts the engine's workers (see startWorkers); a picture's bands are read on them side by side. */
+  /**
+   * Starts the engine's workers (see startWorkers). A picture is always read whole on one of
+   * them (what the sparse reading finds depends on everything else in the picture, so it is
+   * never cut up), but its words read again, and pictures recognized at the same time, are
+   * read side by side.
+   */
   createWorkers: () => Promise<TesseractWorkerLike[]>;
   parameters?: Readonly<Record<string, string>>;
   /** Turns a URI into what the engine reads; defaults to the URI itself at scale 1. */
@@ -239,25 +243,6 @@ async function readRegion(pool: EnginePool, ink: InkPicture, region: BitmapRegio
 }
 
 /**
- * The sparse reading of a picture. With more than one worker, a cleaned picture is cut into bands
- * at blank rows (see readingBands), read side by side, and their readings joined in order.
- */
-export async function sparseReading(
-  pool: EnginePool,
-  image: Tesseract.ImageLike,
-  ink: InkPicture | undefined,
-  words: readonly InkWord[],
-  mode: ReadingMode,
-): Promise<EnginePage> {
-  const bands = ink && pool.size > 1 ? readingBands(ink, words, pool.size) : [];
-  if (!ink || bands.length < 2) return pool.read(image, mode);
-  const pages = await Promise.all(
-    bands.map((b) => readRegion(pool, ink, { left: 0, top: b.top, width: ink.width, height: b.height }, mode)),
-  );
-  return { text: pages.map((p) => p.text ?? '').join(''), blocks: pages.flatMap((p) => p.blocks ?? []) };
-}
-
-/**
  * Sparse reading sometimes gives nothing for a word it plainly sees (two codes side by side in a
  * row, say), or drops a glyph of it ("COL 01" read as "CL 01"). Each word of glyphs in the cleaned
  * picture that holds no read character is read again alone, as one line, and its blocks join the
@@ -351,10 +336,9 @@ export function createTesseractRecognizer(options: TesseractRecognizerOptions): 
       const engine = await getPool();
       const { image, scale, ink } = await prepare(uri);
       const s = scale > 0 ? scale : 1;
-      const words = ink ? inkWords(ink) : [];
       // Both loaders of tesseract.js hand the bytes of an image file to the engine as they are.
-      const first = await sparseReading(engine, image as Tesseract.ImageLike, ink, words, sparse);
-      const page = ink && options.rereadUnread !== false ? await rereadUnreadWords(engine, first, ink, sparse, words) : first;
+      const first = await engine.read(image as Tesseract.ImageLike, sparse);
+      const page = ink && options.rereadUnread !== false ? await rereadUnreadWords(engine, first, ink, sparse) : first;
       return mapTesseractPage(page, s, ink);
     },
     async warmUp() {
