@@ -59,8 +59,9 @@ async function prepareImage(uri: string): Promise<PreparedImage> {
 }
 
 /**
- * Two workers read a page's halves side by side where the device has the cores for it; each
- * holds its own engine (some 50 MB), so a device with few cores keeps to one.
+ * Two workers (a page's words read again, a sticker back's two readings side by side) where the
+ * device has the cores for them; each holds its own engine (some 50 MB), so a device with few
+ * cores keeps to one.
  */
 function workerCount(): number {
   const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency : undefined;
