@@ -145,42 +145,47 @@ function printRows(title: string, rows: Row[]) {
 }
 
 /**
- * Warm medians of a whole page scan and a whole sticker-back scan on one recognizer, nothing else
- * running: with the engine workers it starts here (two where there are the cores, as in the
- * browser), and with one, as on a device with fewer than four cores.
+ * Warm medians of a whole page scan and a whole sticker-back scan, nothing else running: on a
+ * recognizer with the engine workers it starts here (two where there are the cores, as in the
+ * browser) and on one with a single worker, as on a device with fewer than four cores. The two
+ * take turns photo by photo, so that both meet the machine in the same state.
  */
 async function timings(set: SceneSet, work: string) {
   const pages = await Promise.all(set.pages.slice(0, 6).map((f) => writeScenePhoto(f, 'undamaged', work)));
   const backs = await Promise.all(set.backs.slice(0, 6).map((f) => writeScenePhoto(f, 'undamaged', work)));
-  for (const engineWorkers of [...new Set([readingWorkers(), 1])]) {
-    const w = makeWorker(join(work, 'timing'), engineWorkers);
-    try {
+  const runs = [...new Set([readingWorkers(), 1])].map((engineWorkers) => ({
+    engineWorkers,
+    w: makeWorker(join(work, `timing-${engineWorkers}`), engineWorkers),
+    pageMs: [] as number[],
+    backMs: [] as number[],
+  }));
+  const timed = async (into: number[], job: () => Promise<unknown>) => {
+    const t = performance.now();
+    await job();
+    into.push(performance.now() - t);
+  };
+  try {
+    for (const { w } of runs) {
       await w.scanner.scanAlbumPageByOcr(pages[0], set.pages[0].page);
       await w.scanner.recognizeStickerCodesFromImage(backs[0]);
-      const pageMs: number[] = [];
-      const backMs: number[] = [];
-      for (let round = 0; round < 2; round++) {
-        for (let i = 0; i < pages.length; i++) {
-          const t = performance.now();
-          await w.scanner.scanAlbumPageByOcr(pages[i], set.pages[i].page);
-          pageMs.push(performance.now() - t);
-        }
-        for (const b of backs) {
-          const t = performance.now();
-          await w.scanner.recognizeStickerCodesFromImage(b);
-          backMs.push(performance.now() - t);
-        }
-      }
+    }
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < pages.length; i++)
+        for (const r of runs) await timed(r.pageMs, () => r.w.scanner.scanAlbumPageByOcr(pages[i], set.pages[i].page));
+      for (const b of backs) for (const r of runs) await timed(r.backMs, () => r.w.scanner.recognizeStickerCodesFromImage(b));
+    }
+    console.log('');
+    for (const { engineWorkers, pageMs, backMs } of runs) {
       const how = `warm, ${engineWorkers} engine worker${engineWorkers > 1 ? 's' : ''}, Node`;
       console.log(
-        `\npage scan (1400 px, resize + recognition, ${how}): median ${median(pageMs).toFixed(0)} ms (goal ≤ ${GOAL.pageMs} ms)`,
+        `page scan (1400 px, resize + recognition, ${how}): median ${median(pageMs).toFixed(0)} ms (goal ≤ ${GOAL.pageMs} ms)`,
       );
       console.log(
         `sticker-back scan (2000 px, full + band readings, ${how}): median ${median(backMs).toFixed(0)} ms (goal ≤ ${GOAL.backMs} ms)`,
       );
-    } finally {
-      await w.terminate();
     }
+  } finally {
+    for (const { w } of runs) await w.terminate();
   }
 }
 
