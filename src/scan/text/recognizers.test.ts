@@ -121,6 +121,36 @@ describe('tesseract binding', () => {
     await recognizer.terminate();
   });
 
+  test('workers that cannot be set up are ended, and the next call starts them anew', async () => {
+    let refuse = true;
+    const ended: number[] = [];
+    let started = 0;
+    const recognizer = createTesseractRecognizer({
+      createWorkers: async () => {
+        const id = ++started;
+        const worker: TesseractWorkerLike = {
+          setParameters: async () => {
+            if (refuse) throw new Error('bad parameter');
+            return { jobId: '', data: null };
+          },
+          recognize: async () => ({ jobId: '', data: page }),
+          terminate: async () => {
+            ended.push(id);
+            return { jobId: '', data: null };
+          },
+        };
+        return [worker];
+      },
+    });
+    assert.equal(await recognizer.isSupported(), false);
+    assert.deepEqual(ended, [1]);
+    refuse = false;
+    assert.equal(await recognizer.isSupported(), true);
+    assert.equal(started, 2);
+    await recognizer.terminate();
+    assert.deepEqual(ended, [1, 2]);
+  });
+
   test('an environment without workers is unsupported without trying', async () => {
     let started = 0;
     const recognizer = createTesseractRecognizer({

@@ -10,17 +10,7 @@ import { type BitmapRegion, clipRegion, inkBitmap } from './inkBitmap';
 import { type InkPicture, countersIn } from './ocrImagePrep';
 import { repairRecognizedCodes } from './codeRepair';
 import { type EngineBlock, type EngineLine, WIDE_GAP_HEIGHTS, type WordPiece, layOutBlocks } from './lineLayout';
-import {
-  type InkBox,
-  type InkWord,
-  type ReadBox,
-  centreInAny,
-  charactersIn,
-  inkWords,
-  rowSpan,
-  shortReadWords,
-  unreadWords,
-} from './inkRows';
+import { type InkBox, type ReadBox, centreInAny, charactersIn, inkWords, rowSpan, shortReadWords, unreadWords } from './inkRows';
 import type { TextBoundingBox, TextRecognitionResult, TextRecognizer } from './types';
 
 export type { TesseractWorkerLike } from './enginePool';
@@ -254,8 +244,8 @@ export async function rereadUnreadWords(
   page: EnginePage,
   ink: InkPicture,
   sparse: ReadingMode,
-  words: readonly InkWord[] = inkWords(ink),
 ): Promise<EnginePage> {
+  const words = inkWords(ink);
   const read = readBoxes(page);
   // A word read short is read again with the rest of its line, which its new reading replaces.
   const spans: InkBox[] = [];
@@ -306,7 +296,12 @@ export function createTesseractRecognizer(options: TesseractRecognizerOptions): 
       const starting = options.createWorkers();
       const ready = (async () => {
         const started = await starting;
-        await Promise.all(started.map((w) => w.setParameters({ ...parameters, ...sparse } as Partial<Tesseract.WorkerParams>)));
+        try {
+          await Promise.all(started.map((w) => w.setParameters({ ...parameters, ...sparse } as Partial<Tesseract.WorkerParams>)));
+        } catch (error) {
+          await Promise.allSettled(started.map((w) => w.terminate()));
+          throw error;
+        }
         return createEnginePool(started, sparse);
       })();
       workers = starting;
