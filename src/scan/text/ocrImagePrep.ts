@@ -974,12 +974,23 @@ export function prepareGrayForOcr(gray: Uint8Array, width: number, height: numbe
   k = 0;
   for (let r = 0; r < light.count; r++) if (keepLight[r] > 0 && lightKept[k++].drop) keepLight[r] = 0;
   const out = new Uint8Array(n).fill(255);
-  for (let i = 0; i < n; i++) {
-    const d = dark.label[i];
-    const l = light.label[i];
-    if ((d >= 0 && keepDark[dark.roots[d]] > 0) || (l >= 0 && keepLight[light.roots[l]] > 0)) out[i] = 0;
-  }
+  paintKept(out, dark, keepDark, width);
+  paintKept(out, light, keepLight, width);
   return out;
+}
+
+/** Paints the pixels of the kept blobs as ink, looking only inside each blob's box. */
+function paintKept(out: Uint8Array, b: Blobs, keep: Float32Array, width: number): void {
+  const { label, roots } = b;
+  for (let r = 0; r < b.count; r++) {
+    if (!(keep[r] > 0)) continue;
+    for (let y = b.minY[r]; y <= b.maxY[r]; y++) {
+      for (let i = y * width + b.minX[r], end = y * width + b.maxX[r]; i <= end; i++) {
+        const l = label[i];
+        if (l >= 0 && roots[l] === r) out[i] = 0;
+      }
+    }
+  }
 }
 
 /**

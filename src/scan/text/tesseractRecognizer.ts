@@ -10,7 +10,17 @@ import { type BitmapRegion, clipRegion, inkBitmap } from './inkBitmap';
 import { type InkPicture, countersIn } from './ocrImagePrep';
 import { repairRecognizedCodes } from './codeRepair';
 import { type EngineBlock, type EngineLine, WIDE_GAP_HEIGHTS, type WordPiece, layOutBlocks } from './lineLayout';
-import { type InkBox, type ReadBox, centreInAny, charactersIn, inkWords, rowSpan, shortReadWords, unreadWords } from './inkRows';
+import {
+  type InkBox,
+  type InkWord,
+  type ReadBox,
+  centreInAny,
+  charactersIn,
+  inkWords,
+  rowSpan,
+  shortReadWords,
+  unreadWords,
+} from './inkRows';
 import type { TextBoundingBox, TextRecognitionResult, TextRecognizer } from './types';
 
 export type { TesseractWorkerLike } from './enginePool';
@@ -244,8 +254,8 @@ export async function rereadUnreadWords(
   page: EnginePage,
   ink: InkPicture,
   sparse: ReadingMode,
+  words: readonly InkWord[] = inkWords(ink),
 ): Promise<EnginePage> {
-  const words = inkWords(ink);
   const read = readBoxes(page);
   // A word read short is read again with the rest of its line, which its new reading replaces.
   const spans: InkBox[] = [];
@@ -332,8 +342,11 @@ export function createTesseractRecognizer(options: TesseractRecognizerOptions): 
       const { image, scale, ink } = await prepare(uri);
       const s = scale > 0 ? scale : 1;
       // Both loaders of tesseract.js hand the bytes of an image file to the engine as they are.
-      const first = await engine.read(image as Tesseract.ImageLike, sparse);
-      const page = ink && options.rereadUnread !== false ? await rereadUnreadWords(engine, first, ink, sparse) : first;
+      const reading = engine.read(image as Tesseract.ImageLike, sparse);
+      // The words of ink are found while the engine reads.
+      const words = ink && options.rereadUnread !== false ? inkWords(ink) : null;
+      const first = await reading;
+      const page = ink && words ? await rereadUnreadWords(engine, first, ink, sparse, words) : first;
       return mapTesseractPage(page, s, ink);
     },
     async warmUp() {
