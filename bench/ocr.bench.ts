@@ -16,6 +16,7 @@ import { benchBackFixtures, benchPageFixtures, writeBackFixture, writePageFixtur
 import { createSharpManipulator } from '../src/scan/text/__fixtures__/sharpManipulator';
 import { extractStickerCodeMatches } from '../src/scan/text/stickerCodes';
 import { TESSERACT_PARAMETERS, type PreparedImage } from '../src/scan/text/tesseractRecognizer';
+import { inkBitmap } from '../src/scan/text/inkBitmap';
 import { type OcrPrepOptions, prepareGrayForOcr } from '../src/scan/text/ocrImagePrep';
 import { createNodeTesseractRecognizer, englishDataPath, sharpOcrPreparation } from '../src/scan/text/tesseractNode';
 import { createTextScanner } from '../src/scan/text/textScanner';
@@ -149,9 +150,9 @@ async function main() {
     const recognizer = createNodeTesseractRecognizer({ workers: 1 });
     // The cleaned images as files, so the engine alone can be timed on exactly what it reads.
     const cleaned = async (uri: string, name: string) => {
-      const { image } = await sharpOcrPreparation()(uri);
+      const { ink } = await sharpOcrPreparation()(uri);
       const out = join(work, name);
-      writeFileSync(out, image as Uint8Array);
+      if (ink) writeFileSync(out, inkBitmap(ink));
       return out;
     };
     const pageClean = await cleaned(pageImage, 'page-clean.pbm');

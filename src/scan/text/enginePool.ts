@@ -10,6 +10,12 @@ import type Tesseract from 'tesseract.js';
 /** The part of a tesseract.js worker used here. */
 export type TesseractWorkerLike = Pick<Tesseract.Worker, 'setParameters' | 'recognize' | 'terminate'>;
 
+/**
+ * What the engine reads: an image tesseract.js loads, or the bytes of an image file, which both
+ * its loaders hand to the engine as they are.
+ */
+export type EngineImage = Tesseract.ImageLike | Uint8Array;
+
 /** What the engine gives back for a reading: its text and its blocks. */
 export type EnginePage = Pick<Tesseract.Page, 'text' | 'blocks'>;
 
@@ -22,7 +28,7 @@ export interface ReadingMode {
 export interface EnginePool {
   /** How many workers read side by side. */
   readonly size: number;
-  read(image: Tesseract.ImageLike, mode: ReadingMode): Promise<EnginePage>;
+  read(image: EngineImage, mode: ReadingMode): Promise<EnginePage>;
 }
 
 /** A pool over workers that are all in `mode` now. */
@@ -58,13 +64,18 @@ export function createEnginePool(workers: readonly TesseractWorkerLike[], mode: 
           await workers[i].setParameters(change as Partial<Tesseract.WorkerParams>);
           modes[i] = { ...wanted };
         }
-        const { data } = await workers[i].recognize(image, {}, { text: true, blocks: true });
+        const { data } = await workers[i].recognize(image as Tesseract.ImageLike, {}, { text: true, blocks: true });
         return data;
       } finally {
         give(i);
       }
     },
   };
+}
+
+/** Two workers where the device has four cores or more; each holds its own engine (some 50 MB). */
+export function workerCountFor(cores: number | undefined): number {
+  return typeof cores === 'number' && cores >= 4 ? 2 : 1;
 }
 
 /** Starts `count` workers side by side; if one fails, the others are ended and its failure passed on. */

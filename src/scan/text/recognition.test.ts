@@ -7,7 +7,6 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { testBackFixtures, testPageFixtures, testPhotoFixtures } from './__fixtures__/sets';
 import { createSharpManipulator } from './__fixtures__/sharpManipulator';
-import { inkBitmap } from './inkBitmap';
 import type { InkPicture } from './ocrImagePrep';
 import { createNodeTesseractRecognizer, sharpOcrPreparation } from './tesseractNode';
 import type { PreparedImage } from './tesseractRecognizer';
@@ -83,7 +82,7 @@ describe('what the engine is handed', () => {
   let next: () => PreparedImage;
   const recognizer = createNodeTesseractRecognizer({ prepareImage: async () => next() });
   after(() => recognizer.terminate());
-  const handed = (ink: InkPicture) => () => ({ image: inkBitmap(ink), scale: 1, ink });
+  const handed = (ink: InkPicture) => () => ({ scale: 1, ink });
 
   test('a cleaned picture with ink in its top left corner is read whole', async () => {
     const [f] = testPageFixtures();

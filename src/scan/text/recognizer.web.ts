@@ -2,12 +2,11 @@
  * Web: tesseract.js, with its worker, core and English data served from the app's own files
  * under /ocr/ (copied there by scripts/copy-ocr-assets.mjs), so reading works offline. The
  * workers are started on first use and kept for every later recognition. Each image is drawn on a
- * canvas, cleaned (see ocrImagePrep; wide pictures are reduced) and handed to the engine as a
- * one-bit bitmap (see inkBitmap).
+ * canvas and cleaned (see ocrImagePrep; wide pictures are reduced) before the engine reads it.
  */
 import Tesseract from 'tesseract.js/dist/tesseract.esm.min.js';
-import { inkBitmap } from './inkBitmap';
 import { cleanGrayForReading, toGray } from './ocrImagePrep';
+import { workerCountFor } from './enginePool';
 import { createRecognizerLoading } from './recognizerLoading';
 import { createTesseractRecognizer, type PreparedImage } from './tesseractRecognizer';
 import type { TextRecognizer } from './types';
@@ -55,17 +54,12 @@ async function prepareImage(uri: string): Promise<PreparedImage> {
   canvas.width = 0;
   canvas.height = 0;
   const cleaned = cleanGrayForReading(gray, width, height);
-  return { image: inkBitmap(cleaned), scale: cleaned.scale, ink: cleaned };
+  return { scale: cleaned.scale, ink: cleaned };
 }
 
-/**
- * Two workers (a page's words read again, a sticker back's two readings side by side) where the
- * device has the cores for them; each holds its own engine (some 50 MB), so a device with few
- * cores keeps to one.
- */
+/** A second worker reads a page's words again and a sticker back's two readings side by side. */
 function workerCount(): number {
-  const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency : undefined;
-  return typeof cores === 'number' && cores >= 4 ? 2 : 1;
+  return workerCountFor(typeof navigator !== 'undefined' ? navigator.hardwareConcurrency : undefined);
 }
 
 /** The first start downloads about 7 MB; the scan screens show how far it is. */

@@ -7,8 +7,7 @@ import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { OEM, createWorker } from 'tesseract.js';
-import { startWorkers } from './enginePool';
-import { inkBitmap } from './inkBitmap';
+import { startWorkers, workerCountFor } from './enginePool';
 import { type OcrPrepOptions, cleanGrayForReading, readingReduction } from './ocrImagePrep';
 import {
   TESSERACT_PARAMETERS,
@@ -22,7 +21,7 @@ export function englishDataPath(): string {
   return join(dirname(require.resolve('@tesseract.js-data/eng/package.json')), '4.0.0_best_int');
 }
 
-/** Reads an image file, cleans it for reading and hands it over as a one-bit bitmap (see inkBitmap). */
+/** Reads an image file and cleans it for reading. */
 export function sharpOcrPreparation(options: OcrPrepOptions = {}): (uri: string) => Promise<PreparedImage> {
   return async (uri) => {
     // A picture to be reduced is reduced while it is decoded (the JPEG decoder can skip detail).
@@ -33,7 +32,7 @@ export function sharpOcrPreparation(options: OcrPrepOptions = {}): (uri: string)
     const gray = new Uint8Array(data.buffer, data.byteOffset, info.width * info.height);
     const cleaned = { ...cleanGrayForReading(gray, info.width, info.height, options) };
     if (f > 1) cleaned.scale = info.width / width;
-    return { image: inkBitmap(cleaned), scale: cleaned.scale, ink: cleaned };
+    return { scale: cleaned.scale, ink: cleaned };
   };
 }
 
@@ -45,9 +44,9 @@ export interface NodeTesseractOptions {
   workers?: number;
 }
 
-/** Two workers where the machine has the cores for them, as in the browser. */
+/** As many workers as the browser would start on a device with this machine's cores. */
 export function readingWorkers(): number {
-  return availableParallelism() >= 4 ? 2 : 1;
+  return workerCountFor(availableParallelism());
 }
 
 export function createNodeTesseractRecognizer(options: NodeTesseractOptions = {}): TesseractRecognizer {

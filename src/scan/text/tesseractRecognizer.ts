@@ -5,7 +5,14 @@
  * modules) and how an image URI reaches them.
  */
 import type Tesseract from 'tesseract.js';
-import { type EnginePage, type EnginePool, type ReadingMode, type TesseractWorkerLike, createEnginePool } from './enginePool';
+import {
+  type EngineImage,
+  type EnginePage,
+  type EnginePool,
+  type ReadingMode,
+  type TesseractWorkerLike,
+  createEnginePool,
+} from './enginePool';
 import { type BitmapRegion, clipRegion, inkBitmap } from './inkBitmap';
 import { type InkPicture, countersIn } from './ocrImagePrep';
 import { repairRecognizedCodes } from './codeRepair';
@@ -23,7 +30,7 @@ import {
 } from './inkRows';
 import type { TextBoundingBox, TextRecognitionResult, TextRecognizer } from './types';
 
-export type { TesseractWorkerLike } from './enginePool';
+export type { EngineImage, TesseractWorkerLike } from './enginePool';
 
 /** Page segmentation for scattered text, and only the characters sticker codes are made of. */
 export const TESSERACT_PARAMETERS: Readonly<Record<string, string>> = {
@@ -40,19 +47,13 @@ export const TESSERACT_PARAMETERS: Readonly<Record<string, string>> = {
 export const EITHER_CASE_WHITELIST = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /**
- * What the engine reads: an image tesseract.js loads, or the bytes of an image file, which both
- * its loaders hand to the engine as they are.
+ * What a preparation hands over, with the factor by which it enlarged the image (boxes are
+ * divided by it to return to pixels of the original): a cleaned picture (0 ink, 255 paper),
+ * which the engine reads as a bitmap (see inkBitmap) and whose words are read again from it, or
+ * else an image the engine reads as it is.
  */
-export type EngineImage = Tesseract.ImageLike | Uint8Array;
-
-/** An image as handed to the engine, with the factor by which it was enlarged. */
-export interface PreparedImage {
-  image: EngineImage;
-  /** Boxes are divided by this to return to pixels of the original image. */
-  scale: number;
-  /** The cleaned picture the engine reads (0 ink, 255 paper), when the preparation made one; its regions are read again from it. */
-  ink?: InkPicture;
-}
+export type PreparedImage =
+  { ink: InkPicture; scale: number; image?: undefined } | { image: EngineImage; scale: number; ink?: undefined };
 
 export interface TesseractRecognizerOptions {
   /**
@@ -238,7 +239,7 @@ function shiftedBlocks(blocks: readonly Tesseract.Block[], dx: number, dy: numbe
 /** Reads one region of the cleaned picture alone, as an image of its own; boxes in the picture's pixels. */
 async function readRegion(pool: EnginePool, ink: InkPicture, region: BitmapRegion, mode: ReadingMode): Promise<EnginePage> {
   const r = clipRegion(ink, region);
-  const page = await pool.read(inkBitmap(ink, r) as unknown as Tesseract.ImageLike, mode);
+  const page = await pool.read(inkBitmap(ink, r), mode);
   return { text: page.text, blocks: shiftedBlocks(page.blocks ?? [], r.left, r.top) };
 }
 
@@ -341,8 +342,7 @@ export function createTesseractRecognizer(options: TesseractRecognizerOptions): 
       const engine = await getPool();
       const { image, scale, ink } = await prepare(uri);
       const s = scale > 0 ? scale : 1;
-      // Both loaders of tesseract.js hand the bytes of an image file to the engine as they are.
-      const reading = engine.read(image as Tesseract.ImageLike, sparse);
+      const reading = engine.read(ink ? inkBitmap(ink) : image, sparse);
       // The words of ink are found while the engine reads.
       const words = ink && options.rereadUnread !== false ? inkWords(ink) : null;
       const first = await reading;
