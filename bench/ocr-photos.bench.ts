@@ -147,7 +147,8 @@ function printRows(title: string, rows: Row[]) {
 /**
  * Warm medians of a whole page scan and a whole sticker-back scan, nothing else running: on a
  * recognizer with the engine workers it starts here (two where there are the cores, as in the
- * browser) and on one with a single worker, as on a device with fewer than four cores. The two
+ * browser) and on one with a single worker, as on a device with fewer than four cores; both clean
+ * each picture's two polarities on two threads of their own, as the browser does. The two
  * take turns photo by photo, so that both meet the machine in the same state.
  */
 async function timings(set: SceneSet, work: string) {
@@ -176,7 +177,7 @@ async function timings(set: SceneSet, work: string) {
     }
     console.log('');
     for (const { engineWorkers, pageMs, backMs } of runs) {
-      const how = `warm, ${engineWorkers} engine worker${engineWorkers > 1 ? 's' : ''}, Node`;
+      const how = `warm, ${engineWorkers} engine worker${engineWorkers > 1 ? 's' : ''}, cleaning on two threads, Node`;
       console.log(
         `page scan (1400 px, resize + recognition, ${how}): median ${median(pageMs).toFixed(0)} ms (goal ≤ ${GOAL.pageMs} ms)`,
       );

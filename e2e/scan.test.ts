@@ -203,6 +203,8 @@ describe('live scan in the browser', () => {
     await probe.context().browser()?.close();
 
     const page = await newPage(await launch(video));
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(new URL(worker.url()).pathname));
     await openLive(page);
     // Wait for a first confirmed code, then a little longer for the others.
     await page.getByText(/^[1-9]\d* \/ 10 missing found$/).waitFor({ timeout: 90_000 });
@@ -216,6 +218,8 @@ describe('live scan in the browser', () => {
     const missing = PAGE.stickerCodes.filter((code) => statuses.get(code) === 'Missing');
     assert.ok(missing.length > 0, 'a confirmed code reaches the review as missing');
     for (const code of missing) assert.ok(PRINTED.has(code), `${code} was never shown`);
+    // Frames are cleaned on two workers of their own, beside the engine's.
+    assert.equal(workers.filter((path) => path === '/ocr/cleaning-worker.js').length, 2);
     assert.deepEqual(page.errors, []);
   });
 });

@@ -1,7 +1,9 @@
 // Copies the web text recognizer's files (tesseract.js worker, WebAssembly cores, English
 // data) and the QR reader's WebAssembly from node_modules into public/ocr/, which the web
-// export serves at /ocr/. Nothing is fetched from a CDN at run time. Run by postinstall and before the web export.
+// export serves at /ocr/, and bundles the picture-cleaning worker there from its source.
+// Nothing is fetched from a CDN at run time. Run by postinstall and before the web export.
 import { copyFileSync, existsSync, mkdirSync, statSync } from 'node:fs';
+import { buildSync } from 'esbuild';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,3 +35,16 @@ for (const [from, name] of files) {
   copied++;
 }
 console.log(`ocr assets: ${copied} copied, ${files.length - copied} up to date in public/ocr`);
+
+// The worker that cleans a picture's two polarities side by side (src/scan/text/cleaningThreads.ts).
+buildSync({
+  entryPoints: [join(root, 'src', 'scan', 'text', 'cleaningWorker.ts')],
+  outfile: join(out, 'cleaning-worker.js'),
+  bundle: true,
+  format: 'iife',
+  platform: 'browser',
+  target: 'es2020',
+  minify: true,
+  logLevel: 'warning',
+});
+console.log('ocr assets: cleaning-worker.js bundled in public/ocr');

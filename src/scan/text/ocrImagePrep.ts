@@ -358,16 +358,23 @@ function unpool(src: Uint8Array, w: number, width: number, height: number): Uint
   return out;
 }
 
-/** Per pixel: the smoothed picture, and the grounds and extremes the ink tests use. */
+/** Which polarities a set of ground maps serves: dark print, light print, or both. */
+export type Polarities = 'dark' | 'light' | 'both';
+
+/**
+ * Per pixel: the smoothed picture, and the grounds and extremes the ink tests use. Dark print is
+ * judged by its ground (a closing) and the dark extreme, light print by its ground (an opening)
+ * and the bright extreme; maps only one polarity needs are left out when only the other is asked for.
+ */
 interface GroundMaps {
   /** The lightly smoothed picture: what each pixel is judged by. */
   smooth: Uint8Array;
-  bright: Uint8Array;
-  dark: Uint8Array;
+  bright?: Uint8Array;
+  dark?: Uint8Array;
   /** Closing: the ground under dark print. */
-  groundOfDark: Uint8Array;
+  groundOfDark?: Uint8Array;
   /** Opening: the ground under light print. */
-  groundOfLight: Uint8Array;
+  groundOfLight?: Uint8Array;
   /** 1 where no mark of either polarity lies near (the local range is below the least contrast). */
   flat: Uint8Array;
 }
@@ -375,7 +382,16 @@ interface GroundMaps {
 /** Pictures at least this wide take their grounds from a half-size picture (the grounds are smooth). */
 const HALF_SIZE_GROUNDS_WIDTH = 600;
 
-function groundMaps(gray: Uint8Array, width: number, height: number, k: number, minContrast: number): GroundMaps {
+function groundMaps(
+  gray: Uint8Array,
+  width: number,
+  height: number,
+  k: number,
+  minContrast: number,
+  polarities: Polarities = 'both',
+): GroundMaps {
+  const forDark = polarities !== 'light';
+  const forLight = polarities !== 'dark';
   const { wide: s, light: fine } = smoothings(gray, width, height);
   if (width < HALF_SIZE_GROUNDS_WIDTH) {
     const bright = square(s, width, height, k, true);
@@ -386,8 +402,8 @@ function groundMaps(gray: Uint8Array, width: number, height: number, k: number, 
       smooth: fine,
       bright,
       dark,
-      groundOfDark: square(bright, width, height, k, false),
-      groundOfLight: square(dark, width, height, k, true),
+      groundOfDark: forDark ? square(bright, width, height, k, false) : undefined,
+      groundOfLight: forLight ? square(dark, width, height, k, true) : undefined,
       flat: flatFrom(hi, lo, minContrast),
     };
   }
@@ -398,17 +414,17 @@ function groundMaps(gray: Uint8Array, width: number, height: number, k: number, 
   const kh = Math.max(3, k >> 1) | 1;
   const bright = square(hiCells.pixels, w, h, kh, true);
   const dark = square(loCells.pixels, w, h, kh, false);
-  const groundOfDark = square(bright, w, h, kh, false);
-  const groundOfLight = square(dark, w, h, kh, true);
   const fw = Math.max(3, FLAT_WINDOW >> 1) | 1;
   const flat = flatFrom(square(hiCells.pixels, w, h, fw, true), square(loCells.pixels, w, h, fw, false), minContrast);
+  const full = (half: Uint8Array) => unpool(half, w, width, height);
   return {
     smooth: fine,
-    bright: unpool(bright, w, width, height),
-    dark: unpool(dark, w, width, height),
-    groundOfDark: unpool(groundOfDark, w, width, height),
-    groundOfLight: unpool(groundOfLight, w, width, height),
-    flat: unpool(flat, w, width, height),
+    // Dark print needs the bright extreme only for its ground, light print the dark one.
+    bright: forLight ? full(bright) : undefined,
+    dark: forDark ? full(dark) : undefined,
+    groundOfDark: forDark ? full(square(bright, w, h, kh, false)) : undefined,
+    groundOfLight: forLight ? full(square(dark, w, h, kh, true)) : undefined,
+    flat: full(flat),
   };
 }
 
@@ -424,17 +440,21 @@ function flatFrom(hi: Uint8Array, lo: Uint8Array, minContrast: number): Uint8Arr
  * the other polarity; the blob tests below tell them apart.
  */
 function polarityMask(m: GroundMaps, darkPrint: boolean, o: Required<Omit<OcrPrepOptions, 'block'>>): Uint8Array {
-  const { smooth, bright, dark, groundOfDark, groundOfLight } = m;
   const { minGround, minContrast, inkRatio } = o;
+  const smooth = m.smooth;
   const n = smooth.length;
   const mask = new Uint8Array(n);
   if (darkPrint) {
+    const groundOfDark = m.groundOfDark as Uint8Array;
+    const dark = m.dark as Uint8Array;
     for (let i = 0; i < n; i++) {
       const g = groundOfDark[i];
       const range = g - dark[i];
       if (g >= minGround && range >= minContrast && g - smooth[i] >= inkRatio * range) mask[i] = 1;
     }
   } else {
+    const groundOfLight = m.groundOfLight as Uint8Array;
+    const bright = m.bright as Uint8Array;
     for (let i = 0; i < n; i++) {
       const g = groundOfLight[i];
       const range = bright[i] - g;
@@ -444,8 +464,8 @@ function polarityMask(m: GroundMaps, darkPrint: boolean, o: Required<Omit<OcrPre
   return mask;
 }
 
-/** Blobs of one mask: 8-connected labels and per-blob box, size and sums. */
-interface Blobs {
+/** The blobs of one mask: each pixel's label (-1 off the mask), the root of each label, boxes by root. */
+export interface BlobLabels {
   label: Int32Array;
   roots: Int32Array;
   count: number;
@@ -453,6 +473,10 @@ interface Blobs {
   maxX: Int32Array;
   minY: Int32Array;
   maxY: Int32Array;
+}
+
+/** Blobs of one mask: 8-connected labels and per-blob box, size and sums. */
+interface Blobs extends BlobLabels {
   size: Int32Array;
   /** Pixels on the blob's edge, and those of them next to flat ground outside as bright as they are. */
   edge: Int32Array;
@@ -547,8 +571,8 @@ function findBlobs(
     contrast: new Float64Array(count),
   };
   const smooth = m.smooth;
-  const lead = darkPrint ? m.groundOfDark : m.bright;
-  const trail = darkPrint ? m.dark : m.groundOfLight;
+  const lead = (darkPrint ? m.groundOfDark : m.bright) as Uint8Array;
+  const trail = (darkPrint ? m.dark : m.groundOfLight) as Uint8Array;
   const leakBelow = minContrast / 2;
   const { size, sum, offGround, contrast, minX, maxX, minY, maxY, edge, leaks } = b;
   for (let y = 0; y < height; y++) {
@@ -814,8 +838,8 @@ function keptBlobs(
   return keep;
 }
 
-/** A kept blob of either polarity, for settling where the two overlap. */
-interface Kept {
+/** A kept blob as the other polarity's blobs are settled against it. */
+export interface KeptBlob {
   minX: number;
   maxX: number;
   minY: number;
@@ -824,6 +848,10 @@ interface Kept {
   /** Mean brightness of the blob, and of a ring just outside its box. */
   mean: number;
   ring: number;
+}
+
+/** A kept blob of either polarity, for settling where the two overlap. */
+interface Kept extends KeptBlob {
   dark: boolean;
   /** Kept blobs of the other polarity lying inside this one's box. */
   inner: Kept[];
@@ -937,50 +965,96 @@ function dropLoners(blobs: Kept[]): void {
 }
 
 /**
- * A black-on-white image (one byte per pixel, 0 ink, 255 paper) holding only the glyph-sized
- * print of the photo, dark print and light print alike.
+ * The print of one polarity, before it is settled against the other: its blobs (labels, the root
+ * of each label, boxes), a score above 0 for each blob kept as print, and the kept blobs in order.
+ * Plain arrays and numbers, so it can be made on another thread.
  */
-export function prepareGrayForOcr(gray: Uint8Array, width: number, height: number, options: OcrPrepOptions = {}): Uint8Array {
-  const o = { ...OCR_PREP_DEFAULTS, ...options };
-  const n = width * height;
-  const m = groundMaps(gray, width, height, options.block ?? groundWindow(width), o.minContrast);
-  const flat = m.flat;
-  const darkMask = polarityMask(m, true, o);
-  const lightMask = polarityMask(m, false, o);
-  const dark = findBlobs(darkMask, width, height, m, true, nearestGround(m, flat, darkMask, width, height), flat, o.minContrast);
-  const light = findBlobs(
-    lightMask,
-    width,
-    height,
-    m,
-    false,
-    nearestGround(m, flat, lightMask, width, height),
-    flat,
-    o.minContrast,
+export interface PolarityInk extends BlobLabels {
+  darkPrint: boolean;
+  width: number;
+  height: number;
+  keep: Float32Array;
+  kept: KeptBlob[];
+}
+
+function polarityInkFrom(
+  m: GroundMaps,
+  darkPrint: boolean,
+  width: number,
+  height: number,
+  o: Required<Omit<OcrPrepOptions, 'block'>>,
+): PolarityInk {
+  const mask = polarityMask(m, darkPrint, o);
+  const ground = nearestGround(m, m.flat, mask, width, height);
+  const b = findBlobs(mask, width, height, m, darkPrint, ground, m.flat, o.minContrast);
+  joinPieces(b, o.minBlobPixels);
+  const keep = keptBlobs(b, darkPrint, width, height, o);
+  const kept = keptList(b, keep, darkPrint, m.smooth, width, height).map(
+    ({ minX, maxX, minY, maxY, score, mean, ring }): KeptBlob => ({ minX, maxX, minY, maxY, score, mean, ring }),
   );
-  joinPieces(dark, o.minBlobPixels);
-  joinPieces(light, o.minBlobPixels);
-  const keepDark = keptBlobs(dark, true, width, height, o);
-  const keepLight = keptBlobs(light, false, width, height, o);
-  const darkKept = keptList(dark, keepDark, true, m.smooth, width, height);
-  const lightKept = keptList(light, keepLight, false, m.smooth, width, height);
+  const { label, roots, count, minX, maxX, minY, maxY } = b;
+  return { darkPrint, width, height, label, roots, count, minX, maxX, minY, maxY, keep, kept };
+}
+
+/**
+ * The print of one polarity of a grey picture, computing only the grounds that polarity needs;
+ * the two halves of prepareGrayForOcr, which combinePolarities joins, so that they can be made
+ * side by side.
+ */
+export function polarityInk(
+  gray: Uint8Array,
+  width: number,
+  height: number,
+  darkPrint: boolean,
+  options: OcrPrepOptions = {},
+): PolarityInk {
+  const o = { ...OCR_PREP_DEFAULTS, ...options };
+  const m = groundMaps(gray, width, height, options.block ?? groundWindow(width), o.minContrast, darkPrint ? 'dark' : 'light');
+  return polarityInkFrom(m, darkPrint, width, height, o);
+}
+
+/**
+ * The black-on-white picture from the print of both polarities: where their kept blobs overlap
+ * one of each pair goes (see settleOverlaps), and with `rowsOnly` blobs without a neighbour in a
+ * row go too. The inputs are left as they are.
+ */
+export function combinePolarities(dark: PolarityInk, light: PolarityInk, options: OcrPrepOptions = {}): Uint8Array {
+  const o = { ...OCR_PREP_DEFAULTS, ...options };
+  const { width, height } = dark;
+  const asKept = (list: readonly KeptBlob[], isDark: boolean): Kept[] =>
+    list.map((k) => ({ ...k, dark: isDark, inner: [], drop: false }));
+  const darkKept = asKept(dark.kept, true);
+  const lightKept = asKept(light.kept, false);
   settleOverlaps(darkKept, lightKept);
   if (o.rowsOnly) {
     dropLoners(darkKept);
     dropLoners(lightKept);
   }
-  let k = 0;
-  for (let r = 0; r < dark.count; r++) if (keepDark[r] > 0 && darkKept[k++].drop) keepDark[r] = 0;
-  k = 0;
-  for (let r = 0; r < light.count; r++) if (keepLight[r] > 0 && lightKept[k++].drop) keepLight[r] = 0;
-  const out = new Uint8Array(n).fill(255);
-  paintKept(out, dark, keepDark, width);
-  paintKept(out, light, keepLight, width);
+  const out = new Uint8Array(width * height).fill(255);
+  for (const [ink, kept] of [
+    [dark, darkKept],
+    [light, lightKept],
+  ] as const) {
+    const keep = ink.keep.slice();
+    let k = 0;
+    for (let r = 0; r < ink.count; r++) if (keep[r] > 0 && kept[k++].drop) keep[r] = 0;
+    paintKept(out, ink, keep, width);
+  }
   return out;
 }
 
+/**
+ * A black-on-white image (one byte per pixel, 0 ink, 255 paper) holding only the glyph-sized
+ * print of the photo, dark print and light print alike.
+ */
+export function prepareGrayForOcr(gray: Uint8Array, width: number, height: number, options: OcrPrepOptions = {}): Uint8Array {
+  const o = { ...OCR_PREP_DEFAULTS, ...options };
+  const m = groundMaps(gray, width, height, options.block ?? groundWindow(width), o.minContrast);
+  return combinePolarities(polarityInkFrom(m, true, width, height, o), polarityInkFrom(m, false, width, height, o), options);
+}
+
 /** Paints the pixels of the kept blobs as ink, looking only inside each blob's box. */
-function paintKept(out: Uint8Array, b: Blobs, keep: Float32Array, width: number): void {
+function paintKept(out: Uint8Array, b: BlobLabels, keep: Float32Array, width: number): void {
   const { label, roots } = b;
   for (let r = 0; r < b.count; r++) {
     if (!(keep[r] > 0)) continue;
@@ -1068,6 +1142,19 @@ export interface CleanedPicture<T> {
   scale: number;
 }
 
+/** How the reading cleans: glyphs in rows only. */
+export const READING_PREP: OcrPrepOptions = { rowsOnly: true };
+
+/** The grey picture the reading cleans: reduced first when it is wider than MAX_OCR_WIDTH. */
+export function pictureForReading(gray: Uint8Array, width: number, height: number): CleanedPicture<Uint8Array> {
+  const f = readingReduction(width);
+  if (f > 1 && height >= f) {
+    const small = reduceGray(gray, width, height, f);
+    return { pixels: small.gray, width: small.width, height: small.height, scale: 1 / f };
+  }
+  return { pixels: gray, width, height, scale: 1 };
+}
+
 /** The grey picture cleaned for reading (glyphs in rows only), reduced first when it is wider than MAX_OCR_WIDTH. */
 export function cleanGrayForReading(
   gray: Uint8Array,
@@ -1075,18 +1162,11 @@ export function cleanGrayForReading(
   height: number,
   options: OcrPrepOptions = {},
 ): CleanedPicture<Uint8Array> {
-  const reading = { rowsOnly: true, ...options };
-  const f = readingReduction(width);
-  if (f > 1 && height >= f) {
-    const small = reduceGray(gray, width, height, f);
-    return {
-      pixels: prepareGrayForOcr(small.gray, small.width, small.height, reading),
-      width: small.width,
-      height: small.height,
-      scale: 1 / f,
-    };
-  }
-  return { pixels: prepareGrayForOcr(gray, width, height, reading), width, height, scale: 1 };
+  const picture = pictureForReading(gray, width, height);
+  return {
+    ...picture,
+    pixels: prepareGrayForOcr(picture.pixels, picture.width, picture.height, { ...READING_PREP, ...options }),
+  };
 }
 
 /** A cleaned picture: one byte per pixel, 0 ink, 255 paper. */

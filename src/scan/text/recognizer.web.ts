@@ -2,10 +2,13 @@
  * Web: tesseract.js, with its worker, core and English data served from the app's own files
  * under /ocr/ (copied there by scripts/copy-ocr-assets.mjs), so reading works offline. The
  * workers are started on first use and kept for every later recognition. Each image is drawn on a
- * canvas and cleaned (see ocrImagePrep; wide pictures are reduced) before the engine reads it.
+ * canvas and cleaned (see ocrImagePrep; wide pictures are reduced) before the engine reads it,
+ * on two Web Workers where the device has the cores (see cleaningThreads), so the page stays
+ * responsive meanwhile.
  */
 import Tesseract from 'tesseract.js/dist/tesseract.esm.min.js';
-import { cleanGrayForReading, toGray } from './ocrImagePrep';
+import { type CleaningThread, type PolarityReply, createParallelCleaner } from './cleaningThreads';
+import { toGray } from './ocrImagePrep';
 import { workerCountFor } from './enginePool';
 import { createRecognizerLoading } from './recognizerLoading';
 import { createTesseractRecognizer, type PreparedImage } from './tesseractRecognizer';
@@ -39,6 +42,30 @@ function loadImage(uri: string): Promise<HTMLImageElement> {
   });
 }
 
+/** The two cleaning workers (public/ocr/cleaning-worker.js); none on a single core or without workers. */
+function startCleaningThreads(): CleaningThread[] {
+  const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency : undefined;
+  if (typeof Worker === 'undefined' || (cores ?? 2) < 2) return [];
+  return [0, 1].map(() => {
+    const worker = new Worker(`${assetBase()}/cleaning-worker.js`);
+    return {
+      post: (request) => worker.postMessage(request),
+      listen(onReply, onFailure) {
+        worker.onmessage = (event: MessageEvent<PolarityReply>) => onReply(event.data);
+        worker.onerror = (event) => {
+          // Handled: the picture is cleaned on the page instead.
+          event.preventDefault();
+          onFailure(event);
+        };
+        worker.onmessageerror = onFailure;
+      },
+      terminate: () => worker.terminate(),
+    };
+  });
+}
+
+const cleaner = createParallelCleaner(startCleaningThreads);
+
 async function prepareImage(uri: string): Promise<PreparedImage> {
   const img = await loadImage(uri);
   const width = img.naturalWidth;
@@ -53,7 +80,7 @@ async function prepareImage(uri: string): Promise<PreparedImage> {
   // Some browsers hold a canvas's memory until it is shrunk.
   canvas.width = 0;
   canvas.height = 0;
-  const cleaned = cleanGrayForReading(gray, width, height);
+  const cleaned = await cleaner.cleanForReading(gray, width, height);
   return { scale: cleaned.scale, ink: cleaned };
 }
 
@@ -69,6 +96,7 @@ export const webRecognizer = Object.assign(
   createTesseractRecognizer({
     environmentSupported,
     prepareImage,
+    onTerminate: () => cleaner.terminate(),
     createWorkers: () =>
       startWebTesseractWorkers({
         createWorker: Tesseract.createWorker,

@@ -70,6 +70,8 @@ export interface TesseractRecognizerOptions {
   environmentSupported?: () => boolean;
   /** Read again, one line at a time, words of the cleaned picture the first reading gave no text for (default on). */
   rereadUnread?: boolean;
+  /** Also run by terminate(): what the preparation started (its cleaning threads). */
+  onTerminate?: () => void;
 }
 
 export interface TesseractRecognizer extends TextRecognizer {
@@ -353,6 +355,7 @@ export function createTesseractRecognizer(options: TesseractRecognizerOptions): 
       await getPool();
     },
     async terminate() {
+      options.onTerminate?.();
       const current = workers;
       workers = null;
       pool = null;
