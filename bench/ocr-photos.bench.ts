@@ -38,6 +38,8 @@ function median(values: number[]): number {
 
 interface Worker {
   scanner: TextScanner;
+  /** Whether its last picture was cleaned on the two cleaning threads. */
+  cleanedOnThreads(): boolean;
   terminate(): Promise<void>;
 }
 
@@ -45,6 +47,7 @@ function makeWorker(dir: string, engineWorkers?: number): Worker {
   const recognizer = createNodeTesseractRecognizer({ workers: engineWorkers });
   return {
     scanner: createTextScanner({ recognizer, manipulator: createSharpManipulator(dir) }),
+    cleanedOnThreads: () => recognizer.cleanedOnThreads,
     terminate: () => recognizer.terminate(),
   };
 }
@@ -176,8 +179,11 @@ async function timings(set: SceneSet, work: string) {
       for (const b of backs) for (const r of runs) await timed(r.backMs, () => r.w.scanner.recognizeStickerCodesFromImage(b));
     }
     console.log('');
-    for (const { engineWorkers, pageMs, backMs } of runs) {
-      const how = `warm, ${engineWorkers} engine worker${engineWorkers > 1 ? 's' : ''}, cleaning on two threads, Node`;
+    for (const { engineWorkers, w, pageMs, backMs } of runs) {
+      const cleaning = w.cleanedOnThreads()
+        ? 'cleaning on two threads'
+        : 'cleaning on the main thread (its threads did not start)';
+      const how = `warm, ${engineWorkers} engine worker${engineWorkers > 1 ? 's' : ''}, ${cleaning}, Node`;
       console.log(
         `page scan (1400 px, resize + recognition, ${how}): median ${median(pageMs).toFixed(0)} ms (goal ≤ ${GOAL.pageMs} ms)`,
       );

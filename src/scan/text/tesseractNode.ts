@@ -87,9 +87,14 @@ export function readingWorkers(): number {
   return workerCountFor(availableParallelism());
 }
 
-export function createNodeTesseractRecognizer(options: NodeTesseractOptions = {}): TesseractRecognizer {
+export interface NodeTesseractRecognizer extends TesseractRecognizer {
+  /** Whether the last picture was cleaned on the two cleaning threads (false: on the main thread). */
+  readonly cleanedOnThreads: boolean;
+}
+
+export function createNodeTesseractRecognizer(options: NodeTesseractOptions = {}): NodeTesseractRecognizer {
   const cleaner = createParallelCleaner(options.cleaningThreads === false ? () => [] : startNodeCleaningThreads);
-  return createTesseractRecognizer({
+  const recognizer = createTesseractRecognizer({
     parameters: options.parameters ?? TESSERACT_PARAMETERS,
     prepareImage: options.prepareImage === null ? undefined : (options.prepareImage ?? sharpOcrPreparation({}, cleaner)),
     onTerminate: () => cleaner.terminate(),
@@ -105,4 +110,5 @@ export function createNodeTesseractRecognizer(options: NodeTesseractOptions = {}
         }),
       ),
   });
+  return Object.defineProperty(recognizer, 'cleanedOnThreads', { get: () => cleaner.usedThreads }) as NodeTesseractRecognizer;
 }
