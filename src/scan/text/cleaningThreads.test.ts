@@ -120,18 +120,27 @@ describe('cleaning on two threads', () => {
     assert.equal(log.posted, 2, 'nothing more is sent to the threads');
   });
 
-  test('a request the thread cannot answer is cleaned here; the threads stay for the next picture', async () => {
-    let fail = true;
-    const { threads, log } = fakeThreads(2, {
-      reply: (r, real) => (fail && !r.darkPrint ? { id: r.id, error: 'out of memory' } : real()),
-    });
-    const cleaner = createParallelCleaner(() => threads);
-    assert.deepEqual(await cleaner.cleanForReading(page.gray, page.width, page.height), sameAsHere(page));
-    assert.equal(cleaner.usedThreads, false);
-    fail = false;
-    await cleaner.cleanForReading(page.gray, page.width, page.height);
-    assert.equal(cleaner.usedThreads, true);
-    assert.equal(log.terminated, 0);
+  test('a request the thread cannot take or answer is cleaned here; the threads stay for the next picture', async () => {
+    const failures: Array<[string, (r: PolarityRequest) => PolarityReply]> = [
+      ['an error reply', (r) => ({ id: r.id, error: 'out of memory' })],
+      [
+        'a request that cannot be sent',
+        () => {
+          throw new Error('could not be cloned');
+        },
+      ],
+    ];
+    for (const [name, failure] of failures) {
+      let fail = true;
+      const { threads, log } = fakeThreads(2, { reply: (r, real) => (fail && !r.darkPrint ? failure(r) : real()) });
+      const cleaner = createParallelCleaner(() => threads);
+      assert.deepEqual(await cleaner.cleanForReading(page.gray, page.width, page.height), sameAsHere(page), name);
+      assert.equal(cleaner.usedThreads, false, name);
+      fail = false;
+      await cleaner.cleanForReading(page.gray, page.width, page.height);
+      assert.equal(cleaner.usedThreads, true, name);
+      assert.equal(log.terminated, 0, name);
+    }
   });
 
   test('terminate ends the threads; the next picture starts new ones', async () => {

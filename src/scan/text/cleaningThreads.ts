@@ -1,7 +1,8 @@
 /**
  * Cleaning a picture on two threads. The print of each polarity (see polarityInk) is made on a
  * thread of its own, the two side by side, and joined here (combinePolarities): the same picture,
- * pixel for pixel, as cleanGrayForReading, in a little more than half the time. The platform
+ * pixel for pixel, as cleanGrayForReading, in about three quarters of the time (each thread
+ * still makes the smoothing and the extremes both polarities need). The platform
  * starts the threads (Web Workers in the browser, worker threads in Node). Where they cannot
  * start, or one fails, the picture is cleaned on this thread instead, so it is always cleaned.
  */
@@ -110,7 +111,12 @@ export function createParallelCleaner(start: () => CleaningThread[]): ParallelCl
     new Promise<PolarityInk>((resolve, reject) => {
       const id = nextId++;
       pending.set(id, { resolve, reject });
-      thread.post({ ...request, id });
+      try {
+        thread.post({ ...request, id });
+      } catch (error) {
+        pending.delete(id);
+        reject(error);
+      }
     });
 
   return {

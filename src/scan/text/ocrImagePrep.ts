@@ -359,7 +359,7 @@ function unpool(src: Uint8Array, w: number, width: number, height: number): Uint
 }
 
 /** Which polarities a set of ground maps serves: dark print, light print, or both. */
-export type Polarities = 'dark' | 'light' | 'both';
+type Polarities = 'dark' | 'light' | 'both';
 
 /**
  * Per pixel: the smoothed picture, and the grounds and extremes the ink tests use. Dark print is
