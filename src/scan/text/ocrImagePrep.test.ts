@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { cleanGrayForReading, countersIn, prepareGrayForOcr, prepareRgbaForOcr } from './ocrImagePrep';
+import { cleanGrayForReading, countersIn, prepareGrayForOcr, toGray } from './ocrImagePrep';
 
 const W = 200;
 const H = 200;
@@ -46,10 +46,10 @@ describe('prepareGrayForOcr', () => {
     assert.ok(prepareGrayForOcr(img, W, H).every((v) => v === 255));
   });
 
-  test('RGBA in, opaque grey RGBA out', () => {
+  test('RGBA in (a white canvas), all paper out', () => {
     const rgba = new Uint8Array(W * H * 4).fill(255);
-    const out = prepareRgbaForOcr(rgba, W, H);
-    assert.equal(out.length, W * H * 4);
+    const out = prepareGrayForOcr(toGray(rgba, W, H), W, H);
+    assert.equal(out.length, W * H);
     assert.ok(out.every((v) => v === 255));
   });
 });

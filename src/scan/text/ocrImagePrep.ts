@@ -1117,22 +1117,6 @@ function enclosedGround(
   return w * h - blob - outside;
 }
 
-/** The same as RGBA (for a canvas), grey levels in all three colour channels, fully opaque. */
-export function prepareRgbaForOcr(
-  rgba: Uint8Array | Uint8ClampedArray,
-  width: number,
-  height: number,
-  options: OcrPrepOptions = {},
-): Uint8ClampedArray {
-  const ink = prepareGrayForOcr(toGray(rgba, width, height), width, height, options);
-  const out = new Uint8ClampedArray(width * height * 4);
-  for (let i = 0, j = 0; i < ink.length; i++, j += 4) {
-    out[j] = out[j + 1] = out[j + 2] = ink[i];
-    out[j + 3] = 255;
-  }
-  return out;
-}
-
 /** A cleaned picture as handed to the engine, with the factor by which it was scaled. */
 export interface CleanedPicture<T> {
   pixels: T;
