@@ -123,6 +123,9 @@ const en = {
     failedTitle: 'Scan failed',
     failedMessage: 'Could not analyze the image. Try better lighting.',
     liveScan: '▶ Live scan (pass camera)',
+    pageNotFound: 'Choose the page this photo shows: its codes could not be read well enough to find it.',
+    analyzeHint: 'Take a photo or pick one to analyze it.',
+    pageFromPhoto: 'No page chosen: the page is found from the photo.',
   },
   liveScan: {
     title: 'Live page scan',
@@ -135,6 +138,7 @@ const en = {
     lastSeen: 'Seen: {{codes}}',
     pendingOwned: '{{count}} slots will count as owned if no code is seen',
     pendingOwned_one: '{{count}} slot will count as owned if no code is seen',
+    otherPage: 'The camera seems to show {{found}}, not {{chosen}}.',
     unavailableTitle: 'Live scan unavailable',
     unavailableMessage:
       'Live scanning needs the installed build of the app that includes the native text recognizer. Use a photo scan or Manual selection instead.',
@@ -298,7 +302,8 @@ const en = {
     manualMissing: 'Missing',
     ocrTitle: 'Code scan (OCR)',
     visualTitle: 'Visual scan (colour-based)',
-    ocrSub: 'We read codes in each slot: CZE14 visible = missing, player photo only = owned.',
+    ocrSub:
+      'We read the code in each slot: {{code}} visible = missing, a sticker over it = owned. Rows we could not tell say Check.',
     visualSub:
       'Only the visual fallback was used: each slot was judged by its colours. Reading codes needs a build of the app that includes the native text recognizer.',
     ownedOcr: 'Owned (no code)',
@@ -307,6 +312,7 @@ const en = {
     missingVisual: 'Missing',
     hint: 'Tap any row to fix before saving.',
     save: 'Save to collection',
+    checkCount: 'To check',
   },
   scanReview: {
     notThisPage: "This photo doesn't look like {{page}}. Check the page you chose or take the photo again.",
@@ -318,6 +324,17 @@ const en = {
     removesOwnedOne: '1 sticker you own will be marked as missing.',
     removesOwnedMany: '{{count}} stickers you own will be marked as missing.',
     confirmSave: 'Save',
+    otherPage: 'This photo looks like {{found}}, not {{chosen}}.',
+    showPage: 'Show {{found}}',
+    noCodes: 'No printed code was visible, so it could not be checked that this is {{page}}.',
+    check: 'Check',
+    checkRows: '{{count}} rows need a check: tap each to choose Owned or Missing',
+    checkRows_one: '{{count}} row needs a check: tap it to choose Owned or Missing',
+    saveOthers: 'Save the others',
+    goBack: 'Go back',
+    changes: 'Saving will change {{count}} stickers on {{page}}.',
+    changes_one: 'Saving will change {{count}} sticker on {{page}}.',
+    unsureRows: 'Nothing is selected: choose Owned or Missing for each sticker you want to save.',
     preparing: 'Preparing text recognition… {{percent}} %',
     offlineVisual:
       'Only the visual fallback was used: each slot was judged by its colours. Text recognition could not be downloaded: check your internet connection and scan again to read the codes.',

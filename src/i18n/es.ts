@@ -124,6 +124,9 @@ const es: Translations = {
     failedTitle: 'Error al escanear',
     failedMessage: 'No se pudo analizar la imagen. Prueba con mejor luz.',
     liveScan: '▶ Escaneo en vivo (pasa la cámara)',
+    pageNotFound: 'Elige la página que muestra esta foto: sus códigos no se han leído lo bastante bien para encontrarla.',
+    analyzeHint: 'Haz o elige una foto para analizarla.',
+    pageFromPhoto: 'Sin página elegida: la página se busca en la foto.',
   },
   liveScan: {
     title: 'Escaneo en vivo',
@@ -136,6 +139,7 @@ const es: Translations = {
     lastSeen: 'Vistos: {{codes}}',
     pendingOwned: '{{count}} huecos contarán como que los tienes si no se ve ningún código',
     pendingOwned_one: '{{count}} hueco contará como que lo tienes si no se ve ningún código',
+    otherPage: 'La cámara parece mostrar {{found}}, no {{chosen}}.',
     unavailableTitle: 'Escaneo en vivo no disponible',
     unavailableMessage:
       'El escaneo en vivo necesita la versión instalada de la app que incluye el reconocimiento de texto nativo. Usa el escaneo con foto o la selección manual.',
@@ -299,7 +303,8 @@ const es: Translations = {
     manualMissing: 'Falta',
     ocrTitle: 'Escaneo de códigos (OCR)',
     visualTitle: 'Escaneo visual (por colores)',
-    ocrSub: 'Leemos el código de cada hueco: CZE14 visible = falta, solo la foto del jugador = lo tienes.',
+    ocrSub:
+      'Leemos el código de cada hueco: {{code}} visible = falta, un cromo encima = lo tienes. Las filas dudosas dicen Revisar.',
     visualSub:
       'Solo se ha usado el escaneo visual de respaldo: cada hueco se ha juzgado por sus colores. Para leer códigos hace falta una versión de la app con el reconocimiento de texto nativo.',
     ownedOcr: 'Tengo (sin código)',
@@ -308,6 +313,7 @@ const es: Translations = {
     missingVisual: 'Falta',
     hint: 'Toca cualquier fila para corregirla antes de guardar.',
     save: 'Guardar en la colección',
+    checkCount: 'Por revisar',
   },
   scanReview: {
     notThisPage: 'Esta foto no parece {{page}}. Revisa la página elegida o repite la foto.',
@@ -319,6 +325,17 @@ const es: Translations = {
     removesOwnedOne: '1 cromo que tienes pasará a Falta.',
     removesOwnedMany: '{{count}} cromos que tienes pasarán a Falta.',
     confirmSave: 'Guardar',
+    otherPage: 'Esta foto parece {{found}}, no {{chosen}}.',
+    showPage: 'Ver {{found}}',
+    noCodes: 'No se veía ningún código impreso, así que no se pudo comprobar que sea {{page}}.',
+    check: 'Revisar',
+    checkRows: 'Hay {{count}} filas por revisar: toca cada una para elegir Tengo o Falta',
+    checkRows_one: 'Hay {{count}} fila por revisar: tócala para elegir Tengo o Falta',
+    saveOthers: 'Guardar las demás',
+    goBack: 'Volver',
+    changes: 'Al guardar cambian {{count}} cromos de {{page}}.',
+    changes_one: 'Al guardar cambia {{count}} cromo de {{page}}.',
+    unsureRows: 'No hay nada seleccionado: elige Tengo o Falta en cada cromo que quieras guardar.',
     preparing: 'Preparando el reconocimiento de texto… {{percent}} %',
     offlineVisual:
       'Solo se ha usado el escaneo visual de respaldo: cada hueco se ha juzgado por sus colores. No se ha podido descargar el reconocimiento de texto: revisa tu conexión a internet y vuelve a escanear para leer los códigos.',

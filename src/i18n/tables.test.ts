@@ -38,14 +38,14 @@ describe('language tables', () => {
       pageDetail: 3,
       missing: 5,
       duplicates: 8,
-      scan: 26,
-      liveScan: 11,
+      scan: 29,
+      liveScan: 12,
       stickerScan: 26,
       pack: 23,
       backup: 27,
       share: 56,
-      scanResult: 15,
-      scanReview: 12,
+      scanResult: 16,
+      scanReview: 21,
       appUpdate: 2,
       failures: 8,
       trade: 35,
@@ -58,8 +58,8 @@ describe('language tables', () => {
       scanPage: 3,
       backupFile: 6,
     });
-    // 336 texts and 7 plural forms
-    assert.equal(EN.size, 343);
+    // 350 texts and 9 plural forms
+    assert.equal(EN.size, 359);
     assert.ok(EN.has('backup.restoreFailed'));
     assert.ok(EN.has('common.ok'));
     assert.ok(EN.has('missing.noMatch'));
@@ -72,6 +72,8 @@ describe('language tables', () => {
       'glance.missingCard_one',
       'liveScan.pendingOwned_one',
       'missing.stillNeeded_one',
+      'scanReview.changes_one',
+      'scanReview.checkRows_one',
       'stickerScan.statusRepeats_one',
       'trade.changeRepeatAdded_one',
       'trade.changeRepeatLowered_one',
@@ -135,6 +137,7 @@ describe('language tables', () => {
       'glance.extremes',
       'home.tipPages',
       'liveScan.lastSeen',
+      'liveScan.otherPage',
       'liveScan.pendingOwned',
       'liveScan.stats',
       'missing.noMatch',
@@ -149,10 +152,16 @@ describe('language tables', () => {
       'pack.tooMany',
       'progress.stickers',
       'repeatGuard.question',
+      'scanResult.ocrSub',
+      'scanReview.changes',
+      'scanReview.checkRows',
+      'scanReview.noCodes',
       'scanReview.notThisPage',
+      'scanReview.otherPage',
       'scanReview.pageUnchecked',
       'scanReview.preparing',
       'scanReview.removesOwnedMany',
+      'scanReview.showPage',
       'share.counts',
       'share.countsMissing',
       'share.countsOwned',

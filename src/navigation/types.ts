@@ -22,6 +22,8 @@ export type ScanResultParams = {
   imageUri?: string;
   /** What the scan read of the page; absent for selections made by hand (no warning). */
   pageEvidence?: PageEvidence;
+  /** With evidence "other": the page the photo looks like instead. */
+  foundPageId?: string;
   /** The failure code of a text recognizer that could not be started, for a visual scan. */
   recognizerFailure?: string;
 };

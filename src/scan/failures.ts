@@ -16,7 +16,9 @@ export type ScanFailureCode =
   /** The page frame fell outside the photo. */
   | 'frameOutsidePhoto'
   /** This build has no text recognizer, or the device does not support it. */
-  | 'recognizerMissing';
+  | 'recognizerMissing'
+  /** No page was chosen and the photo does not show which page it is. */
+  | 'pageNotFound';
 
 export class ScanFailure extends Error {
   readonly code: ScanFailureCode;
@@ -74,6 +76,7 @@ export const SCAN_FAILURE_KEYS = {
   imageTooLarge: 'failures.imageTooLarge',
   frameOutsidePhoto: 'failures.frameOutsidePhoto',
   recognizerMissing: 'stickerScan.ocrUnavailable',
+  pageNotFound: 'scan.pageNotFound',
 } as const satisfies Record<ScanFailureCode, string>;
 
 export type ScanFailureKey = (typeof SCAN_FAILURE_KEYS)[ScanFailureCode];

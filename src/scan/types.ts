@@ -6,6 +6,8 @@ export interface SlotDetection {
   filled: boolean;
   /** 0..1, fixed per rule by the scan that made it. */
   confidence: number;
+  /** The evidence is unclear: the row is offered for the user to decide, not pre-selected. */
+  check?: boolean;
 }
 
 export type PageScanMethod = 'ocr' | 'visual';
@@ -13,25 +15,34 @@ export type PageScanMethod = 'ocr' | 'visual';
 export type ScanMethod = PageScanMethod | 'manual';
 
 /**
- * What a scan read of the chosen page: "seen" when text recognition read some of it (a code of
- * the album, the page's team code), "none" when recognition ran and read nothing of it (a
- * landscape, a white sheet, another picture), "unread" when no text was recognized at all
- * because the colour classifier judged the photo.
+ * What a scan read of the chosen page: "seen" when text recognition read some of its codes;
+ * "noCodes" when it read none of its codes but its team header (every slot pasted: nothing
+ * printed was left to check the page by); "other" when the codes read are another page's; "none"
+ * when recognition ran and read nothing of it (a landscape, a white sheet, another picture);
+ * "unread" when no text was recognized at all because the colour classifier judged the photo.
  */
-export type PageEvidence = 'seen' | 'none' | 'unread';
+export type PageEvidence = 'seen' | 'noCodes' | 'other' | 'none' | 'unread';
 
 export interface PageScanResult {
   detections: SlotDetection[];
   method: PageScanMethod;
   pageEvidence: PageEvidence;
+  /** The page the verdicts are for: the chosen one, or the one found when none was chosen. */
+  pageId: string;
+  /** With evidence "other": the page the photo shows instead. */
+  foundPageId?: string;
   /** Why text recognition was not there for a visual scan, when the recognizer knows (a failure code). */
   recognizerFailure?: string;
 }
 
-/** A page read by text recognition: its verdicts and whether any of the page was read. */
+/** A page read by text recognition: its verdicts and what was read of the page. */
 export interface OcrPageReading {
   detections: SlotDetection[];
-  pageSeen: boolean;
+  /** The page judged: the one asked for, or the one found when none was. */
+  pageId: string;
+  evidence: PageEvidence;
+  /** With evidence "other": the page the photo shows instead. */
+  foundPageId?: string;
 }
 
 /** Pixel rectangle of a photo; field names follow the image manipulator's crop action. */
@@ -70,8 +81,11 @@ export interface PageTextScanner {
   canUseNativeOcr(): boolean;
   isOcrAvailable(): Promise<boolean>;
   scanAlbumPageByOcr(uri: string, page: AlbumPage): Promise<SlotDetection[]>;
-  /** The same verdicts with what was read of the page. */
-  readAlbumPageByOcr(uri: string, page: AlbumPage): Promise<OcrPageReading>;
+  /**
+   * The same verdicts with what was read of the page. With no page given, the page the photo
+   * shows is found from its codes and judged; it fails with "pageNotFound" when none can be.
+   */
+  readAlbumPageByOcr(uri: string, page: AlbumPage | null): Promise<OcrPageReading>;
   /** The failure code of a recognizer that could not be started, if it has one. */
   recognizerFailure?(): string | undefined;
 }

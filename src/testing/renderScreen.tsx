@@ -2,6 +2,7 @@
 // in-memory fake the test can set up), the providers the app mounts over them, and two ways of
 // rendering: a screen as the first route of a stack with stub routes (`renderScreen`), or the scan
 // routes in a real stack above a small tab container (`renderScanApp`).
+import type { LiveFrameReading } from '../scan/text/textScanner';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -148,7 +149,7 @@ export const fakeScanners = {
   scanAlbumPage: jest.fn(),
   scanFrameForVisibleCodes,
   // By default a live frame reads what the frame mock returns, and shows the page when it read a code.
-  readLiveFrame: jest.fn(async (uri: string, page: { stickerCodes: readonly string[] }) => {
+  readLiveFrame: jest.fn(async (uri: string, page: { stickerCodes: readonly string[] }): Promise<LiveFrameReading> => {
     const codes = await scanFrameForVisibleCodes(uri, page.stickerCodes);
     return { codes, pageSeen: codes.length > 0 };
   }),

@@ -15,6 +15,7 @@ import {
 import { act, screen } from '@testing-library/react-native';
 import { PAGES } from '../../catalogue';
 import type { RecognizerLoadingControl } from '../../scan/text/recognizerLoading';
+import type { LiveFrameReading } from '../../scan/text/textScanner';
 import { LivePageScanScreen } from './LivePageScanScreen';
 
 const MEX1 = PAGES.find((p) => p.id === 'mex-1')!;
@@ -238,14 +239,14 @@ describe('what the live scan saw of the page', () => {
   const loading = () => mocked.recognizerLoading as unknown as RecognizerLoadingControl;
   afterEach(() => loading().set({ phase: 'idle' }));
 
-  async function finishAfterFrames(reading: { codes: string[]; pageSeen: boolean }) {
+  async function finishAfterFrames(reading: LiveFrameReading) {
     mocked.readLiveFrame.mockResolvedValue(reading);
     const { navigation } = await openLive();
     await press('Start live scan');
     await tick();
     await tick();
     await press('Finish & review');
-    return currentRoute(navigation)!.params as { pageEvidence?: string };
+    return currentRoute(navigation)!.params as { pageEvidence?: string; foundPageId?: string };
   }
 
   test.each([
@@ -254,6 +255,33 @@ describe('what the live scan saw of the page', () => {
     [{ codes: ['MEX3'], pageSeen: true }, 'seen'],
   ])('frames reading %j hand on pageEvidence %p', async (reading, evidence) => {
     expect((await finishAfterFrames(reading)).pageEvidence).toBe(evidence);
+  });
+
+  test('frames that name another page say so; "Show" goes on scanning as that page', async () => {
+    mocked.readLiveFrame.mockResolvedValue({ codes: [], pageSeen: true, pageId: 'arg-1' });
+    const { navigation } = await openLive();
+    await press('Start live scan');
+    // The first frame alone is not enough.
+    expect(screen.queryByTestId('live-other-page')).toBeNull();
+    await tick();
+    expect(screen.getByText('The camera seems to show 🇦🇷 ARG — Page 1, not 🇲🇽 MEX — Page 1.')).toBeTruthy();
+    mocked.readLiveFrame.mockResolvedValue({ codes: ['ARG4'], pageSeen: true, pageId: 'arg-1' });
+    await press('Show 🇦🇷 ARG — Page 1');
+    expect(currentRoute(navigation)?.params).toEqual({ pageId: 'arg-1' });
+    expect(screen.queryByTestId('live-other-page')).toBeNull();
+    await tick();
+    await tick();
+    expect(mocked.readLiveFrame).toHaveBeenLastCalledWith(
+      'file:///frame.jpg',
+      PAGES.find((p) => p.id === 'arg-1'),
+    );
+    await press('Finish & review');
+    expect(currentRoute(navigation)?.params).toMatchObject({ pageId: 'arg-1', pageEvidence: 'seen' });
+  });
+
+  test('finishing while the frames name another page hands that page on, so nothing is pre-selected', async () => {
+    const params = await finishAfterFrames({ codes: [], pageSeen: true, pageId: 'arg-1' });
+    expect(params).toMatchObject({ pageEvidence: 'other', foundPageId: 'arg-1' });
   });
 
   test('the recognizer download shows its progress; offline, Start says the download failed', async () => {

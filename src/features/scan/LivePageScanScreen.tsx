@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, spacing } from '../../ui/theme';
 import type { RootStackScreenProps } from '../../navigation/types';
-import { getPageDisplayLabel, PAGES } from '../../catalogue';
+import { findPage, getPageDisplayLabel, PAGES } from '../../catalogue';
 import { useLanguage } from '../../i18n';
 import { useServices } from '../../services';
 import { askCameraPermission } from './camera/cameraPermission';
@@ -11,7 +11,13 @@ import { capturePageFrame } from './camera/capture';
 import type { CameraUnavailableReason, ScanCameraHandle } from '../../services/cameraDevices';
 import { CameraUnavailable, settingsOpener } from './camera/CameraUnavailable';
 import { PageFrame } from './camera/PageFrame';
-import { addLiveScanHits, buildLiveScanDetections, confirmedLiveScanCodes } from '../../scan/text/liveScan';
+import {
+  addFramePage,
+  addLiveScanHits,
+  buildLiveScanDetections,
+  confirmedLiveScanCodes,
+  livePageInstead,
+} from '../../scan/text/liveScan';
 import { usePhotoActions } from './camera/usePhotoActions';
 import { useRecognizerLoading } from './camera/useRecognizerLoading';
 import { LiveScanChip, type LiveScanChipState } from './LiveScanChip';
@@ -40,6 +46,8 @@ export function LivePageScanScreen({ navigation, route }: RootStackScreenProps<'
   const [reading, setReading] = useState(false);
   const [hits, setHits] = useState<ReadonlyMap<string, number>>(() => new Map());
   const [lastSeen, setLastSeen] = useState<readonly string[]>([]);
+  // How many frames named each page: the camera may be over another page than the one chosen.
+  const [framePages, setFramePages] = useState<ReadonlyMap<string, number>>(() => new Map());
   const inFlight = useRef(false);
   // Whether any frame showed something of the page (a code, its team code): the review warns otherwise.
   const pageSeen = useRef(false);
@@ -61,6 +69,21 @@ export function LivePageScanScreen({ navigation, route }: RootStackScreenProps<'
   }, []);
 
   const confirmed = useMemo(() => confirmedLiveScanCodes(hits), [hits]);
+  const insteadPage = useMemo(() => (page ? findPage(livePageInstead(framePages, page.id)) : undefined), [framePages, page]);
+
+  const resetReadings = () => {
+    setHits(new Map());
+    setLastSeen([]);
+    setFramePages(new Map());
+    pageSeen.current = false;
+  };
+
+  /** Goes on scanning, as the page the camera shows. */
+  const switchToInstead = () => {
+    if (!insteadPage) return;
+    resetReadings();
+    navigation.setParams({ pageId: insteadPage.id });
+  };
 
   const captureOnce = useCallback(async () => {
     const camera = cameraRef.current;
@@ -70,8 +93,9 @@ export function LivePageScanScreen({ navigation, route }: RootStackScreenProps<'
     try {
       const cropped = await capturePageFrame(camera, previewRef, frameRef, { quality: 0.35, shutterSound: false }, services);
       if (!cropped) return;
-      const { codes, pageSeen: seen } = await scanners.readLiveFrame(cropped, page);
+      const { codes, pageSeen: seen, pageId: framePage } = await scanners.readLiveFrame(cropped, page);
       if (seen) pageSeen.current = true;
+      setFramePages((current) => addFramePage(current, framePage));
       if (codes.length > 0) {
         setLastSeen(codes);
         setHits((current) => addLiveScanHits(current, codes));
@@ -117,9 +141,7 @@ export function LivePageScanScreen({ navigation, route }: RootStackScreenProps<'
         return;
       }
       if (!(await ensurePermission())) return;
-      setHits(new Map());
-      setLastSeen([]);
-      pageSeen.current = false;
+      resetReadings();
       setScanning(true);
     });
   };
@@ -132,7 +154,9 @@ export function LivePageScanScreen({ navigation, route }: RootStackScreenProps<'
       pageId: page.id,
       detections,
       scanMethod: 'ocr',
-      pageEvidence: pageSeen.current || confirmed.size > 0 ? 'seen' : 'none',
+      ...(insteadPage
+        ? { pageEvidence: 'other', foundPageId: insteadPage.id }
+        : { pageEvidence: pageSeen.current || confirmed.size > 0 ? 'seen' : 'none' }),
     });
   };
 
@@ -181,6 +205,18 @@ export function LivePageScanScreen({ navigation, route }: RootStackScreenProps<'
           </Text>
           <Text style={styles.stats}>{t('liveScan.stats', { missing: confirmed.size, total: page.stickerCodes.length })}</Text>
           <Text style={styles.hint}>{t('liveScan.hint')}</Text>
+          {insteadPage ? (
+            <View style={styles.instead} accessibilityLiveRegion="polite" testID="live-other-page">
+              <Text style={styles.insteadText}>
+                {t('liveScan.otherPage', { found: getPageDisplayLabel(insteadPage), chosen: getPageDisplayLabel(page) })}
+              </Text>
+              <Button
+                label={t('scanReview.showPage', { found: getPageDisplayLabel(insteadPage) })}
+                onPress={switchToInstead}
+                testID="live-show-found"
+              />
+            </View>
+          ) : null}
         </View>
         {unavailable ? (
           <CameraUnavailable reason={unavailable} onOpenSettings={settingsOpener(devices)} />
@@ -240,6 +276,8 @@ const styles = StyleSheet.create({
   pageLabel: { color: colors.text, fontSize: 17, fontWeight: '700' },
   stats: { color: colors.accent, fontSize: 15, fontWeight: '600', marginTop: 2 },
   hint: { color: colors.textMuted, fontSize: 13, marginTop: spacing.xs },
+  instead: { marginTop: spacing.sm, gap: spacing.xs, alignItems: 'flex-start' },
+  insteadText: { color: colors.accent, fontSize: 14, fontWeight: '600' },
   panel: { padding: spacing.md, backgroundColor: colors.cameraPanel, gap: spacing.sm },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   redDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.danger },

@@ -6,6 +6,7 @@ import {
   alerts,
   collectionRef,
   fakeAds,
+  fakeScanners,
   flush,
   lastAlert,
   pressAlertButton,
@@ -15,6 +16,7 @@ import {
 } from '../../testing/renderScreen';
 
 const { showInterstitialIfReady } = fakeAds;
+const { scanAlbumPage } = fakeScanners;
 
 const MEX1 = PAGES.find((p) => p.id === 'mex-1')!;
 const detections = (filled: (code: string, i: number) => boolean, confidence = 0.94): SlotDetection[] =>
@@ -216,37 +218,126 @@ describe('review before saving', () => {
     expect(collectionRef.current?.isOwned('MEX5')).toBe(true);
   });
 
-  test.each([
-    ['none', 'ocr', WARNING],
-    [
-      'unread',
-      'visual',
-      'No text could be read on this photo, so it could not be checked that it shows 🇲🇽 MEX — Page 1. Check every row before saving.',
-    ],
-  ])(
-    'nothing of the page read (%p, %p): the warning shows over the rows and Save confirms first',
-    async (pageEvidence, scanMethod, text) => {
-      const { navigation } = await openResult({ pageId: 'mex-1', detections: detections(() => true), scanMethod, pageEvidence });
-      expect(screen.getByTestId('scan-page-warning')).toBeTruthy();
-      expect(screen.getByText(text)).toBeTruthy();
-      await save();
-      expect(lastAlert()).toMatchObject({ title: 'Save these changes?', message: text });
-      expect(collectionRef.current?.isOwned('MEX1')).toBe(false);
-      await pressAlertButton('Save');
-      expect(collectionRef.current?.isOwned('MEX1')).toBe(true);
-      expect(stackNames(navigation)).toEqual(['MainTabs']);
-    },
-  );
+  test('no text read at all ("unread", "visual"): the warning shows over the rows and Save confirms first', async () => {
+    const text =
+      'No text could be read on this photo, so it could not be checked that it shows 🇲🇽 MEX — Page 1. Check every row before saving.';
+    const { navigation } = await openResult({
+      pageId: 'mex-1',
+      detections: detections(() => true),
+      scanMethod: 'visual',
+      pageEvidence: 'unread',
+    });
+    expect(screen.getByTestId('scan-page-warning')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    await save();
+    expect(lastAlert()).toMatchObject({ title: 'Save these changes?', message: text });
+    expect(collectionRef.current?.isOwned('MEX1')).toBe(false);
+    await pressAlertButton('Save');
+    expect(collectionRef.current?.isOwned('MEX1')).toBe(true);
+    expect(stackNames(navigation)).toEqual(['MainTabs']);
+  });
 
-  test('warning and lost stickers are said in one dialog', async () => {
+  test('nothing of the page read ("none"): no row is pre-selected, and Save changes nothing until the user chooses', async () => {
+    const { navigation } = await openResult({
+      pageId: 'mex-1',
+      detections: detections(() => true),
+      scanMethod: 'ocr',
+      pageEvidence: 'none',
+    });
+    expect(screen.getByText(WARNING)).toBeTruthy();
+    expect(counts()).toEqual([0, 0]);
+    expect(screen.getByTestId('scan-check-count').props.children).toBe(10);
+    await save();
+    expect(lastAlert()?.message).toBe(`10 rows need a check: tap each to choose Owned or Missing\n\n${WARNING}`);
+    expect(lastAlert()?.buttons?.map((b) => b.text)).toEqual(['Go back']);
+    await pressAlertButton('Go back');
+    expect(stackNames(navigation)).toEqual(['MainTabs', 'ScanResult']);
+    fireEvent.press(screen.getByText('Select all'));
+    await save();
+    expect(lastAlert()?.message).toBe(`${WARNING}\n\nSaving will change 10 stickers on 🇲🇽 MEX — Page 1.`);
+    await pressAlertButton('Save');
+    expect(collectionRef.current?.isOwned('MEX1')).toBe(true);
+    expect(stackNames(navigation)).toEqual(['MainTabs']);
+  });
+
+  test('warning, changes and lost stickers are said in one dialog', async () => {
     await openResult(
       { pageId: 'mex-1', detections: detections(() => false), scanMethod: 'ocr', pageEvidence: 'none' },
       undefined,
       OWNED,
     );
+    fireEvent.press(screen.getByText('Deselect all'));
     await save();
-    expect(lastAlert()?.message).toBe(`${WARNING}\n\n3 stickers you own will be marked as missing.`);
+    expect(lastAlert()?.message).toBe(
+      `${WARNING}\n\nSaving will change 3 stickers on 🇲🇽 MEX — Page 1.\n\n3 stickers you own will be marked as missing.`,
+    );
     expect(lastAlert()?.buttons?.map((b) => b.text)).toEqual(['Cancel', 'Save']);
+  });
+
+  test('a row on "Check" offers both choices; Save asks about it and leaves it as it was', async () => {
+    const rows = detections((_, i) => i !== 1).map((d) => (d.code === 'MEX5' || d.code === 'MEX6' ? { ...d, check: true } : d));
+    const { navigation } = await openResult(
+      { pageId: 'mex-1', detections: rows, scanMethod: 'ocr', pageEvidence: 'seen' },
+      undefined,
+      {
+        '@stikora/collection': '["MEX6"]',
+      },
+    );
+    expect(counts()).toEqual([7, 1]);
+    expect(screen.getAllByText('Check')).toHaveLength(2);
+    // A tap on the row itself decides nothing.
+    fireEvent.press(screen.getByTestId('scan-row-MEX5'));
+    expect(screen.getAllByText('Check')).toHaveLength(2);
+    fireEvent.press(screen.getByTestId('scan-row-missing-MEX5'));
+    expect(counts()).toEqual([7, 2]);
+    await save();
+    expect(lastAlert()?.message).toBe('1 row needs a check: tap it to choose Owned or Missing');
+    expect(lastAlert()?.buttons?.map((b) => b.text)).toEqual(['Go back', 'Save the others']);
+    await pressAlertButton('Save the others');
+    expect(collectionRef.current?.isOwned('MEX1')).toBe(true);
+    expect(collectionRef.current?.isOwned('MEX5')).toBe(false);
+    // Left on "Check": still owned, as before the scan.
+    expect(collectionRef.current?.isOwned('MEX6')).toBe(true);
+    expect(stackNames(navigation)).toEqual(['MainTabs']);
+  });
+
+  test('a photo of another page names it, pre-selects nothing, and "Show" judges the same photo as that page', async () => {
+    const arg = PAGES.find((p) => p.id === 'arg-1')!;
+    scanAlbumPage.mockResolvedValueOnce({
+      detections: detections((_, i) => i % 2 === 0),
+      method: 'ocr',
+      pageEvidence: 'seen',
+      pageId: 'mex-1',
+    });
+    const { navigation } = await openResult({
+      pageId: 'arg-1',
+      imageUri: 'file:///photo.jpg',
+      detections: arg.stickerCodes.map((code) => ({ code, filled: true, confidence: 0.9 })),
+      scanMethod: 'ocr',
+      pageEvidence: 'other',
+      foundPageId: 'mex-1',
+    });
+    expect(screen.getByText('This photo looks like 🇲🇽 MEX — Page 1, not 🇦🇷 ARG — Page 1.')).toBeTruthy();
+    expect(counts()).toEqual([0, 0]);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Show 🇲🇽 MEX — Page 1'));
+    });
+    await flush();
+    expect(scanAlbumPage).toHaveBeenCalledWith('file:///photo.jpg', MEX1);
+    expect(screen.queryByTestId('scan-page-warning')).toBeNull();
+    expect(screen.getByText('🇲🇽 MEX — Page 1')).toBeTruthy();
+    expect(counts()).toEqual([5, 5]);
+    expect(stackNames(navigation)).toEqual(['MainTabs', 'ScanResult']);
+  });
+
+  test('the code-scan banner explains with a code of the page scanned', async () => {
+    await openResult({
+      pageId: 'mex-1',
+      detections: detections((code) => code !== 'MEX4'),
+      scanMethod: 'ocr',
+      pageEvidence: 'seen',
+    });
+    expect(screen.getByText(/MEX4 visible = missing/)).toBeTruthy();
   });
 
   test.each([

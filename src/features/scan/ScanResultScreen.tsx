@@ -1,25 +1,30 @@
 import { useMemo, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, spacing } from '../../ui/theme';
 import { Text as UiText } from '../../ui/Text';
 import type { RootStackScreenProps } from '../../navigation/types';
-import { getPageDisplayLabel, PAGES } from '../../catalogue';
+import { findPage, getPageDisplayLabel } from '../../catalogue';
 import { useCollection } from '../../collection';
 import { useLanguage, type TranslationKey } from '../../i18n';
 import { OCR_DOWNLOAD_FAILED } from '../../scan/text/recognizerLoading';
+import { scanFailureCode, scanFailureKey } from '../../scan/failures';
 import type { SlotDetection } from '../../scan/types';
 import { useServices } from '../../services';
 import { Button } from '../../ui/Button';
 import { confidencePercent, ScanResultRow } from './ScanResultRow';
 import { ScanReviewWarning } from './ScanReviewWarning';
 import {
-  ownedTurnedMissing,
+  decide,
+  initialRows,
   pageWarningKey,
   ROW_CHANGE_TEXT,
   rowChange,
+  rowState,
+  rowsToSave,
   saveConfirmation,
   saveConfirmationMessage,
+  type RowState,
 } from './scanReview';
 
 type MethodKind = 'manual' | 'ocr' | 'visual';
@@ -62,38 +67,81 @@ export function methodKind(scanMethod: string | undefined): MethodKind {
   return 'visual';
 }
 
+/** The page's code the code-scan banner takes as its example: the first one read as missing, else its first. */
+export function exampleCode(rows: readonly SlotDetection[], fallback: string | undefined): string {
+  return rows.find((r) => !r.check && !r.filled)?.code ?? fallback ?? '';
+}
+
 /** Review of one page scan before it is written to the collection. */
 export function ScanResultScreen({ navigation, route }: RootStackScreenProps<'ScanResult'>) {
   const { params } = route;
   const { t } = useLanguage();
   const { applyDetections, isOwned } = useCollection();
-  const { ads, alert: showAlert } = useServices();
+  const { ads, alert: showAlert, scanners } = useServices();
   const insets = useSafeAreaInsets();
   // The screen stays on screen while it animates away: a second press must not save again.
   const saved = useRef(false);
+  const [rejudging, setRejudging] = useState(false);
 
-  const [rows, setRows] = useState<SlotDetection[]>(() => params.detections.map((d) => ({ ...d })));
-  const page = useMemo(() => PAGES.find((p) => p.id === params.pageId), [params.pageId]);
+  const [rows, setRows] = useState<SlotDetection[]>(() => initialRows(params.detections, params.pageEvidence));
+  const page = useMemo(() => findPage(params.pageId), [params.pageId]);
+  const foundPage = useMemo(() => findPage(params.foundPageId), [params.foundPageId]);
   const kind = methodKind(params.scanMethod);
   const texts = METHOD_TEXTS[kind];
   const bannerText =
     kind === 'visual' && params.recognizerFailure === OCR_DOWNLOAD_FAILED ? 'scanReview.offlineVisual' : texts.bannerText;
   const pageLabel = page ? getPageDisplayLabel(page) : '';
-  const warningKey = page ? pageWarningKey(params.pageEvidence, params.scanMethod) : null;
-  const ownedCount = rows.filter((r) => r.filled).length;
-  const missingCount = rows.length - ownedCount;
+  const foundLabel = foundPage ? getPageDisplayLabel(foundPage) : '';
+  const evidence = params.pageEvidence === 'other' && !foundPage ? 'none' : params.pageEvidence;
+  const warningKey = page ? pageWarningKey(evidence, params.scanMethod) : null;
+  const warningParams = { page: pageLabel, chosen: pageLabel, found: foundLabel };
+  const ownedCount = rows.filter((r) => rowState(r) === 'owned').length;
+  const checkCount = rows.filter((r) => r.check).length;
+  const missingCount = rows.length - ownedCount - checkCount;
 
-  const flip = (code: string) => setRows((current) => current.map((r) => (r.code === code ? { ...r, filled: !r.filled } : r)));
-  const setAll = (filled: boolean) => setRows((current) => current.map((r) => ({ ...r, filled })));
+  const update = (code: string, change: (row: SlotDetection) => SlotDetection) =>
+    setRows((current) => current.map((r) => (r.code === code ? change(r) : r)));
+  const flip = (code: string) => update(code, (r) => (r.check ? r : { ...r, filled: !r.filled }));
+  const choose = (code: string, filled: boolean) => update(code, (r) => decide(r, filled));
+  const setAll = (filled: boolean) => setRows((current) => current.map((r) => decide(r, filled)));
+
+  /** Judges the same photo again as the page it looks like, in this screen's place. */
+  const showFoundPage = async () => {
+    if (!foundPage || !params.imageUri || rejudging) return;
+    setRejudging(true);
+    try {
+      const result = await scanners.scanAlbumPage(params.imageUri, foundPage);
+      navigation.replace('ScanResult', {
+        pageId: result.pageId,
+        imageUri: params.imageUri,
+        detections: result.detections,
+        scanMethod: result.method,
+        pageEvidence: result.pageEvidence,
+        ...(result.foundPageId ? { foundPageId: result.foundPageId } : {}),
+        ...(result.recognizerFailure ? { recognizerFailure: result.recognizerFailure } : {}),
+      });
+    } catch (error) {
+      setRejudging(false);
+      showAlert(t('scan.failedTitle'), t(scanFailureKey(scanFailureCode(error, 'pageUnreadable'))));
+    }
+  };
 
   const save = () => {
     if (saved.current) return;
-    const confirmation = saveConfirmation(warningKey, ownedTurnedMissing(rows, isOwned));
+    const confirmation = saveConfirmation(rows, { warning: warningKey, evidence, isOwned });
     if (!confirmation) {
       writeAndLeave();
       return;
     }
-    showAlert(t('scanReview.confirmTitle'), saveConfirmationMessage(confirmation, t, pageLabel), [
+    const message = saveConfirmationMessage(confirmation, t, { page: pageLabel, found: foundLabel });
+    if (confirmation.unchecked > 0) {
+      showAlert(t('scanReview.confirmTitle'), message, [
+        { text: t('scanReview.goBack'), style: 'cancel' },
+        ...(confirmation.decided > 0 ? [{ text: t('scanReview.saveOthers'), onPress: writeAndLeave }] : []),
+      ]);
+      return;
+    }
+    showAlert(t('scanReview.confirmTitle'), message, [
       { text: t('common.cancel'), style: 'cancel' },
       { text: t('scanReview.confirmSave'), onPress: writeAndLeave },
     ]);
@@ -102,7 +150,7 @@ export function ScanResultScreen({ navigation, route }: RootStackScreenProps<'Sc
   const writeAndLeave = () => {
     if (saved.current) return;
     saved.current = true;
-    applyDetections(rows);
+    applyDetections(rowsToSave(rows));
     // An interstitial may follow a save; the save does not wait for it.
     void ads.showInterstitialIfReady();
     const state = navigation.getState();
@@ -111,14 +159,30 @@ export function ScanResultScreen({ navigation, route }: RootStackScreenProps<'Sc
     else navigation.goBack();
   };
 
+  const showFoundButton = evidence === 'other' && !!foundPage && !!params.imageUri;
+
   return (
     <ScrollView style={styles.root} contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.lg }]}>
       <UiText preset="heading">{t(texts.title)}</UiText>
       {page ? <Text style={styles.pageLabel}>{pageLabel}</Text> : null}
-      {warningKey ? <ScanReviewWarning text={t(warningKey, { page: pageLabel })} /> : null}
+      {warningKey ? (
+        <ScanReviewWarning text={t(warningKey, warningParams)}>
+          {showFoundButton ? (
+            <Button
+              label={t('scanReview.showPage', { found: foundLabel })}
+              onPress={() => void showFoundPage()}
+              disabled={rejudging}
+              style={styles.showFound}
+              testID="scan-show-found"
+            >
+              {rejudging ? <ActivityIndicator color={colors.onPrimary} /> : undefined}
+            </Button>
+          ) : null}
+        </ScanReviewWarning>
+      ) : null}
       <View style={styles.banner}>
         <Text style={styles.bannerTitle}>{t(texts.bannerTitle)}</Text>
-        <Text style={styles.bannerText}>{t(bannerText)}</Text>
+        <Text style={styles.bannerText}>{t(bannerText, { code: exampleCode(params.detections, page?.stickerCodes[0]) })}</Text>
       </View>
       {params.imageUri ? <Image source={{ uri: params.imageUri }} style={styles.photo} resizeMode="cover" /> : null}
       <View style={styles.summary}>
@@ -134,8 +198,18 @@ export function ScanResultScreen({ navigation, route }: RootStackScreenProps<'Sc
           </Text>
           <Text style={styles.summaryLabel}>{t(texts.missingLabel)}</Text>
         </View>
+        {checkCount > 0 ? (
+          <View style={styles.summaryBox}>
+            <Text style={[styles.summaryCount, { color: colors.accent }]} testID="scan-check-count">
+              {checkCount}
+            </Text>
+            <Text style={styles.summaryLabel}>{t('scanResult.checkCount')}</Text>
+          </View>
+        ) : null}
       </View>
-      <Text style={styles.hint}>{t('scanResult.hint')}</Text>
+      <Text style={styles.hint}>
+        {t(checkCount === rows.length && rows.length > 0 ? 'scanReview.unsureRows' : 'scanResult.hint')}
+      </Text>
       <View style={styles.buttons}>
         <Button size="large" label={t('common.selectAll')} variant="secondary" onPress={() => setAll(true)} style={styles.half} />
         <Button
@@ -148,15 +222,17 @@ export function ScanResultScreen({ navigation, route }: RootStackScreenProps<'Sc
       </View>
       {rows.map((row) => {
         const change = rowChange(row, isOwned(row.code));
+        const state = rowState(row);
         return (
           <ScanResultRow
             key={row.code}
             detection={row}
             showConfidence={kind !== 'manual'}
             confidenceText={t('common.confidence', { percent: confidencePercent(row.confidence) })}
-            statusText={row.filled ? t('common.owned') : t('common.missing')}
+            statusText={t(STATE_TEXT[state])}
             changeText={change ? t(ROW_CHANGE_TEXT[change]) : undefined}
             onPress={() => flip(row.code)}
+            choices={{ owned: t('common.owned'), missing: t('common.missing'), onChoose: (filled) => choose(row.code, filled) }}
           />
         );
       })}
@@ -164,6 +240,12 @@ export function ScanResultScreen({ navigation, route }: RootStackScreenProps<'Sc
     </ScrollView>
   );
 }
+
+const STATE_TEXT: Record<RowState, TranslationKey> = {
+  owned: 'common.owned',
+  missing: 'common.missing',
+  check: 'scanReview.check',
+};
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
@@ -196,4 +278,5 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.md },
   half: { flex: 1 },
   save: { marginTop: spacing.md },
+  showFound: { marginTop: spacing.sm, alignSelf: 'flex-start' },
 });

@@ -1,12 +1,16 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { colors, spacing } from '../../ui/theme';
 
 /** A boxed warning over the rows of a scan result: the photo may not show the chosen page. */
-export function ScanReviewWarning({ text }: { text: string }) {
+export function ScanReviewWarning({ text, children }: { text: string; children?: ReactNode }) {
   return (
     <View style={styles.box} accessibilityLiveRegion="polite" testID="scan-page-warning">
       <Text style={styles.icon}>⚠️</Text>
-      <Text style={styles.text}>{text}</Text>
+      <View style={styles.body}>
+        <Text style={styles.text}>{text}</Text>
+        {children}
+      </View>
     </View>
   );
 }
@@ -23,5 +27,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.missing,
   },
   icon: { fontSize: 16 },
-  text: { flex: 1, color: colors.text, fontSize: 15, fontWeight: '600' },
+  body: { flex: 1 },
+  text: { color: colors.text, fontSize: 15, fontWeight: '600' },
 });

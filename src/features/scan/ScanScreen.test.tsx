@@ -314,7 +314,7 @@ describe('Analyze', () => {
 
   test('a gallery image goes to the analysis uncropped and the result opens with its method', async () => {
     const detections = MEX1.stickerCodes.map((code) => ({ code, filled: true, confidence: 0.6 }));
-    mocked.scanAlbumPage.mockResolvedValue({ detections, method: 'visual' });
+    mocked.scanAlbumPage.mockResolvedValue({ detections, method: 'visual', pageId: 'mex-1' });
     const { navigation } = await withPhoto();
     expect(mocked.cropPhotoToPageFrame).not.toHaveBeenCalled();
     await press('Analyze page');
@@ -330,7 +330,7 @@ describe('Analyze', () => {
 
   test('a second press of Analyze starts no second analysis', async () => {
     const detections = MEX1.stickerCodes.map((code) => ({ code, filled: true, confidence: 0.6 }));
-    mocked.scanAlbumPage.mockResolvedValue({ detections, method: 'visual' });
+    mocked.scanAlbumPage.mockResolvedValue({ detections, method: 'visual', pageId: 'mex-1' });
     const { navigation } = await withPhoto();
     await pressTwice('scan-analyze');
     expect(mocked.scanAlbumPage).toHaveBeenCalledTimes(1);
@@ -370,6 +370,7 @@ describe('Analyze', () => {
       detections,
       method: 'visual',
       pageEvidence: 'unread',
+      pageId: 'mex-1',
       recognizerFailure: 'OCR_DOWNLOAD_FAILED',
     });
     const { navigation } = await withPhoto();
@@ -393,6 +394,34 @@ describe('Analyze', () => {
     expect(stackNames(navigation)).toEqual(['MainTabs', 'ScanFlow']);
     expect(screen.getByTestId('scan-preview')).toBeTruthy();
     await waitFor(() => expect(isDisabled('Analyze page')).toBe(false));
+  });
+
+  test('with no page chosen Analyze works and the result is for the page found', async () => {
+    const ARG1 = PAGES.find((p) => p.id === 'arg-1')!;
+    const detections = ARG1.stickerCodes.map((code) => ({ code, filled: true, confidence: 0.9 }));
+    mocked.scanAlbumPage.mockResolvedValue({ detections, method: 'ocr', pageEvidence: 'seen', pageId: 'arg-1' });
+    const { navigation } = await openFlow();
+    expect(screen.getByText('Take a photo or pick one to analyze it.')).toBeTruthy();
+    await press('🖼 Gallery');
+    expect(screen.getByText('No page chosen: the page is found from the photo.')).toBeTruthy();
+    await press('Analyze page');
+    expect(mocked.scanAlbumPage).toHaveBeenCalledWith('file:///picked.jpg', null);
+    expect(currentRoute(navigation)).toMatchObject({ name: 'ScanResult', params: { pageId: 'arg-1', pageEvidence: 'seen' } });
+  });
+
+  test('with no page chosen and none found, the user is asked to choose one with the list open and the photo kept', async () => {
+    mocked.scanAlbumPage.mockRejectedValue(new ScanFailure('pageNotFound', 'none found'));
+    const { navigation } = await openFlow();
+    await press('🖼 Gallery');
+    await press('Analyze page');
+    expect(lastAlert()).toMatchObject({
+      title: 'Select page',
+      message: 'Choose the page this photo shows: its codes could not be read well enough to find it.',
+    });
+    expect(stackNames(navigation)).toEqual(['MainTabs', 'ScanFlow']);
+    expect(screen.getByTestId('scan-page-search')).toBeTruthy();
+    fireEvent.press(screen.getByText('🇲🇽 MEX — Page 1'));
+    expect(screen.getByTestId('scan-preview')).toBeTruthy();
   });
 
   test('the enlarged preview opens from the strip and closes', async () => {

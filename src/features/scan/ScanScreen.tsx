@@ -96,9 +96,9 @@ export function ScanScreen({ presentation, initialPageId }: ScanScreenProps) {
     });
 
   const runScan = () => {
-    const page = selectedPage;
+    const page = selectedPage ?? null;
     const uri = photo;
-    if (!page || !uri) {
+    if (!uri) {
       showAlert(t('scan.selectPageTitle'), t('scan.selectPageMessage'));
       return;
     }
@@ -107,18 +107,23 @@ export function ScanScreen({ presentation, initialPageId }: ScanScreenProps) {
       analyzing.current = true;
       setBusy(true);
       try {
+        // With no page chosen, the scan finds the page the photo shows.
         const result = await services.scanners.scanAlbumPage(uri, page);
         navigation.navigate('ScanResult', {
-          pageId: page.id,
+          pageId: result.pageId,
           imageUri: uri,
           detections: result.detections,
           scanMethod: result.method,
           pageEvidence: result.pageEvidence,
-          recognizerFailure: result.recognizerFailure,
+          ...(result.foundPageId ? { foundPageId: result.foundPageId } : {}),
+          ...(result.recognizerFailure ? { recognizerFailure: result.recognizerFailure } : {}),
         });
         setPhoto(null);
       } catch (error) {
-        showAlert(t('scan.failedTitle'), t(scanFailureKey(scanFailureCode(error, 'pageUnreadable'))));
+        const code = scanFailureCode(error, 'pageUnreadable');
+        // The photo stays; the page list opens for the user to say which page it shows.
+        if (code === 'pageNotFound') setPicking(true);
+        showAlert(code === 'pageNotFound' ? t('scan.selectPageManualTitle') : t('scan.failedTitle'), t(scanFailureKey(code)));
       } finally {
         analyzing.current = false;
         setBusy(false);
@@ -168,7 +173,8 @@ export function ScanScreen({ presentation, initialPageId }: ScanScreenProps) {
     return <View style={styles.cameraScreen}>{cameraView}</View>;
   }
 
-  const analyzeEnabled = !!selectedPage && !!photo && !busy;
+  const analyzeEnabled = !!photo && !busy;
+  const analyzeHint = !photo ? t('scan.analyzeHint') : !selectedPage ? t('scan.pageFromPhoto') : null;
 
   return (
     <View style={[styles.root, { paddingBottom: insets.bottom + spacing.md }]}>
@@ -248,6 +254,11 @@ export function ScanScreen({ presentation, initialPageId }: ScanScreenProps) {
             />
           ) : undefined}
         </Button>
+        {analyzeHint ? (
+          <Text style={styles.analyzeHint} testID="scan-analyze-hint">
+            {analyzeHint}
+          </Text>
+        ) : null}
         <View style={styles.divider}>
           <View style={styles.line} />
           <Text style={styles.or}>{t('common.or')}</Text>
@@ -288,4 +299,5 @@ const styles = StyleSheet.create({
   divider: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   line: { flex: 1, height: 1, backgroundColor: colors.border },
   or: { color: colors.textMuted, fontSize: 13 },
+  analyzeHint: { color: colors.textMuted, fontSize: 13, textAlign: 'center' },
 });

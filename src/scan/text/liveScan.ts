@@ -26,3 +26,28 @@ export function buildLiveScanDetections(codes: readonly string[], confirmed: Rea
     confirmed.has(code) ? { code, filled: false, confidence: 0.88 } : { code, filled: true, confidence: 0.78 },
   );
 }
+
+/** Frames per page, one more for the page a frame named (a frame that named none changes nothing). */
+export function addFramePage(frames: ReadonlyMap<string, number>, pageId: string | undefined): ReadonlyMap<string, number> {
+  if (!pageId) return frames;
+  const next = new Map(frames);
+  next.set(pageId, (next.get(pageId) ?? 0) + 1);
+  return next;
+}
+
+/**
+ * The page the camera shows instead of the chosen one: another page named in at least
+ * LIVE_SCAN_CONFIRM_HITS frames and in more frames than the chosen page; undefined otherwise.
+ */
+export function livePageInstead(frames: ReadonlyMap<string, number>, chosenPageId: string): string | undefined {
+  const chosen = frames.get(chosenPageId) ?? 0;
+  let best: string | undefined;
+  let most = Math.max(chosen, LIVE_SCAN_CONFIRM_HITS - 1);
+  for (const [pageId, count] of frames) {
+    if (pageId !== chosenPageId && count > most) {
+      best = pageId;
+      most = count;
+    }
+  }
+  return best;
+}

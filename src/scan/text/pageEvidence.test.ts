@@ -48,16 +48,17 @@ describe('textsShowPage', () => {
 });
 
 describe('readings carry whether the page was seen', () => {
-  test('a page reading: verdicts unchanged, pageSeen from the text', async () => {
-    const seen = createFakeRecognizer({ results: () => ({ blocks: [{ text: 'MEX', boundingBox: boxAround(700, 40) }] }) });
+  test('a page reading: verdicts unchanged; a team header alone is "noCodes", nothing at all "none"', async () => {
+    const header = createFakeRecognizer({ results: () => ({ blocks: [{ text: 'MEX', boundingBox: boxAround(700, 40) }] }) });
     const blank = createFakeRecognizer();
-    for (const [recognizer, pageSeen] of [
-      [seen, true],
-      [blank, false],
+    for (const [recognizer, evidence] of [
+      [header, 'noCodes'],
+      [blank, 'none'],
     ] as const) {
       const scanner = createTextScanner({ recognizer, manipulator: createFakeManipulator() });
       const reading = await scanner.readAlbumPageByOcr('p.jpg', MEX1);
-      assert.equal(reading.pageSeen, pageSeen);
+      assert.equal(reading.evidence, evidence);
+      assert.equal(reading.pageId, 'mex-1');
       assert.deepEqual(reading.detections, await scanner.scanAlbumPageByOcr('p.jpg', MEX1));
       assert.ok(reading.detections.every((d) => d.filled));
     }

@@ -86,6 +86,12 @@ export function textsShowPage(page: AlbumPage, texts: readonly string[]): boolea
   return false;
 }
 
+/** True when one of the texts shows the page's team code (its header) as a word of its own. */
+export function textsShowTeamHeader(page: AlbumPage, texts: readonly string[]): boolean {
+  const words = teamWords(page);
+  return linesOf(texts).some((line) => words.some((word) => hasWord(line, word)));
+}
+
 /** The same over everything one recognition returned: its whole text, its blocks and their lines. */
 export function recognitionShowsPage(page: AlbumPage, result: TextRecognitionResult): boolean {
   return textsShowPage(page, buildSearchCorpus(result));

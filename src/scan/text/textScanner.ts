@@ -3,10 +3,12 @@
  * readings into page verdicts, live-frame codes and sticker-back codes. The recognizer and the
  * image manipulator are passed in, so all of this runs in Node with fakes.
  */
+import { findPage } from '../../catalogue/album';
 import type { AlbumPage } from '../../catalogue/types';
 import type { ImageManipulator, ManipulatedImage, OcrPageReading, PageTextScanner, SlotDetection } from '../types';
 import { ScanFailure, readingImage } from '../failures';
 import { recognitionShowsPage } from './pageEvidence';
+import { checkChosenPage, findPageFromText, findPageInRecognition } from './pageFinder';
 import { bestStickerCodeFromOcr, extractStickerCodesFromOcr } from './stickerCodes';
 import type { OcrSegment, TextRecognitionResult, TextRecognizer } from './types';
 import {
@@ -66,6 +68,8 @@ function reportedSize(value: number | undefined, fallback: number): number {
 export interface LiveFrameReading {
   codes: string[];
   pageSeen: boolean;
+  /** The page this frame's codes name, when they name one (see pageFinder). */
+  pageId?: string;
 }
 
 interface Reading {
@@ -86,41 +90,56 @@ export function createTextScanner({ recognizer, manipulator }: TextScannerDeps):
     }
   };
 
-  const readAlbumPageByOcr = async (uri: string, page: AlbumPage): Promise<OcrPageReading> => {
+  const readAlbumPageByOcr = async (uri: string, chosen: AlbumPage | null): Promise<OcrPageReading> => {
     if (!recognizer) throw new ScanFailure('recognizerMissing', OCR_NOT_AVAILABLE_MESSAGE);
     if (!(await isOcrAvailable())) throw new ScanFailure('recognizerMissing', OCR_NOT_SUPPORTED_MESSAGE);
     const resized = await manipulator.manipulate(uri, [{ resize: { width: OCR_PAGE_WIDTH } }], {
       compress: OCR_PAGE_QUALITY,
     });
     const result = await recognizer.recognizeText(resized.uri);
-    const pageSeen = recognitionShowsPage(page, result);
     const segments = extractOcrSegments(result);
-    if (segments.length > 0) return { detections: detectSlotsFromOcr(page, segments, resized.width, resized.height), pageSeen };
-    return { detections: detectSlotsFromCorpus(page, buildSearchCorpus(result)), pageSeen };
+    const corpus = buildSearchCorpus(result);
+    const finding = findPageFromText(segments, corpus, resized.width, resized.height);
+    const page = chosen ?? findPage(finding.pageId ?? undefined);
+    if (!page) throw new ScanFailure('pageNotFound', 'No page chosen and none found on the photo');
+    const { evidence, foundPageId } = checkChosenPage(page, finding, corpus);
+    const detections =
+      segments.length > 0
+        ? detectSlotsFromOcr(page, segments, resized.width, resized.height)
+        : detectSlotsFromCorpus(page, corpus);
+    return {
+      detections,
+      pageId: page.id,
+      evidence,
+      ...(foundPageId ? { foundPageId } : {}),
+    };
   };
 
   const scanAlbumPageByOcr = async (uri: string, page: AlbumPage): Promise<SlotDetection[]> =>
     (await readAlbumPageByOcr(uri, page)).detections;
 
-  const recognizeLiveFrame = async (uri: string): Promise<TextRecognitionResult | null> => {
+  const recognizeLiveFrame = async (uri: string): Promise<Reading | null> => {
     if (!recognizer || !(await isOcrAvailable())) return null;
     const resized = await manipulator.manipulate(uri, [{ resize: { width: LIVE_FRAME_WIDTH } }], {
       compress: LIVE_FRAME_QUALITY,
     });
-    return recognizer.recognizeText(resized.uri);
+    return { result: await recognizer.recognizeText(resized.uri), width: resized.width, height: resized.height };
   };
 
   const scanFrameForVisibleCodes = async (uri: string, codes: readonly string[]): Promise<string[]> => {
-    const result = await recognizeLiveFrame(uri);
-    return result ? [...findVisibleStickerCodes(buildSearchCorpus(result), codes)] : [];
+    const reading = await recognizeLiveFrame(uri);
+    return reading ? [...findVisibleStickerCodes(buildSearchCorpus(reading.result), codes)] : [];
   };
 
   const readLiveFrame = async (uri: string, page: AlbumPage): Promise<LiveFrameReading> => {
-    const result = await recognizeLiveFrame(uri);
-    if (!result) return { codes: [], pageSeen: false };
+    const reading = await recognizeLiveFrame(uri);
+    if (!reading) return { codes: [], pageSeen: false };
+    const { result, width, height } = reading;
+    const found = findPageInRecognition(result, width, height).pageId;
     return {
       codes: [...findVisibleStickerCodes(buildSearchCorpus(result), page.stickerCodes)],
       pageSeen: recognitionShowsPage(page, result),
+      ...(found ? { pageId: found } : {}),
     };
   };
 

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { encode as encodeJpeg } from 'jpeg-js';
 import { PAGES } from '../../catalogue';
 import { ScanFailure } from '../failures';
-import type { ImageAction, ImageManipulator, PageTextScanner, SaveOptions, SlotDetection } from '../types';
+import type { ImageAction, ImageManipulator, PageEvidence, PageTextScanner, SaveOptions, SlotDetection } from '../types';
 import { decodeBase64 } from './base64';
 import { getSlotRegions } from './geometry';
 import {
@@ -54,7 +54,8 @@ function fakeText(behaviour: {
   available?: boolean;
   result?: SlotDetection[];
   error?: Error;
-  pageSeen?: boolean;
+  evidence?: PageEvidence;
+  foundPageId?: string;
   failure?: string;
 }): PageTextScanner & {
   scans: number;
@@ -67,7 +68,12 @@ function fakeText(behaviour: {
     readAlbumPageByOcr: async () => {
       scanner.scans++;
       if (behaviour.error) throw behaviour.error;
-      return { detections: behaviour.result ?? [], pageSeen: behaviour.pageSeen ?? true };
+      return {
+        detections: behaviour.result ?? [],
+        pageId: OPENING.id,
+        evidence: behaviour.evidence ?? 'seen',
+        ...(behaviour.foundPageId ? { foundPageId: behaviour.foundPageId } : {}),
+      };
     },
     recognizerFailure: () => behaviour.failure,
   };
@@ -177,23 +183,29 @@ describe('scanAlbumPage', () => {
     const manipulator = fakeManipulator(photo);
     const textScanner = fakeText({ result: ocrResult });
     const result = await scanAlbumPage('file:///p.jpg', OPENING, { manipulator, textScanner });
-    assert.deepEqual(result, { detections: ocrResult, method: 'ocr', pageEvidence: 'seen' });
+    assert.deepEqual(result, { detections: ocrResult, method: 'ocr', pageEvidence: 'seen', pageId: OPENING.id });
     assert.equal(manipulator.calls.length, 0);
   });
 
   test('a successful recognition that found nothing is still "ocr"', async () => {
     const manipulator = fakeManipulator(photo);
     const result = await scanAlbumPage('file:///p.jpg', OPENING, { manipulator, textScanner: fakeText({ result: [] }) });
-    assert.deepEqual(result, { detections: [], method: 'ocr', pageEvidence: 'seen' });
+    assert.deepEqual(result, { detections: [], method: 'ocr', pageEvidence: 'seen', pageId: OPENING.id });
     assert.equal(manipulator.calls.length, 0);
   });
 
-  test('what was read of the page: "none" when recognition read nothing of it, "unread" for the classifier', async () => {
+  test('what was read of the page: the reading\'s evidence and the page found, "unread" for the classifier', async () => {
     const nothing = await scanAlbumPage('file:///p.jpg', OPENING, {
       manipulator: fakeManipulator(photo),
-      textScanner: fakeText({ result: ocrResult, pageSeen: false }),
+      textScanner: fakeText({ result: ocrResult, evidence: 'none' }),
     });
-    assert.deepEqual(nothing, { detections: ocrResult, method: 'ocr', pageEvidence: 'none' });
+    assert.deepEqual(nothing, { detections: ocrResult, method: 'ocr', pageEvidence: 'none', pageId: OPENING.id });
+    const other = await scanAlbumPage('file:///p.jpg', OPENING, {
+      manipulator: fakeManipulator(photo),
+      textScanner: fakeText({ result: ocrResult, evidence: 'other', foundPageId: 'mex-1' }),
+    });
+    assert.equal(other.pageEvidence, 'other');
+    assert.equal(other.foundPageId, 'mex-1');
     for (const textScanner of [fakeText({ error: new Error('x') }), fakeText({ available: false }), undefined]) {
       const visual = await scanAlbumPage('file:///p.jpg', OPENING, { manipulator: fakeManipulator(photo), textScanner });
       assert.equal(visual.pageEvidence, 'unread');
@@ -233,10 +245,22 @@ describe('scanAlbumPage', () => {
       canUseNativeOcr: () => true,
       isOcrAvailable: () => Promise.reject(new Error('OCR_NOT_AVAILABLE')),
       scanAlbumPageByOcr: async () => ocrResult,
-      readAlbumPageByOcr: async () => ({ detections: ocrResult, pageSeen: true }),
+      readAlbumPageByOcr: async () => ({ detections: ocrResult, pageId: OPENING.id, evidence: 'seen' }),
     };
     const result = await scanAlbumPage('file:///p.jpg', OPENING, { manipulator: fakeManipulator(photo), textScanner });
     assert.equal(result.method, 'visual');
+  });
+
+  test('with no page chosen: the page recognition found, or "pageNotFound" when it found none or cannot read', async () => {
+    const found = await scanAlbumPage('file:///p.jpg', null, { manipulator: fakeManipulator(photo), textScanner: fakeText({}) });
+    assert.equal(found.pageId, OPENING.id);
+    const notFound = new ScanFailure('pageNotFound', 'none');
+    for (const textScanner of [fakeText({ error: notFound }), fakeText({ available: false }), undefined]) {
+      await assert.rejects(
+        scanAlbumPage('file:///p.jpg', null, { manipulator: fakeManipulator(photo), textScanner }),
+        (e) => e instanceof ScanFailure && e.code === 'pageNotFound',
+      );
+    }
   });
 
   test('visual pipeline errors reach the caller', async () => {

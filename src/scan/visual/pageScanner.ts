@@ -76,21 +76,38 @@ export async function scanAlbumPageByHeuristic(uri: string, page: AlbumPage, dep
 
 /**
  * Text recognition first when the device offers it; the visual pipeline when it does not or when
- * recognition fails in any way. Errors of the visual pipeline reach the caller.
+ * recognition fails in any way. Errors of the visual pipeline reach the caller. With no page
+ * given, recognition finds the page the photo shows; "pageNotFound" when it cannot.
  */
-export async function scanAlbumPage(uri: string, page: AlbumPage, deps: PageScannerDeps): Promise<PageScanResult> {
+export async function scanAlbumPage(uri: string, page: AlbumPage | null, deps: PageScannerDeps): Promise<PageScanResult> {
   const text = deps.textScanner ?? absentPageTextScanner;
   try {
     if (text.canUseNativeOcr() && (await text.isOcrAvailable())) {
-      const { detections, pageSeen } = await text.readAlbumPageByOcr(uri, page);
-      return { detections, method: 'ocr', pageEvidence: pageSeen ? 'seen' : 'none' };
+      const reading = await text.readAlbumPageByOcr(uri, page);
+      return {
+        detections: reading.detections,
+        method: 'ocr',
+        pageEvidence: reading.evidence,
+        pageId: reading.pageId,
+        ...(reading.foundPageId ? { foundPageId: reading.foundPageId } : {}),
+      };
     }
-  } catch {
+  } catch (error) {
+    // No page chosen and none found: the user has to choose one, whatever the colours say.
+    if (error instanceof ScanFailure && error.code === 'pageNotFound') throw error;
     // Recognition failed: the colour classifier judges the page instead.
   }
+  // The colours cannot tell one page from another.
+  if (!page) throw new ScanFailure('pageNotFound', 'No page chosen and text recognition is not available');
   const detections = await scanAlbumPageByHeuristic(uri, page, deps);
   const recognizerFailure = text.recognizerFailure?.();
-  return { detections, method: 'visual', pageEvidence: 'unread', ...(recognizerFailure ? { recognizerFailure } : {}) };
+  return {
+    detections,
+    method: 'visual',
+    pageEvidence: 'unread',
+    pageId: page.id,
+    ...(recognizerFailure ? { recognizerFailure } : {}),
+  };
 }
 
 /** A road function with its platform services already given. */
