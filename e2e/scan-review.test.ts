@@ -92,6 +92,15 @@ describe('scan review in the browser', () => {
     const firstRow = await page.getByTestId(`scan-row-${PAGE.stickerCodes[0]}`).boundingBox();
     assert.ok(warning && firstRow && warning.y + warning.height <= firstRow.y);
 
+    if (ocrOnWeb) {
+      // Nothing is pre-selected on such a photo: Save has nothing to write until a row is chosen.
+      await page.getByTestId('scan-save').click();
+      await dialog(page)
+        .getByText(/10 rows need a check/)
+        .waitFor();
+      await pressDialogButton(page, 'Go back');
+      await page.getByRole('button', { name: 'Select all', exact: true }).click();
+    }
     await page.getByTestId('scan-save').click();
     await dialog(page).getByText('Save these changes?').waitFor();
     if (ocrOnWeb) await dialog(page).getByText(WARNING).waitFor();

@@ -16,14 +16,35 @@ export function findAlbumPage(id: string): AlbumPage {
 
 const PHOTO_COLOURS = ['#c0392b', '#2e86c1', '#d35400', '#8e44ad', '#16a085', '#b7950b'];
 
-/** SVG of an album page of `width` x `height`, with `missing` codes printed in their slots. */
-export function albumPageSvg(page: AlbumPage, missing: ReadonlySet<string>, width: number, height: number): string {
+export interface AlbumPageDrawing {
+  /** The team header printed over the slots (e.g. "MEX · MEXICO"); none when absent. */
+  header?: string;
+  /** Empty slots whose printed code is smudged past reading (a thumb, a stain). */
+  smudged?: ReadonlySet<string>;
+}
+
+/**
+ * SVG of an album page of `width` x `height`, with `missing` codes printed in their slots (white
+ * slots with a grey frame) and colourful "photos" pasted over the others.
+ */
+export function albumPageSvg(
+  page: AlbumPage,
+  missing: ReadonlySet<string>,
+  width: number,
+  height: number,
+  drawing: AlbumPageDrawing = {},
+): string {
   const regions = getSlotRegions(page.layout, page.stickerCodes.length);
   const parts: string[] = [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`,
     `<rect width="${width}" height="${height}" fill="#f2efe6"/>`,
     `<rect x="0" y="0" width="${width}" height="${height * 0.18}" fill="#1f6f43"/>`,
   ];
+  if (drawing.header) {
+    parts.push(
+      `<text x="${width * 0.05}" y="${height * 0.11}" font-family="DejaVu Sans, Arial, sans-serif" font-weight="bold" font-size="${height * 0.07}" fill="#ffffff">${drawing.header}</text>`,
+    );
+  }
   page.stickerCodes.forEach((code, i) => {
     const r = regions[i];
     if (!r) return;
@@ -37,6 +58,11 @@ export function albumPageSvg(page: AlbumPage, missing: ReadonlySet<string>, widt
         `<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="#ffffff" stroke="#9a9a9a" stroke-width="2"/>`,
         `<text x="${x + w / 2}" y="${y + h / 2 + size * 0.36}" font-family="DejaVu Sans, Arial, sans-serif" font-weight="bold" font-size="${size}" fill="#111111" text-anchor="middle">${code}</text>`,
       );
+      if (drawing.smudged?.has(code)) {
+        parts.push(
+          `<ellipse cx="${x + w / 2}" cy="${y + h / 2}" rx="${w * 0.36}" ry="${size * 0.75}" fill="#8a8a8a" fill-opacity="0.93"/>`,
+        );
+      }
     } else {
       const colour = PHOTO_COLOURS[i % PHOTO_COLOURS.length];
       parts.push(
