@@ -131,7 +131,7 @@ const en = {
     title: 'Live page scan',
     start: 'Start live scan',
     finish: 'Finish & review',
-    hint: 'Move the camera slowly across the page inside the frame. Codes detected = missing.',
+    hint: 'Move the camera slowly across the page inside the frame. A code that shows, such as {{code}}, means that sticker is missing.',
     stats: '{{missing}} / {{total}} missing found',
     scanning: 'Scanning…',
     reading: 'Reading frame…',

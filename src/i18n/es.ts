@@ -132,7 +132,7 @@ const es: Translations = {
     title: 'Escaneo en vivo',
     start: 'Iniciar escaneo en vivo',
     finish: 'Terminar y revisar',
-    hint: 'Mueve la cámara despacio por la página, dentro del marco. Código detectado = falta.',
+    hint: 'Mueve la cámara despacio por la página, dentro del marco. Si se ve un código, como {{code}}, es que te falta ese cromo.',
     stats: '{{missing}} / {{total}} faltantes detectados',
     scanning: 'Escaneando…',
     reading: 'Leyendo imagen…',

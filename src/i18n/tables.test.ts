@@ -136,6 +136,7 @@ describe('language tables', () => {
       'glance.cellLabel',
       'glance.extremes',
       'home.tipPages',
+      'liveScan.hint',
       'liveScan.lastSeen',
       'liveScan.otherPage',
       'liveScan.pendingOwned',

@@ -204,7 +204,7 @@ export function LivePageScanScreen({ navigation, route }: RootStackScreenProps<'
             {getPageDisplayLabel(page)}
           </Text>
           <Text style={styles.stats}>{t('liveScan.stats', { missing: confirmed.size, total: page.stickerCodes.length })}</Text>
-          <Text style={styles.hint}>{t('liveScan.hint')}</Text>
+          <Text style={styles.hint}>{t('liveScan.hint', { code: page.stickerCodes[0] })}</Text>
           {insteadPage ? (
             <View style={styles.instead} accessibilityLiveRegion="polite" testID="live-other-page">
               <Text style={styles.insteadText}>
