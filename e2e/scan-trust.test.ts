@@ -46,7 +46,10 @@ const dialog = (page: Page) => page.getByRole('alert');
 /** From Home: the scan flow, the page chosen by its label (none when absent), `file` picked and analysed. */
 async function analyse(page: Page, file: string, pageLabel?: string) {
   await page.getByText('📷 Scan a page').click();
-  if (pageLabel) await page.getByText(pageLabel, { exact: false }).first().click();
+  if (pageLabel) {
+    await page.getByTestId('scan-page-search').fill(pageLabel.slice(0, 3));
+    await page.getByText(pageLabel, { exact: false }).first().click();
+  }
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '🖼 Gallery' }).click();
   await dialog(page).getByRole('button', { name: 'Got it!', exact: true }).click();

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { openTab, startApp, type AppHarness } from '../e2e/harness';
 import { captureFirstWeekScreens } from '../e2e/firstWeekScreenshots';
 import { captureScanScreens } from '../e2e/scanScreenshots';
+import { captureScanTrustScreens } from '../e2e/scanTrustScreenshots';
 import { captureTradeScreens } from '../e2e/tradeScreenshots';
 
 const OUT_DIR = join(process.cwd(), 'screenshots');
@@ -108,6 +109,7 @@ async function main() {
       { owned: SAMPLE_OWNED, repeats: SAMPLE_REPEATS },
       OUT_DIR,
     );
+    const trustErrors = await captureScanTrustScreens(app.browser, app.url, OUT_DIR);
     for (const size of EXTRA_SIZES) {
       for (const language of ['en', 'es'] as const) await captureAtSize(app, size, language);
     }
@@ -213,7 +215,7 @@ async function main() {
     await shot('pack-es');
     await page.getByRole('button', { name: 'Atrás', exact: true }).click();
 
-    const errors = [...page.appErrors, ...tradeErrors];
+    const errors = [...page.appErrors, ...tradeErrors, ...trustErrors];
     if (errors.length > 0) {
       console.error(
         'page errors:',

@@ -86,10 +86,27 @@ export function textsShowPage(page: AlbumPage, texts: readonly string[]): boolea
   return false;
 }
 
-/** True when one of the texts shows the page's team code (its header) as a word of its own. */
+/** `word` standing alone in the upper-cased line with no number after it: a header, not a code. */
+function hasHeaderWord(line: string, word: string): boolean {
+  for (let i = line.indexOf(word); i !== -1; i = line.indexOf(word, i + 1)) {
+    if (i > 0 && isLetterOrDigit(line.charCodeAt(i - 1))) continue;
+    let next = i + word.length;
+    if (next < line.length && isLetterOrDigit(line.charCodeAt(next))) continue;
+    while (next < line.length && line.charCodeAt(next) === 32) next++;
+    const after = line.charCodeAt(next);
+    if (after >= 48 && after <= 57) continue;
+    return true;
+  }
+  return false;
+}
+
+/**
+ * True when one of the texts shows the page's team code as a header: a word of its own with no
+ * number after it (a code of the team, "ALG 18", is no header: a sticker back shows one).
+ */
 export function textsShowTeamHeader(page: AlbumPage, texts: readonly string[]): boolean {
   const words = teamWords(page);
-  return linesOf(texts).some((line) => words.some((word) => hasWord(line, word)));
+  return linesOf(texts).some((line) => words.some((word) => hasHeaderWord(line, word)));
 }
 
 /** The same over everything one recognition returned: its whole text, its blocks and their lines. */

@@ -67,6 +67,9 @@ describe('checkChosenPage', () => {
     ['another page with a single code', [inSlot(page('arg-1'), 0)], 'none'],
     ['its codes, beside a weak lead of another page', [outside('MEX 4'), inSlot(page('arg-1'), 0)], 'seen'],
     ['only its team header', [outside('MEX')], 'noCodes'],
+    ['its team header beside the team name', [outside('MEX · MEXICO')], 'noCodes'],
+    // A sticker back of the team's other page: its code is no header.
+    ['a code of the same team on another page', [outside('MEX 14')], 'none'],
     ["another team's header", [outside('ARG')], 'none'],
     ['nothing of the album', [outside('TREE')], 'none'],
   ];
