@@ -13,9 +13,10 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { scanPageFromGallery } from '../e2e/galleryScan';
-import { DIST_DIR, launchBrowser, PHONE_VIEWPORT, RECOGNIZER_FILE, serveCounting, serveStatic } from '../e2e/harness';
+import { DIST_DIR, launchBrowser, PHONE_VIEWPORT, serveCounting, serveStatic } from '../e2e/harness';
 import { albumPageSvg, findAlbumPage, writePng } from '../e2e/scanFixtures';
 import type { ServedAnswer } from '../scripts/serve-web.mjs';
+import { RECOGNIZER_FILE_PATTERN } from '../src/scan/text/recognizerFiles';
 
 const ROUNDS = 7;
 const GOAL_RATIO = 0.5;
@@ -99,7 +100,7 @@ function tally(answers: readonly ServedAnswer[]): Tally {
   const out: Tally = { shell: 0, recognizer: 0, fetches: new Map() };
   for (const { path, bytes } of answers) {
     const file = path.split('?')[0];
-    if (!RECOGNIZER_FILE.test(file)) {
+    if (!RECOGNIZER_FILE_PATTERN.test(file)) {
       out.shell += bytes;
       continue;
     }

@@ -34,9 +34,18 @@ export async function codesReadMissing(page: Page, album: AlbumPage): Promise<st
   return missing;
 }
 
-/** Opens the sticker scan at `url`, picks the back in `file` from the gallery and waits until `code` is read. */
-export async function readStickerBackFromGallery(page: Page, url: string, file: string, code: string): Promise<void> {
+/**
+ * Opens the sticker scan at `url`, picks the back in `file` from the gallery (past the one-time
+ * tip when `firstTime`) and waits until `code` is read.
+ */
+export async function readStickerBackFromGallery(
+  page: Page,
+  url: string,
+  file: string,
+  code: string,
+  firstTime = false,
+): Promise<void> {
   await page.goto(`${url}scan/sticker`);
-  await pickFromGallery(page, 'Choose from gallery', file, false);
+  await pickFromGallery(page, 'Choose from gallery', file, firstTime);
   await page.getByTestId('sticker-selected-code').getByText(code).waitFor({ timeout: 60_000 });
 }

@@ -44,9 +44,6 @@ export async function serveCounting(root: string = DIST_DIR, cache: 'none' | 'pr
   return { ...server, answers: () => answers };
 }
 
-/** The recognizer's own files: the engine's worker script, its WebAssembly builds and the English data. */
-export const RECOGNIZER_FILE = /^\/ocr\/(?:worker\.min\.js|tesseract-core-[a-z-]+\.wasm\.js|eng\.traineddata\.gz)$/;
-
 /** Path of the chromium binary: CHROMIUM_PATH, or the first chromium on PATH. */
 export function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
