@@ -160,7 +160,7 @@ async function printTransfer(browser: Browser) {
       console.log(
         cache === 'production'
           ? `network transfer (bytes the server sent), fresh profile, the cache headers of npm run serve:web:`
-          : `network transfer (bytes the server sent), fresh profile, no HTTP caching (for comparison):`,
+          : `network transfer (bytes the server sent), fresh profile, no HTTP caching, so the precache fetches the bundles the page has again (for comparison):`,
       );
       console.log(`  ${''.padEnd(34)}${'app shell'.padStart(10)}${'recognizer'.padStart(12)}${'total'.padStart(10)}`);
       row('first visit, opened (worker ready)', r.opened);
