@@ -1,11 +1,22 @@
 // Opening the exported web app in Chromium on loopback: the time from the start of the
 // navigation to the Home figures on a first visit (everything from the network, no HTTP cache)
-// against a second visit in a new tab of the same profile (the service worker's precache).
+// against a second visit in a new tab of the same profile (the service worker's precache); then
+// the bytes a first visit takes from the network, app shell and text recognizer apart, before
+// and after its first page scan, how often each recognizer file was fetched, and what a second
+// visit takes.
 //
 //   npm run build:web && npm run bench -- web-load
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, PHONE_VIEWPORT, serveStatic } from '../e2e/harness';
+import { scanPageFromGallery } from '../e2e/galleryScan';
+import { DIST_DIR, launchBrowser, PHONE_VIEWPORT, serveCounting, serveStatic } from '../e2e/harness';
+import { albumPageSvg, findAlbumPage, writePng } from '../e2e/scanFixtures';
+import type { ServedAnswer } from '../scripts/serve-web.mjs';
+import { RECOGNIZER_FILE_PATTERN } from '../src/scan/text/recognizerFiles';
 
 const ROUNDS = 7;
 const GOAL_RATIO = 0.5;
@@ -74,10 +85,109 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
+/** A first visit that scans one page moves at most this much (bytes). */
+const FIRST_VISIT_GOAL = 10_000_000;
+const MB = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
+
+interface Tally {
+  shell: number;
+  recognizer: number;
+  /** How often each recognizer file came from the network. */
+  fetches: Map<string, number>;
+}
+
+function tally(answers: readonly ServedAnswer[]): Tally {
+  const out: Tally = { shell: 0, recognizer: 0, fetches: new Map() };
+  for (const { path, bytes } of answers) {
+    const file = path.split('?')[0];
+    if (!RECOGNIZER_FILE_PATTERN.test(file)) {
+      out.shell += bytes;
+      continue;
+    }
+    out.recognizer += bytes;
+    out.fetches.set(file, (out.fetches.get(file) ?? 0) + 1);
+  }
+  return out;
+}
+
+/** A fresh profile opens the app, waits for its service worker, scans a page; then a second tab does the same. */
+async function transfer(browser: Browser, cache: 'production' | 'none', picture: string) {
+  const album = findAlbumPage('mex-1');
+  const server = await serveCounting(DIST_DIR, cache);
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US' });
+  try {
+    const open = async () => {
+      const page = await context.newPage();
+      await page.goto(server.url);
+      await page.getByTestId('home-screen').waitFor();
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await page.waitForLoadState('networkidle');
+      return page;
+    };
+    const first = await open();
+    const opened = tally(server.answers());
+    await scanPageFromGallery(first, album, picture);
+    await first.waitForLoadState('networkidle');
+    const scanned = tally(server.answers());
+    await first.close();
+    const before = server.answers().length;
+    const second = await open();
+    const reopened = tally(server.answers().slice(before));
+    await scanPageFromGallery(second, album, picture, false);
+    await second.waitForLoadState('networkidle');
+    const rescanned = tally(server.answers().slice(before));
+    return { opened, scanned, reopened, rescanned };
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
+async function printTransfer(browser: Browser) {
+  const work = mkdtempSync(join(tmpdir(), 'cromolix-web-load-'));
+  try {
+    const picture = join(work, 'page.png');
+    const album = findAlbumPage('mex-1');
+    await writePng(albumPageSvg(album, new Set(['MEX1', 'MEX4', 'MEX6', 'MEX9']), 1000, Math.round(1000 / 1.12)), picture);
+    for (const cache of ['production', 'none'] as const) {
+      const r = await transfer(browser, cache, picture);
+      const row = (label: string, t: Tally, goal = '') =>
+        console.log(
+          `  ${label.padEnd(34)}${MB(t.shell).padStart(10)}${MB(t.recognizer).padStart(12)}${MB(t.shell + t.recognizer).padStart(10)}${goal}`,
+        );
+      console.log(
+        cache === 'production'
+          ? `network transfer (bytes the server sent), fresh profile, the cache headers of npm run serve:web:`
+          : `network transfer (bytes the server sent), fresh profile, no HTTP caching, so the precache fetches the bundles the page has again (for comparison):`,
+      );
+      console.log(`  ${''.padEnd(34)}${'app shell'.padStart(10)}${'recognizer'.padStart(12)}${'total'.padStart(10)}`);
+      row('first visit, opened (worker ready)', r.opened);
+      const total = r.scanned.shell + r.scanned.recognizer;
+      row(
+        'first visit, after one page scan',
+        r.scanned,
+        cache === 'production' ? `  (goal ≤ ${MB(FIRST_VISIT_GOAL)}: ${total <= FIRST_VISIT_GOAL ? 'met' : 'NOT met'})` : '',
+      );
+      row('second visit, opened', r.reopened);
+      row('second visit, after one page scan', r.rescanned);
+      const fetches = [...r.scanned.fetches].map(([file, n]) => `${file.replace('/ocr/', '')} ×${n}`);
+      const twice = [...r.scanned.fetches.values()].some((n) => n > 1);
+      console.log(
+        `  recognizer files from the network in the first visit: ${fetches.join(', ') || 'none'} (goal: each at most once: ${twice ? 'NOT met' : 'met'})`,
+      );
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
 async function main() {
   const server = await serveStatic();
   const browser = await launchBrowser();
   try {
+    await printTransfer(browser);
     await round(browser, server.url); // warm-up: the server's file reads, Chromium's own start
     for (const throttled of [false, true]) {
       const firsts: number[] = [];

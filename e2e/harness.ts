@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { serveStatic as serveWeb } from '../scripts/serve-web.mjs';
+import { serveStatic as serveWeb, type ServedAnswer } from '../scripts/serve-web.mjs';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
@@ -27,6 +27,21 @@ export interface StaticServer {
  */
 export async function serveStatic(root: string = DIST_DIR): Promise<StaticServer> {
   return serveWeb(root, { cache: 'none' });
+}
+
+export interface CountingServer extends StaticServer {
+  /** Every answer sent so far, in order: what crossed the network. */
+  answers(): readonly ServedAnswer[];
+}
+
+/**
+ * The same server, keeping a list of its answers. `cache`: no HTTP caching (as above), or
+ * 'production' for the headers `npm run serve:web` sends (a browser keeps hashed bundles).
+ */
+export async function serveCounting(root: string = DIST_DIR, cache: 'none' | 'production' = 'none'): Promise<CountingServer> {
+  const answers: ServedAnswer[] = [];
+  const server = await serveWeb(root, { cache, onServed: (answer) => answers.push(answer) });
+  return { ...server, answers: () => answers };
 }
 
 /** Path of the chromium binary: CHROMIUM_PATH, or the first chromium on PATH. */

@@ -9,6 +9,7 @@ import { after, afterEach, before, describe, test } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { scanPageFromGallery } from './galleryScan';
 import { DIST_DIR, findChromium, PHONE_VIEWPORT, serveStatic, type StaticServer } from './harness';
 import { albumPageSvg, findAlbumPage, landscapeSvg, stickerBackSvg, writePng } from './scanFixtures';
 
@@ -60,17 +61,7 @@ async function pressDialogButton(page: Page, label: string) {
 }
 
 /** From Home: the scan flow for the page, with `file` picked from the gallery and analysed. */
-async function analyse(page: Page, file: string, firstTime = true) {
-  await page.getByText('📷 Scan a page').click();
-  await page.getByText(PAGE.label.replace(/^\S+ /, ''), { exact: false }).first().click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '🖼 Gallery' }).click();
-  if (firstTime) await pressDialogButton(page, 'Got it!');
-  await (await chooser).setFiles(file);
-  await page.getByTestId('scan-preview').waitFor();
-  await page.getByRole('button', { name: 'Analyze page' }).click();
-  await page.getByTestId('scan-save').waitFor({ timeout: 60_000 });
-}
+const analyse = (page: Page, file: string, firstTime = true) => scanPageFromGallery(page, PAGE, file, firstTime);
 
 const WARNING = `This photo doesn't look like ${PAGE_LABEL}. Check the page you chose or take the photo again.`;
 

@@ -71,6 +71,27 @@ describe('serve:web', () => {
     assert.equal((await get('/%E0%A4%A')).status, 400);
   });
 
+  test('a listener hears every answer with what was sent for it, head and body', async () => {
+    const heard: Array<{ path: string; status: number; bytes: number }> = [];
+    const own = await serveStatic(root, { onServed: (answer) => heard.push(answer) });
+    try {
+      const page = await fetch(`${own.url}sw.js?v=1`);
+      assert.equal(await page.text(), 'self.x = 1;');
+      await fetch(`${own.url}icons/missing.png`).then((r) => r.text());
+      assert.deepEqual(
+        heard.map(({ path, status }) => [path, status]),
+        [
+          ['/sw.js?v=1', 200],
+          ['/icons/missing.png', 404],
+        ],
+      );
+      // The body and a head of some hundred bytes.
+      assert.ok(heard[0].bytes > 'self.x = 1;'.length + 100 && heard[0].bytes < 1000, String(heard[0].bytes));
+    } finally {
+      await own.close();
+    }
+  });
+
   test('hashed bundles are kept for a year; the page and the service worker are checked at every start', async () => {
     assert.match((await get('/_expo/index-0123456789abcdef0123456789abcdef.js')).cache, /immutable/);
     for (const path of ['/', '/pages/mex-1', '/sw.js', '/manifest.webmanifest']) {

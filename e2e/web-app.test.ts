@@ -1,5 +1,6 @@
 // The web build as an installed app: addresses with Back/Forward and reload, the manifest and
-// service worker, opening and scanning with no network, and the notice of a new version.
+// service worker, the recognizer's files fetched once, opening and scanning with no network, and
+// the notice of a new version.
 import assert from 'node:assert/strict';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,7 +10,9 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { buildServiceWorker } from '../scripts/build-service-worker.mjs';
-import { DIST_DIR, openTab, startApp, stickerRow, type AppHarness, type PhonePage } from './harness';
+import { RECOGNIZER_FILE_PATTERN } from '../src/scan/text/recognizerFiles';
+import { codesReadMissing, readStickerBackFromGallery, scanPageFromGallery } from './galleryScan';
+import { DIST_DIR, openTab, serveCounting, startApp, stickerRow, type AppHarness, type PhonePage } from './harness';
 import { albumPageSvg, findAlbumPage, stickerBackSvg, writePng } from './scanFixtures';
 
 let app: AppHarness;
@@ -163,12 +166,64 @@ describe('installable', () => {
 });
 
 describe('offline', () => {
-  test('after one visit the app reopens with no network, keeps the collection and reads a page and a sticker back', async () => {
+  const album = findAlbumPage('mex-1');
+  const printed = new Set(['MEX1', 'MEX4', 'MEX6', 'MEX9']);
+  const picture = () => join(work, 'page.png');
+  const back = () => join(work, 'back.png');
+  before(async () => {
+    await writePng(albumPageSvg(album, printed, 1000, Math.round(1000 / 1.12)), picture());
+    await writePng(stickerBackSvg('ARG7'), back());
+  });
+
+  async function assertReadsPrintedCodes(page: Page) {
+    await page.getByText('Code scan (OCR)').waitFor();
+    const missing = await codesReadMissing(page, album);
+    assert.ok(missing.length > 0, 'printed codes are read');
+    for (const code of missing) assert.ok(printed.has(code), `${code} is not printed on the page`);
+  }
+
+  test('a first visit that scans fetches the worker, the one engine build it runs and the data once; a second tab fetches none of them', async () => {
+    const server = await serveCounting();
+    try {
+      const page = await app.newPage();
+      await page.goto(server.url);
+      await page.getByTestId('home-screen').waitFor();
+      await scanPageFromGallery(page, album, picture());
+      await assertReadsPrintedCodes(page);
+      await untilServiceWorkerActive(page);
+      const afterFirstScan = server.answers().length;
+
+      // The next start is served by the service worker; its recognizer reads the same copy.
+      const second = await page.context().newPage();
+      await readStickerBackFromGallery(second, server.url, back(), 'ARG7');
+      assert.ok(await second.evaluate(() => navigator.serviceWorker.controller !== null), 'the worker serves the second tab');
+
+      const recognizerFetches = server
+        .answers()
+        .map((answer, at) => ({ file: answer.path.split('?')[0], at }))
+        .filter(({ file }) => RECOGNIZER_FILE_PATTERN.test(file));
+      const files = recognizerFetches.map(({ file }) => file);
+      assert.deepEqual([...new Set(files)].sort(), files.sort(), 'no recognizer file came from the network twice');
+      assert.equal(files.filter((f) => f.includes('tesseract-core-')).length, 1, 'one engine build');
+      for (const file of ['/ocr/worker.min.js', '/ocr/eng.traineddata.gz']) assert.ok(files.includes(file), file);
+      assert.ok(
+        recognizerFetches.every(({ at }) => at < afterFirstScan),
+        'the second tab took nothing of the recognizer from the network',
+      );
+      assert.deepEqual(page.appErrors, []);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('after one online use of the recognizer the app reopens with no network, keeps the collection and reads a page and a sticker back', async () => {
     const page = await app.newPage();
     await page.goto(`${app.url}pages/mex-1`);
     for (const code of ['MEX2', 'MEX3']) await page.getByTestId(`sticker-row-${code}`).click();
     await stickerRow(page, 'MEX3', true).waitFor();
     await untilServiceWorkerActive(page);
+    // One sticker back read online brings the recognizer's files in.
+    await readStickerBackFromGallery(page, app.url, back(), 'ARG7', true);
 
     await page.context().setOffline(true);
     const probe = await page.evaluate(() =>
@@ -183,35 +238,11 @@ describe('offline', () => {
     assert.equal((await page.getByTestId('home-owned-card').innerText()).replace(/\s+/g, ' ').trim(), '2 Owned');
 
     // A gallery picture of an album page, read by the recognizer from its cached files.
-    const printed = new Set(['MEX1', 'MEX4', 'MEX6', 'MEX9']);
-    const album = findAlbumPage('mex-1');
-    const picture = join(work, 'page.png');
-    await writePng(albumPageSvg(album, printed, 1000, Math.round(1000 / 1.12)), picture);
-    await page.getByText('📷 Scan a page').click();
-    await page.getByText(album.label.replace(/^\S+ /, ''), { exact: false }).first().click();
-    let chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '🖼 Gallery' }).click();
-    await page.getByRole('alert').getByRole('button', { name: 'Got it!', exact: true }).click();
-    await (await chooser).setFiles(picture);
-    await page.getByRole('button', { name: 'Analyze page' }).click();
-    await page.getByTestId('scan-save').waitFor({ timeout: 60_000 });
-    await page.getByText('Code scan (OCR)').waitFor();
-    const missing: string[] = [];
-    for (const code of album.stickerCodes) {
-      const status = (await page.getByTestId(`scan-row-${code}`).innerText()).trim().split(/\s+/).pop();
-      if (status === 'Missing') missing.push(code);
-    }
-    assert.ok(missing.length > 0, 'printed codes are read offline');
-    for (const code of missing) assert.ok(printed.has(code), `${code} is not printed on the page`);
+    await scanPageFromGallery(page, album, picture(), false);
+    await assertReadsPrintedCodes(page);
 
     // A sticker back.
-    const back = join(work, 'back.png');
-    await writePng(stickerBackSvg('ARG7'), back);
-    await page.goto(`${app.url}scan/sticker`);
-    chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Choose from gallery' }).click();
-    await (await chooser).setFiles(back);
-    await page.getByTestId('sticker-selected-code').getByText('ARG7').waitFor({ timeout: 60_000 });
+    await readStickerBackFromGallery(page, app.url, back(), 'ARG7');
     assert.deepEqual(page.appErrors, []);
   });
 });

@@ -1,28 +1,37 @@
 // Writes the web app's service worker (dist/sw.js) after `expo export`, with Workbox. It
-// precaches the whole app shell: the page, the script bundles, icons, manifest and the text
-// recognizer's files under /ocr/ (worker, the three WebAssembly cores the worker picks from,
-// English data), so after one visit the app opens, keeps the collection and scans with no
-// network. Every in-app address is answered with the cached index.html.
+// precaches the app shell: the page, the script bundles, icons, manifest, the picture-cleaning
+// worker and the QR reader under /ocr/, so after one visit the app opens and keeps the
+// collection with no network. Every in-app address is answered with the cached index.html.
+//
+// The text recognizer's own files (worker, the three WebAssembly builds the page picks one of,
+// English data: src/scan/text/recognizerFiles.ts) are not precached. A route answers them from
+// the recognizer's versioned cache first and fills it from the network otherwise; the page fills
+// the same cache while no worker controls it. So a browser fetches them once, only the build it
+// runs, when the recognizer first starts, and scans with no network from then on.
 //
 // A new build installs beside the running one and waits; the app shows "Update ready — reload"
 // and the page switches over when the user taps it (or at the next start with no tab open).
-// Usage: node scripts/build-service-worker.mjs [dist folder]   (default: dist)
+// Usage: node --import tsx scripts/build-service-worker.mjs [dist folder]   (default: dist)
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
 
+import { OCR_ASSET_PATH, RECOGNIZER_CACHE, RECOGNIZER_FILE_PATTERN, RECOGNIZER_FILES } from '../src/scan/text/recognizerFiles.ts';
+
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 
-/** The largest file precached: the recognizer's cores are about 4 MB each. */
-const MAX_PRECACHED_BYTES = 8 * 1024 * 1024;
+/** The largest file precached: the script bundle is about 1.4 MB. A larger one fails the build. */
+const MAX_PRECACHED_BYTES = 3 * 1024 * 1024;
+
+const ocrFolder = OCR_ASSET_PATH.replace(/^\//, '');
 
 export function serviceWorkerOptions(distDir) {
   return {
     globDirectory: distDir,
     globPatterns: ['**/*.{html,js,css,json,webmanifest,png,ico,svg,ttf,woff,woff2,wasm,gz}'],
-    // The export's own bookkeeping is no part of the app.
-    globIgnores: ['metadata.json', '**/*.map'],
+    // The export's own bookkeeping is no part of the app, nor are the recognizer's files.
+    globIgnores: ['metadata.json', '**/*.map', ...RECOGNIZER_FILES.map((file) => `${ocrFolder}/${file}`)],
     swDest: join(distDir, 'sw.js'),
     maximumFileSizeToCacheInBytes: MAX_PRECACHED_BYTES,
     // Bundles carry their content hash in the name; their URL is revision enough.
@@ -30,6 +39,14 @@ export function serviceWorkerOptions(distDir) {
     navigateFallback: '/index.html',
     // A navigation to a file (an icon, the manifest) is not an app address.
     navigateFallbackDenylist: [/\/[^/?]+\.[a-z0-9]+$/i],
+    runtimeCaching: [
+      {
+        urlPattern: RECOGNIZER_FILE_PATTERN,
+        handler: 'CacheFirst',
+        // Only whole files: no error page and no partial answer is ever kept.
+        options: { cacheName: RECOGNIZER_CACHE, cacheableResponse: { statuses: [200] } },
+      },
+    ],
     cleanupOutdatedCaches: true,
     // The waiting version takes over when the page asks (SKIP_WAITING message), not by itself.
     skipWaiting: false,
@@ -42,8 +59,11 @@ export function serviceWorkerOptions(distDir) {
 
 export async function buildServiceWorker(distDir = join(root, 'dist')) {
   if (!existsSync(join(distDir, 'index.html'))) throw new Error(`No web export in ${distDir}`);
-  if (!existsSync(join(distDir, 'ocr', 'worker.min.js'))) {
-    throw new Error(`The text recognizer's files are missing from ${distDir}/ocr (scripts/copy-ocr-assets.mjs)`);
+  const missing = RECOGNIZER_FILES.filter((file) => !existsSync(join(distDir, ocrFolder, file)));
+  if (missing.length) {
+    throw new Error(
+      `The text recognizer's files ${missing.join(', ')} are missing from ${distDir}/${ocrFolder} (scripts/copy-ocr-assets.mjs)`,
+    );
   }
   const { count, size, warnings } = await generateSW(serviceWorkerOptions(distDir));
   if (warnings.length) throw new Error(`Workbox: ${warnings.join('; ')}`);

@@ -91,13 +91,33 @@ export function createStaticHandler(root, { cache = 'production' } = {}) {
 }
 
 /**
- * Serves `root` on `host`:`port` (port 0: any free port).
+ * @typedef {{ path: string, status: number, bytes: number }} ServedAnswer
+ *   One answer: the address asked for (path and query), its status and the bytes sent for it
+ *   (head and body).
+ */
+
+/**
+ * Serves `root` on `host`:`port` (port 0: any free port). `onServed`, when given, hears every
+ * answer once it has been sent.
  * @param {string} root
- * @param {{ port?: number, host?: string, cache?: 'production' | 'none' }} [options]
+ * @param {{ port?: number, host?: string, cache?: 'production' | 'none', onServed?: (answer: ServedAnswer) => void }} [options]
  * @returns {Promise<{ url: string, close(): Promise<void> }>}
  */
-export async function serveStatic(root, { port = 0, host = '127.0.0.1', cache } = {}) {
-  const server = createServer(createStaticHandler(root, { cache }));
+export async function serveStatic(root, { port = 0, host = '127.0.0.1', cache, onServed } = {}) {
+  const handler = createStaticHandler(root, { cache });
+  const server = createServer(
+    onServed
+      ? (req, res) => {
+          // One request at a time per connection: what the socket sent meanwhile is this answer.
+          const socket = req.socket;
+          const sentBefore = socket.bytesWritten;
+          res.once('finish', () =>
+            onServed({ path: req.url ?? '/', status: res.statusCode, bytes: socket.bytesWritten - sentBefore }),
+          );
+          handler(req, res);
+        }
+      : handler,
+  );
   await new Promise((ok, fail) => {
     server.once('error', fail);
     server.listen(port, host, () => ok(undefined));

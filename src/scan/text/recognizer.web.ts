@@ -1,22 +1,22 @@
 /**
  * Web: tesseract.js, with its worker, core and English data served from the app's own files
- * under /ocr/ (copied there by scripts/copy-ocr-assets.mjs), so reading works offline. The
- * workers are started on first use and kept for every later recognition. Each image is drawn on a
- * canvas and cleaned (see ocrImagePrep; wide pictures are reduced) before the engine reads it,
- * on two Web Workers where the device has the cores (see cleaningThreads), so the page stays
- * responsive meanwhile.
+ * under /ocr/ (copied there by scripts/copy-ocr-assets.mjs). They are fetched when the workers
+ * first start and kept in the recognizer's cache (recognizerFiles, recognizerCache), so reading
+ * works offline from then on. The workers are started on first use and kept for every later
+ * recognition. Each image is drawn on a canvas and cleaned (see ocrImagePrep; wide pictures are
+ * reduced) before the engine reads it, on two Web Workers where the device has the cores (see
+ * cleaningThreads), so the page stays responsive meanwhile.
  */
 import Tesseract from 'tesseract.js/dist/tesseract.esm.min.js';
 import { type CleaningThread, type PolarityReply, createParallelCleaner } from './cleaningThreads';
 import { toGray } from './ocrImagePrep';
 import { workerCountFor } from './enginePool';
+import { createRecognizerFetch, dropOlderRecognizerCaches } from './recognizerCache';
+import { OCR_ASSET_PATH } from './recognizerFiles';
 import { createRecognizerLoading } from './recognizerLoading';
 import { createTesseractRecognizer, type PreparedImage } from './tesseractRecognizer';
 import type { TextRecognizer } from './types';
 import { startWebTesseractWorkers } from './webTesseractWorker';
-
-/** Where the OCR files live on the site. */
-export const OCR_ASSET_PATH = '/ocr';
 
 function assetBase(): string {
   const origin = typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : '';
@@ -92,19 +92,35 @@ function workerCount(): number {
 /** The first start downloads about 7 MB; the scan screens show how far it is. */
 const loading = createRecognizerLoading();
 
+const browserCaches = typeof caches !== 'undefined' ? caches : undefined;
+
+const recognizerFetch = createRecognizerFetch({
+  fetch: (url) => fetch(url),
+  caches: browserCaches,
+  controlled: () => typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller,
+  onStoreFailed: (url, error) => console.warn(`[ocr] ${url} is not kept for offline use:`, error),
+});
+
+async function startWorkers() {
+  const workers = await startWebTesseractWorkers({
+    createWorker: Tesseract.createWorker,
+    oem: Tesseract.OEM.LSTM_ONLY,
+    base: assetBase(),
+    loading,
+    fetchFn: recognizerFetch,
+    count: workerCount(),
+  });
+  // This version's files are in; an older version's are of no more use.
+  dropOlderRecognizerCaches(browserCaches).catch(() => undefined);
+  return workers;
+}
+
 export const webRecognizer = Object.assign(
   createTesseractRecognizer({
     environmentSupported,
     prepareImage,
     onTerminate: () => cleaner.terminate(),
-    createWorkers: () =>
-      startWebTesseractWorkers({
-        createWorker: Tesseract.createWorker,
-        oem: Tesseract.OEM.LSTM_ONLY,
-        base: assetBase(),
-        loading,
-        count: workerCount(),
-      }),
+    createWorkers: startWorkers,
   }),
   { loading },
 );

@@ -1,13 +1,15 @@
 /**
  * Starting the web recognizer's workers from the app's own files with a visible download. The
- * worker script, the engine core that suits this browser and the English data are fetched here
- * once, with progress (downloadOcrAssets), and handed to tesseract.js as object URLs, so nothing
- * is fetched twice (not even for a second worker) and an offline start fails with its own code
- * instead of a worker that never loads.
+ * worker script, the engine core that suits this browser (only that one) and the English data
+ * are fetched here once, through `fetchFn` (the app's keeps them in the recognizer's cache, see
+ * recognizerCache), with progress (downloadOcrAssets), and handed to tesseract.js as object URLs,
+ * so nothing is fetched twice (not even for a second worker) and an offline start fails with its
+ * own code instead of a worker that never loads.
  */
 import type Tesseract from 'tesseract.js';
 import { relaxedSimd, simd } from 'wasm-feature-detect';
 import { downloadOcrAssets, type FetchFn, type OcrAsset } from './ocrAssetDownload';
+import { CORE_FILES, LANGUAGE_FILE, WORKER_FILE } from './recognizerFiles';
 import { recognizerFailureCodeOf, type RecognizerLoadingControl } from './recognizerLoading';
 import { type TesseractWorkerLike, startWorkers } from './enginePool';
 
@@ -21,9 +23,9 @@ const LANGUAGE_BYTES = 2_950_000;
 
 /** The LSTM-only core the browser can run: relaxed SIMD, SIMD, or plain, as tesseract.js would pick it. */
 export async function pickCoreFile(): Promise<string> {
-  if (await relaxedSimd()) return 'tesseract-core-relaxedsimd-lstm.wasm.js';
-  if (await simd()) return 'tesseract-core-simd-lstm.wasm.js';
-  return 'tesseract-core-lstm.wasm.js';
+  if (await relaxedSimd()) return CORE_FILES.relaxedSimd;
+  if (await simd()) return CORE_FILES.simd;
+  return CORE_FILES.plain;
 }
 
 export interface WebWorkerOptions {
@@ -45,9 +47,9 @@ export async function startWebTesseractWorkers(options: WebWorkerOptions): Promi
   try {
     const core = await pickCoreFile();
     const assets: OcrAsset[] = [
-      { url: `${base}/worker.min.js`, estimatedBytes: WORKER_BYTES },
+      { url: `${base}/${WORKER_FILE}`, estimatedBytes: WORKER_BYTES },
       { url: `${base}/${core}`, estimatedBytes: CORE_BYTES },
-      { url: `${base}/eng.traineddata.gz`, estimatedBytes: LANGUAGE_BYTES },
+      { url: `${base}/${LANGUAGE_FILE}`, estimatedBytes: LANGUAGE_BYTES },
     ];
     const [workerScript, coreScript, language] = await downloadOcrAssets(assets, fetchFn, (fraction) =>
       loading.set({ phase: 'loading', progress: fraction * DOWNLOAD_SHARE }),
