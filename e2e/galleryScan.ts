@@ -12,12 +12,16 @@ async function pickFromGallery(page: Page, button: string, file: string, firstTi
 }
 
 /**
- * From Home: the page scan of `album` with `file` picked from the gallery (past the one-time tip
- * when `firstTime`) and analysed; resolves once the review shows.
+ * From Home: the page scan of `album` (none chosen when null) with `file` picked from the gallery
+ * (past the one-time tip when `firstTime`) and analysed; resolves once the review shows.
  */
-export async function scanPageFromGallery(page: Page, album: AlbumPage, file: string, firstTime = true): Promise<void> {
+export async function scanPageFromGallery(page: Page, album: AlbumPage | null, file: string, firstTime = true): Promise<void> {
   await page.getByText('📷 Scan a page').click();
-  await page.getByText(album.label.replace(/^\S+ /, ''), { exact: false }).first().click();
+  if (album) {
+    // The list is long: the search brings the page into view.
+    await page.getByTestId('scan-page-search').fill(album.teamCode ?? album.label);
+    await page.getByText(album.label.replace(/^\S+ /, ''), { exact: false }).first().click();
+  }
   await pickFromGallery(page, '🖼 Gallery', file, firstTime);
   await page.getByTestId('scan-preview').waitFor();
   await page.getByRole('button', { name: 'Analyze page' }).click();

@@ -11,6 +11,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { type AppHarness, DIST_DIR, openApp, type PhonePage, startApp } from './harness';
+import { scanPageFromGallery } from './galleryScan';
 import { albumPageSvg, findAlbumPage, landscapeSvg, writePng } from './scanFixtures';
 
 const MEX1 = findAlbumPage('mex-1');
@@ -43,22 +44,6 @@ async function freshPage(): Promise<PhonePage> {
 
 const dialog = (page: Page) => page.getByRole('alert');
 
-/** From Home: the scan flow, the page chosen by its label (none when absent), `file` picked and analysed. */
-async function analyse(page: Page, file: string, pageLabel?: string) {
-  await page.getByText('📷 Scan a page').click();
-  if (pageLabel) {
-    await page.getByTestId('scan-page-search').fill(pageLabel.slice(0, 3));
-    await page.getByText(pageLabel, { exact: false }).first().click();
-  }
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '🖼 Gallery' }).click();
-  await dialog(page).getByRole('button', { name: 'Got it!', exact: true }).click();
-  await (await chooser).setFiles(file);
-  await page.getByTestId('scan-preview').waitFor();
-  await page.getByRole('button', { name: 'Analyze page' }).click();
-  await page.getByTestId('scan-save').waitFor({ timeout: 60_000 });
-}
-
 /** Each row's verdict as the review shows it: "Owned", "Missing" or "Check". */
 async function verdicts(page: Page, codes: readonly string[]): Promise<string[]> {
   const out: string[] = [];
@@ -76,7 +61,7 @@ describe('scan trust in the browser', { skip: !ocrOnWeb }, () => {
   test('a MEX — Page 1 photo analysed as ARG — Page 1 names MEX — Page 1, pre-selects nothing, and Show gives its rows', async () => {
     const page = await freshPage();
     const arg = findAlbumPage('arg-1');
-    await analyse(page, photo('mex-1'), 'ARG — Page 1');
+    await scanPageFromGallery(page, arg, photo('mex-1'));
     await page.getByText('This photo looks like 🇲🇽 MEX — Page 1, not 🇦🇷 ARG — Page 1.').waitFor();
     assert.deepEqual(
       await verdicts(page, arg.stickerCodes),
@@ -97,7 +82,7 @@ describe('scan trust in the browser', { skip: !ocrOnWeb }, () => {
 
   test('a photo with no page chosen finds its page', async () => {
     const page = await freshPage();
-    await analyse(page, photo('mex-1'));
+    await scanPageFromGallery(page, null, photo('mex-1'));
     await page.getByText('🇲🇽 MEX — Page 1', { exact: true }).filter({ visible: true }).first().waitFor();
     assert.equal(await page.getByTestId('scan-page-warning').count(), 0);
     assert.deepEqual(await verdicts(page, MEX1.stickerCodes), rightRows(MEX1.stickerCodes, PRINTED));
@@ -106,7 +91,7 @@ describe('scan trust in the browser', { skip: !ocrOnWeb }, () => {
 
   test('a fully pasted page is not taken for a wrong photo', async () => {
     const page = await freshPage();
-    await analyse(page, photo('mex-1-pasted'), 'MEX — Page 1');
+    await scanPageFromGallery(page, MEX1, photo('mex-1-pasted'));
     await page.getByText('No printed code was visible, so it could not be checked that this is 🇲🇽 MEX — Page 1.').waitFor();
     assert.equal(await page.getByText(/doesn't look like/).count(), 0);
     assert.deepEqual(page.appErrors, []);
@@ -114,7 +99,7 @@ describe('scan trust in the browser', { skip: !ocrOnWeb }, () => {
 
   test('a landscape pre-selects nothing', async () => {
     const page = await freshPage();
-    await analyse(page, photo('landscape'), 'MEX — Page 1');
+    await scanPageFromGallery(page, MEX1, photo('landscape'));
     await page
       .getByText(/This photo doesn't look like 🇲🇽 MEX — Page 1/)
       .first()
