@@ -6,6 +6,8 @@ export interface SlotDetection {
   filled: boolean;
   /** 0..1, fixed per rule by the scan that made it. */
   confidence: number;
+  /** The evidence is unclear: the row is offered for the user to decide, not pre-selected. */
+  check?: boolean;
 }
 
 export type PageScanMethod = 'ocr' | 'visual';

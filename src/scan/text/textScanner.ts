@@ -6,7 +6,9 @@
 import type { AlbumPage } from '../../catalogue/types';
 import type { ImageManipulator, ManipulatedImage, OcrPageReading, PageTextScanner, SlotDetection } from '../types';
 import { ScanFailure, readingImage } from '../failures';
+import { readSlotCovers } from '../visual/slotCover';
 import { recognitionShowsPage } from './pageEvidence';
+import { weighSlotEvidence } from './slotEvidence';
 import { bestStickerCodeFromOcr, extractStickerCodesFromOcr } from './stickerCodes';
 import type { OcrSegment, TextRecognitionResult, TextRecognizer } from './types';
 import {
@@ -89,14 +91,22 @@ export function createTextScanner({ recognizer, manipulator }: TextScannerDeps):
   const readAlbumPageByOcr = async (uri: string, page: AlbumPage): Promise<OcrPageReading> => {
     if (!recognizer) throw new ScanFailure('recognizerMissing', OCR_NOT_AVAILABLE_MESSAGE);
     if (!(await isOcrAvailable())) throw new ScanFailure('recognizerMissing', OCR_NOT_SUPPORTED_MESSAGE);
-    const resized = await manipulator.manipulate(uri, [{ resize: { width: OCR_PAGE_WIDTH } }], {
+    const resizing = manipulator.manipulate(uri, [{ resize: { width: OCR_PAGE_WIDTH } }], {
       compress: OCR_PAGE_QUALITY,
     });
+    // The pixel cue reads a smaller picture of its own while the text is recognized; without it
+    // (null) every slot whose code is not read is left for the user to decide.
+    const covers = readSlotCovers(manipulator, uri, page);
+    const resized = await resizing;
     const result = await recognizer.recognizeText(resized.uri);
     const pageSeen = recognitionShowsPage(page, result);
     const segments = extractOcrSegments(result);
-    if (segments.length > 0) return { detections: detectSlotsFromOcr(page, segments, resized.width, resized.height), pageSeen };
-    return { detections: detectSlotsFromCorpus(page, buildSearchCorpus(result)), pageSeen };
+    const readings =
+      segments.length > 0
+        ? detectSlotsFromOcr(page, segments, resized.width, resized.height)
+        : detectSlotsFromCorpus(page, buildSearchCorpus(result));
+    const cover = await covers;
+    return { detections: readings.map((d, i) => weighSlotEvidence(d, cover?.[i] ?? null)), pageSeen };
   };
 
   const scanAlbumPageByOcr = async (uri: string, page: AlbumPage): Promise<SlotDetection[]> =>
