@@ -6,7 +6,7 @@
 import type { AlbumPage } from '../../catalogue/types';
 import type { ImageManipulator, ManipulatedImage, OcrPageReading, PageTextScanner, SlotDetection } from '../types';
 import { ScanFailure, readingImage } from '../failures';
-import { readSlotCovers } from '../visual/slotCover';
+import { judgeSlotCovers, readCoverPixels } from '../visual/slotCover';
 import { recognitionShowsPage } from './pageEvidence';
 import { weighSlotEvidence } from './slotEvidence';
 import { bestStickerCodeFromOcr, extractStickerCodesFromOcr } from './stickerCodes';
@@ -94,9 +94,11 @@ export function createTextScanner({ recognizer, manipulator }: TextScannerDeps):
     const resizing = manipulator.manipulate(uri, [{ resize: { width: OCR_PAGE_WIDTH } }], {
       compress: OCR_PAGE_QUALITY,
     });
-    // The pixel cue reads a smaller picture of its own while the text is recognized; without it
-    // (null) every slot whose code is not read is left for the user to decide.
-    const covers = readSlotCovers(manipulator, uri, page);
+    // The pixel cue reads and judges a smaller picture of its own while the text is recognized;
+    // without it (null) every slot whose code is not read is left for the user to decide.
+    const covering = readCoverPixels(manipulator, uri)
+      .then((pixels) => (pixels ? judgeSlotCovers(pixels, page) : null))
+      .catch(() => null);
     const resized = await resizing;
     const result = await recognizer.recognizeText(resized.uri);
     const pageSeen = recognitionShowsPage(page, result);
@@ -105,8 +107,8 @@ export function createTextScanner({ recognizer, manipulator }: TextScannerDeps):
       segments.length > 0
         ? detectSlotsFromOcr(page, segments, resized.width, resized.height)
         : detectSlotsFromCorpus(page, buildSearchCorpus(result));
-    const cover = await covers;
-    return { detections: readings.map((d, i) => weighSlotEvidence(d, cover?.[i] ?? null)), pageSeen };
+    const covers = await covering;
+    return { detections: readings.map((d, i) => weighSlotEvidence(d, covers?.[i] ?? null)), pageSeen };
   };
 
   const scanAlbumPageByOcr = async (uri: string, page: AlbumPage): Promise<SlotDetection[]> =>

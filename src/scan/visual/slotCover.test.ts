@@ -4,7 +4,14 @@ import { findPage } from '../../catalogue';
 import type { AlbumPage } from '../../catalogue/types';
 import type { ImageManipulator } from '../types';
 import { getSlotRegions } from './geometry';
-import { COVER_PAGE_WIDTH, type SlotPicture, describeSlot, judgeSlotCovers, judgeSlotPicture, readSlotCovers } from './slotCover';
+import {
+  COVER_PAGE_WIDTH,
+  type SlotPicture,
+  describeSlot,
+  judgeSlotCovers,
+  judgeSlotPicture,
+  readCoverPixels,
+} from './slotCover';
 import { layoutSlot, locateSlots } from './slotLocator';
 import { TestImage, albumPagePicture, jpegBytes, slotPixels } from './testImages';
 
@@ -106,8 +113,8 @@ describe('judgeSlotPicture', () => {
   for (const [name, picture, verdict] of cases) test(name, () => assert.equal(judgeSlotPicture(picture), verdict));
 });
 
-describe('readSlotCovers', () => {
-  test('reads a 640 px JPEG with its Base64 through the manipulator and judges it', async () => {
+describe('readCoverPixels', () => {
+  test('reads a 640 px JPEG with its Base64 through the manipulator', async () => {
     const calls: unknown[] = [];
     const manipulator: ImageManipulator = {
       async manipulate(uri, actions, save) {
@@ -116,7 +123,10 @@ describe('readSlotCovers', () => {
       },
       getSize: async () => ({ width: 640, height: 800 }),
     };
-    assert.deepEqual(await readSlotCovers(manipulator, 'page.jpg', page), expected);
+    const pixels = await readCoverPixels(manipulator, 'page.jpg');
+    assert.ok(pixels);
+    assert.deepEqual([pixels.width, pixels.height], [640, 800]);
+    assert.deepEqual(judgeSlotCovers(pixels, page), expected);
     assert.deepEqual(calls, [{ uri: 'page.jpg', actions: [{ resize: { width: 640 } }], save: { compress: 0.85, base64: true } }]);
   });
 
@@ -128,8 +138,8 @@ describe('readSlotCovers', () => {
       },
       getSize: async () => ({ width: 640, height: 800 }),
     });
-    assert.equal(await readSlotCovers(answer(undefined), 'p', page), null);
-    assert.equal(await readSlotCovers(answer('', true), 'p', page), null);
-    assert.equal(await readSlotCovers(answer('bm90IGEganBlZw=='), 'p', page), null);
+    assert.equal(await readCoverPixels(answer(undefined), 'p'), null);
+    assert.equal(await readCoverPixels(answer('', true), 'p'), null);
+    assert.equal(await readCoverPixels(answer('bm90IGEganBlZw=='), 'p'), null);
   });
 });

@@ -277,18 +277,17 @@ export const COVER_PAGE_WIDTH = 640;
 export const COVER_PAGE_QUALITY = 0.85;
 
 /**
- * The verdicts of judgeSlotCovers for a photo, read through the image manipulator; null when its
- * pixels cannot be had (the manipulator fails or gives no Base64, the JPEG does not decode).
- * Never rejects.
+ * The photo's pixels for the cue, read through the image manipulator at COVER_PAGE_WIDTH; null
+ * when they cannot be had (the manipulator fails or gives no Base64, the JPEG does not decode).
+ * Never rejects. The page need not be known yet: the pixels are judged against it afterwards.
  */
-export async function readSlotCovers(manipulator: ImageManipulator, uri: string, page: AlbumPage): Promise<SlotCover[] | null> {
+export async function readCoverPixels(manipulator: ImageManipulator, uri: string): Promise<RgbaPixels | null> {
   try {
     const image = await manipulator.manipulate(uri, [{ resize: { width: COVER_PAGE_WIDTH } }], {
       compress: COVER_PAGE_QUALITY,
       base64: true,
     });
-    if (!image.base64) return null;
-    return judgeSlotCovers(decodeJpegToRgba(decodeBase64(image.base64)), page);
+    return image.base64 ? decodeJpegToRgba(decodeBase64(image.base64)) : null;
   } catch {
     return null;
   }
