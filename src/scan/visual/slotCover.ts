@@ -6,8 +6,12 @@
  * frame, perhaps a silhouette at part strength). Every pixel of it is the ground, the print, or a
  * blend of the two (soft edges, a faint silhouette, blur), so its colours lie on one line in
  * colour space, and the print is thin: lines of type. A sticker's picture is a photo: several
- * colours not on one line (skin, shirt, hair, the backdrop), and areas of them, not lines.
- * Between the two the cue does not decide.
+ * colours not on one line (skin, shirt, hair, the backdrop), and areas of them, not lines, and it
+ * runs on to the slot's sides, where an album's print keeps a margin. Between the two, and where
+ * a slot shows nothing at all (no print on it), the cue does not decide.
+ *
+ * Each slot is judged where it really lies in the photo (see slotLocator), inside its edges, so
+ * that neither its frame nor the page around it is taken for its picture.
  */
 import type { AlbumPage } from '../../catalogue/types';
 import type { ImageManipulator } from '../types';
