@@ -1,10 +1,11 @@
 // Text recognition on phone-like photos the recognizer was not tuned on: album pages and sticker
 // backs drawn in the held-out style family from their own seed, each photographed under every
 // degradation (turned, in perspective, blurred, a dark corner, JPEG 40, 700 px, noise, all
-// together). Prints, per degradation, the share of slots judged right and of sticker backs read
-// right; the time of a page and of a sticker back (warm, median, with the engine workers the app
-// starts and with one); and how many visible codes a live scan of a camera stream confirms
-// within 5 s.
+// together). Prints, per degradation, the share of all slots pre-selected wrongly, offered for
+// checking and pre-selected rightly (beside the share the text reading alone gets wrong), and of
+// sticker backs read right; the time of a page and of a sticker back (warm, median, with the
+// engine workers the app starts and with one); and how many visible codes a live scan of a camera
+// stream confirms within 5 s.
 //
 //   npm run bench -- ocr-photos                  held-out set (the figures to report)
 //   OCR_SET=tuning npm run bench -- ocr-photos   the tuning sets instead (studio and workshop)
@@ -22,7 +23,7 @@ import { createSharpManipulator } from '../src/scan/text/__fixtures__/sharpManip
 import { createNodeTesseractRecognizer, readingWorkers } from '../src/scan/text/tesseractNode';
 import { type TextScanner, createTextScanner } from '../src/scan/text/textScanner';
 
-const GOAL = { slots: 95, slotsUndamaged: 98, backs: 95, pageMs: 600, backMs: 600, live: 90 } as const;
+const GOAL = { wrong: 1, check: 5, rightUndamaged: 99, backs: 95, pageMs: 600, backMs: 600, live: 90 } as const;
 /** The live page scan's capture timer and the share of a second it gives to reach a verdict. */
 const LIVE_CADENCE_MS = 850;
 const LIVE_WINDOW_MS = 5000;
@@ -69,36 +70,29 @@ async function pool<T>(workers: Worker[], jobs: Array<(w: Worker) => Promise<T>>
 
 interface Row {
   degradation: DegradationName;
-  slotsRight: number;
   slots: number;
-  printedRead: number;
-  printed: number;
-  pastedRight: number;
-  pasted: number;
+  /** Rows pre-selected wrongly: not offered for checking, and wrong. */
+  wrong: number;
+  /** Rows offered for the user to decide. */
+  check: number;
+  /** Rows pre-selected rightly. */
+  right: number;
+  /** Rows the text reading alone gets wrong (every slot whose code is not read owned). */
+  readingWrong: number;
   backsRight: number;
   backs: number;
-  wrong: string[];
+  /** What went wrong and what was left to check, for OCR_VERBOSE. */
+  notes: string[];
 }
 
 async function judgeSet(set: SceneSet, workers: Worker[], work: string): Promise<Row[]> {
   const rows: Row[] = [];
   const only = process.env.OCR_DEGRADATION?.split(',');
   for (const degradation of DEGRADATIONS.filter((d) => !only || only.includes(d))) {
-    const row: Row = {
-      degradation,
-      slotsRight: 0,
-      slots: 0,
-      printedRead: 0,
-      printed: 0,
-      pastedRight: 0,
-      pasted: 0,
-      backsRight: 0,
-      backs: 0,
-      wrong: [],
-    };
+    const row: Row = { degradation, slots: 0, wrong: 0, check: 0, right: 0, readingWrong: 0, backsRight: 0, backs: 0, notes: [] };
     const pageJobs = (process.env.OCR_ONLY === 'backs' ? [] : set.pages).map((f) => async (w: Worker) => {
       const path = await writeScenePhoto(f, degradation, work);
-      return { f, detections: await w.scanner.scanAlbumPageByOcr(path, f.page) };
+      return { f, detections: (await w.scanner.readAlbumPageByOcr(path, f.page)).detections };
     });
     const backJobs = (process.env.OCR_ONLY === 'pages' ? [] : set.backs).map((f) => async (w: Worker) => {
       const path = await writeScenePhoto(f, degradation, work);
@@ -108,22 +102,25 @@ async function judgeSet(set: SceneSet, workers: Worker[], work: string): Promise
       const missing = new Set(f.missing);
       for (const d of detections) {
         row.slots++;
-        const right = d.filled !== missing.has(d.code);
-        if (right) row.slotsRight++;
-        else row.wrong.push(`${d.code}${missing.has(d.code) ? ' not read' : ' read on a sticker'}`);
-        if (missing.has(d.code)) {
-          row.printed++;
-          if (right) row.printedRead++;
+        const empty = missing.has(d.code);
+        // The reading alone: a slot is empty exactly when its code was read (a row that is
+        // neither owned nor offered for checking).
+        if ((d.filled || d.check === true) !== !empty) row.readingWrong++;
+        if (d.check) {
+          row.check++;
+          row.notes.push(`${d.code} check (${empty ? 'empty' : 'sticker'})`);
+        } else if (d.filled !== empty) {
+          row.right++;
         } else {
-          row.pasted++;
-          if (right) row.pastedRight++;
+          row.wrong++;
+          row.notes.push(`${d.code} WRONG (${empty ? 'empty, owned' : 'sticker, missing'})`);
         }
       }
     }
     for (const { f, codes } of await pool(workers, backJobs)) {
       row.backs++;
       if (codes[0] === f.code) row.backsRight++;
-      else row.wrong.push(`back ${f.code}→${codes[0] ?? 'none'}`);
+      else row.notes.push(`back ${f.code}→${codes[0] ?? 'none'}`);
     }
     rows.push(row);
   }
@@ -133,18 +130,18 @@ async function judgeSet(set: SceneSet, workers: Worker[], work: string): Promise
 function printRows(title: string, rows: Row[]) {
   console.log(`\n${title}`);
   console.log(
-    `${'degradation'.padEnd(13)} ${'slots right'.padEnd(22)} ${'goal'.padEnd(7)} ${'printed read'.padEnd(20)} ${'pasted not read'.padEnd(20)} ${'backs right'.padEnd(20)} goal`,
+    `${'degradation'.padEnd(13)} ${'wrong'.padEnd(18)} ${'check'.padEnd(18)} ${'right'.padEnd(20)} ${'goals'.padEnd(26)} ${'reading alone wrong'.padEnd(20)} ${'backs right'.padEnd(20)} goal`,
   );
   for (const r of rows) {
-    const slotGoal = r.degradation === 'undamaged' ? GOAL.slotsUndamaged : GOAL.slots;
+    const rightGoal = r.degradation === 'undamaged' ? `, right ≥ ${GOAL.rightUndamaged} %` : '';
     console.log(
-      `${r.degradation.padEnd(13)} ${`${pct(r.slotsRight, r.slots)} (${r.slotsRight}/${r.slots})`.padEnd(22)} ${`≥ ${slotGoal} %`.padEnd(7)} ` +
-        `${`${pct(r.printedRead, r.printed)} (${r.printedRead}/${r.printed})`.padEnd(20)} ` +
-        `${`${pct(r.pastedRight, r.pasted)} (${r.pastedRight}/${r.pasted})`.padEnd(20)} ` +
+      `${r.degradation.padEnd(13)} ${`${pct(r.wrong, r.slots)} (${r.wrong})`.padEnd(18)} ${`${pct(r.check, r.slots)} (${r.check})`.padEnd(18)} ` +
+        `${`${pct(r.right, r.slots)} (${r.right}/${r.slots})`.padEnd(20)} ${`≤ ${GOAL.wrong} %, ≤ ${GOAL.check} %${rightGoal}`.padEnd(26)} ` +
+        `${`${pct(r.readingWrong, r.slots)} (${r.readingWrong})`.padEnd(20)} ` +
         `${`${pct(r.backsRight, r.backs)} (${r.backsRight}/${r.backs})`.padEnd(20)} ≥ ${GOAL.backs} %`,
     );
   }
-  if (process.env.OCR_VERBOSE) for (const r of rows) if (r.wrong.length) console.log(`  ${r.degradation}: ${r.wrong.join(', ')}`);
+  if (process.env.OCR_VERBOSE) for (const r of rows) if (r.notes.length) console.log(`  ${r.degradation}: ${r.notes.join(', ')}`);
 }
 
 /**
@@ -185,7 +182,7 @@ async function timings(set: SceneSet, work: string) {
         : 'cleaning on the main thread (its threads did not start)';
       const how = `warm, ${engineWorkers} engine worker${engineWorkers > 1 ? 's' : ''}, ${cleaning}, Node`;
       console.log(
-        `page scan (1400 px, resize + recognition, ${how}): median ${median(pageMs).toFixed(0)} ms (goal ≤ ${GOAL.pageMs} ms)`,
+        `page scan (1400 px, resize + recognition, with the 640 px pixel cue beside it, ${how}): median ${median(pageMs).toFixed(0)} ms (goal ≤ ${GOAL.pageMs} ms)`,
       );
       console.log(
         `sticker-back scan (2000 px, full + band readings, ${how}): median ${median(backMs).toFixed(0)} ms (goal ≤ ${GOAL.backMs} ms)`,

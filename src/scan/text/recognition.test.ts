@@ -28,14 +28,14 @@ describe('recognition of rendered photos with tesseract.js', () => {
   });
 
   for (const f of testPageFixtures()) {
-    test(`${f.name}: printed codes are missing, stickers owned`, async () => {
+    test(`${f.name}: printed codes are missing, stickers owned or left to check`, async () => {
       const detections = await scanner.scanAlbumPageByOcr(join(fixtures, `${f.name}.jpg`), f.page);
       const missing = new Set(f.missing);
       assert.deepEqual(
-        detections.map((d) => [d.code, d.filled]),
+        detections.map((d) => [d.code, d.filled || d.check === true]),
         f.page.stickerCodes.map((code) => [code, !missing.has(code)]),
       );
-      assert.ok(detections.every((d) => d.confidence === (d.filled ? 0.9 : 0.94)));
+      assert.ok(detections.every((d) => d.confidence === (d.check ? 0.5 : d.filled ? 0.9 : 0.94)));
     });
   }
 

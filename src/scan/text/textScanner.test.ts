@@ -4,8 +4,10 @@ import { findPage } from '../../catalogue';
 import type { AlbumPage } from '../../catalogue/types';
 import { ScanFailure } from '../failures';
 import { getSlotRegions } from '../visual/geometry';
+import { albumPagePicture, jpegBytes } from '../visual/testImages';
 import { LIVE_SCAN_CONFIRM_HITS, addLiveScanHits, buildLiveScanDetections, confirmedLiveScanCodes } from './liveScan';
-import { boxAround, createFakeManipulator, createFakeRecognizer } from './testing';
+import { CHECK_CONFIDENCE } from './slotEvidence';
+import { type FakeManipulatorOptions, boxAround, createFakeManipulator, createFakeRecognizer } from './testing';
 import { createTextScanner } from './textScanner';
 import type { TextRecognitionResult } from './types';
 
@@ -16,45 +18,107 @@ function slotCentre(index: number, width: number, height: number): [number, numb
   return [(r.x + r.w / 2) * width, (r.y + r.h / 2) * height];
 }
 
+/**
+ * A manipulator whose smaller picture for the pixel cue (the one asked with Base64) is a photo of
+ * arg-2 with the slots of `empty` empty and stickers in the others.
+ */
+function manipulatorShowing(empty: readonly boolean[], options: FakeManipulatorOptions = {}) {
+  return createFakeManipulator({
+    ...options,
+    report: (result, call) =>
+      call.save.base64
+        ? {
+            ...result,
+            base64: Buffer.from(jpegBytes(albumPagePicture(page, empty, result.width, result.height))).toString('base64'),
+          }
+        : result,
+  });
+}
+
+const ALL_STICKERS = page.stickerCodes.map(() => false);
+const COVER_CALL = { actions: [{ resize: { width: 640 } }], save: { compress: 0.85, base64: true } };
+
 describe('scanAlbumPageByOcr', () => {
-  test('resizes to 1400 px at 0.92, reads the resized image and places text in slots', async () => {
-    const manipulator = createFakeManipulator({ sourceSize: { width: 2800, height: 2500 } });
+  test('resizes to 1400 px at 0.92, reads the resized image and places text in slots; the pixel cue reads 640 px beside it', async () => {
+    const manipulator = manipulatorShowing(
+      ALL_STICKERS.map((_, i) => i === 4),
+      { sourceSize: { width: 2800, height: 2500 } },
+    );
     const [x, y] = slotCentre(4, 1400, 1250);
     const recognizer = createFakeRecognizer({
       results: { 'page.jpg|w1400': { blocks: [{ text: 'ARG 15', boundingBox: boxAround(x, y) }] } },
     });
     const scanner = createTextScanner({ recognizer, manipulator });
     const result = await scanner.scanAlbumPageByOcr('page.jpg', page);
-    assert.deepEqual(manipulator.calls, [{ uri: 'page.jpg', actions: [{ resize: { width: 1400 } }], save: { compress: 0.92 } }]);
+    assert.deepEqual(manipulator.calls, [
+      { uri: 'page.jpg', actions: [{ resize: { width: 1400 } }], save: { compress: 0.92 } },
+      { uri: 'page.jpg', ...COVER_CALL },
+    ]);
     assert.deepEqual(recognizer.calls, ['page.jpg|w1400']);
     assert.equal(result.length, 10);
     assert.deepEqual(
       result.filter((d) => !d.filled),
       [{ code: 'ARG15', filled: false, confidence: 0.94 }],
     );
-    assert.ok(result.filter((d) => d.filled).every((d) => d.confidence === 0.9));
+    assert.ok(result.filter((d) => d.filled).every((d) => d.confidence === 0.9 && d.check === undefined));
   });
 
-  test('without usable boxes the corpus decides', async () => {
+  test('a slot whose code is not read is owned over a sticker, and left to check over the album print', async () => {
+    // ARG11 (slot 0) and ARG15 (slot 4) are empty; only ARG15 is read.
+    const empty = ALL_STICKERS.map((_, i) => i === 0 || i === 4);
+    const [x, y] = slotCentre(4, 1400, 1750);
+    const recognizer = createFakeRecognizer({
+      results: { 'p.jpg|w1400': { blocks: [{ text: 'ARG15', boundingBox: boxAround(x, y) }] } },
+    });
+    const scanner = createTextScanner({ recognizer, manipulator: manipulatorShowing(empty) });
+    const { detections } = await scanner.readAlbumPageByOcr('p.jpg', page);
+    assert.deepEqual(detections[0], { code: 'ARG11', filled: false, confidence: CHECK_CONFIDENCE, check: true });
+    assert.deepEqual(detections[4], { code: 'ARG15', filled: false, confidence: 0.94 });
+    for (const i of [1, 2, 3, 5, 6, 7, 8, 9])
+      assert.deepEqual(detections[i], { code: page.stickerCodes[i], filled: true, confidence: 0.9 });
+  });
+
+  test('without the pixels every slot whose code is not read is left to check, owned as the likelier answer', async () => {
+    for (const manipulator of [
+      createFakeManipulator(),
+      createFakeManipulator({
+        onManipulate: (call) => {
+          if (call.save.base64) throw new Error('no pixels');
+        },
+      }),
+    ]) {
+      const [x, y] = slotCentre(4, 1400, 1750);
+      const recognizer = createFakeRecognizer({
+        results: { 'p.jpg|w1400': { blocks: [{ text: 'ARG15', boundingBox: boxAround(x, y) }] } },
+      });
+      const result = await createTextScanner({ recognizer, manipulator }).scanAlbumPageByOcr('p.jpg', page);
+      assert.deepEqual(result[4], { code: 'ARG15', filled: false, confidence: 0.94 });
+      assert.ok(result.filter((_, i) => i !== 4).every((d) => d.filled && d.check === true && d.confidence === CHECK_CONFIDENCE));
+    }
+  });
+
+  test('without usable boxes the corpus decides, the pixels beside it', async () => {
     const recognizer = createFakeRecognizer({
       results: () => ({ text: 'ARG 12\nARG', blocks: [{ text: '20', boundingBox: { x: 0, y: 0, width: 0, height: 5 } }] }),
     });
-    const scanner = createTextScanner({ recognizer, manipulator: createFakeManipulator() });
+    // ARG13 (slot 2) is empty but its code is not read.
+    const scanner = createTextScanner({ recognizer, manipulator: manipulatorShowing(ALL_STICKERS.map((_, i) => i === 2)) });
     const result = await scanner.scanAlbumPageByOcr('p.jpg', page);
     assert.deepEqual(
-      result.filter((d) => !d.filled).map((d) => [d.code, d.confidence]),
+      result.filter((d) => !d.filled).map((d) => [d.code, d.confidence, d.check ?? false]),
       [
-        ['ARG12', 0.75],
-        ['ARG20', 0.75],
+        ['ARG12', 0.75, false],
+        ['ARG13', CHECK_CONFIDENCE, true],
+        ['ARG20', 0.75, false],
       ],
     );
-    assert.equal(result.filter((d) => d.filled && d.confidence === 0.7).length, 8);
+    assert.equal(result.filter((d) => d.filled && d.confidence === 0.7 && !d.check).length, 7);
   });
 
-  test('a result with no text reports every code owned with 0.7', async () => {
-    const scanner = createTextScanner({ recognizer: createFakeRecognizer(), manipulator: createFakeManipulator() });
+  test('a result with no text reports every code owned with 0.7 over stickers', async () => {
+    const scanner = createTextScanner({ recognizer: createFakeRecognizer(), manipulator: manipulatorShowing(ALL_STICKERS) });
     const result = await scanner.scanAlbumPageByOcr('p.jpg', page);
-    assert.ok(result.every((d) => d.filled && d.confidence === 0.7));
+    assert.ok(result.every((d) => d.filled && d.confidence === 0.7 && !d.check));
   });
 
   test('refusals and failures', async () => {
@@ -71,6 +135,7 @@ describe('scanAlbumPageByOcr', () => {
       const scanner = createTextScanner({ recognizer: createFakeRecognizer({ supported }), manipulator });
       await assert.rejects(scanner.scanAlbumPageByOcr('p', page), { message: 'OCR not supported on this device' });
     }
+    assert.equal(manipulator.calls.length, 0, 'the refusals do not touch the image');
     const failing = createFakeRecognizer({
       results: () => {
         throw new Error('engine crashed');
@@ -79,7 +144,7 @@ describe('scanAlbumPageByOcr', () => {
     await assert.rejects(createTextScanner({ recognizer: failing, manipulator }).scanAlbumPageByOcr('p', page), {
       message: 'engine crashed',
     });
-    assert.equal(manipulator.calls.length, 1, 'the refusals do not touch the image');
+    assert.equal(manipulator.calls.length, 2, 'one picture for the recognizer, one for the pixel cue');
   });
 });
 

@@ -7,8 +7,10 @@ import { findPage } from '../../catalogue/album';
 import type { AlbumPage } from '../../catalogue/types';
 import type { ImageManipulator, ManipulatedImage, OcrPageReading, PageTextScanner, SlotDetection } from '../types';
 import { ScanFailure, readingImage } from '../failures';
+import { judgeSlotCovers, readCoverPixels } from '../visual/slotCover';
 import { recognitionShowsPage } from './pageEvidence';
 import { checkChosenPage, findPageFromText, findPageInRecognition } from './pageFinder';
+import { weighSlotEvidence } from './slotEvidence';
 import { bestStickerCodeFromOcr, extractStickerCodesFromOcr } from './stickerCodes';
 import type { OcrSegment, TextRecognitionResult, TextRecognizer } from './types';
 import {
@@ -93,9 +95,17 @@ export function createTextScanner({ recognizer, manipulator }: TextScannerDeps):
   const readAlbumPageByOcr = async (uri: string, chosen: AlbumPage | null): Promise<OcrPageReading> => {
     if (!recognizer) throw new ScanFailure('recognizerMissing', OCR_NOT_AVAILABLE_MESSAGE);
     if (!(await isOcrAvailable())) throw new ScanFailure('recognizerMissing', OCR_NOT_SUPPORTED_MESSAGE);
-    const resized = await manipulator.manipulate(uri, [{ resize: { width: OCR_PAGE_WIDTH } }], {
+    const resizing = manipulator.manipulate(uri, [{ resize: { width: OCR_PAGE_WIDTH } }], {
       compress: OCR_PAGE_QUALITY,
     });
+    // The pixel cue reads a smaller picture of its own while the text is recognized, and judges
+    // it against the chosen page at once (against the page found, once known, when none was
+    // chosen); without it (null) every slot whose code is not read is left for the user to decide.
+    const pixels = readCoverPixels(manipulator, uri).catch(() => null);
+    const judging = (page: AlbumPage) =>
+      pixels.then((picture) => (picture ? judgeSlotCovers(picture, page) : null)).catch(() => null);
+    const judgedChosen = chosen ? judging(chosen) : null;
+    const resized = await resizing;
     const result = await recognizer.recognizeText(resized.uri);
     const segments = extractOcrSegments(result);
     const corpus = buildSearchCorpus(result);
@@ -103,12 +113,13 @@ export function createTextScanner({ recognizer, manipulator }: TextScannerDeps):
     const page = chosen ?? findPage(finding.pageId ?? undefined);
     if (!page) throw new ScanFailure('pageNotFound', 'No page chosen and none found on the photo');
     const { evidence, foundPageId } = checkChosenPage(page, finding, corpus);
-    const detections =
+    const readings =
       segments.length > 0
         ? detectSlotsFromOcr(page, segments, resized.width, resized.height)
         : detectSlotsFromCorpus(page, corpus);
+    const covers = await (judgedChosen ?? judging(page));
     return {
-      detections,
+      detections: readings.map((d, i) => weighSlotEvidence(d, covers?.[i] ?? null)),
       pageId: page.id,
       evidence,
       ...(foundPageId ? { foundPageId } : {}),

@@ -1,6 +1,8 @@
 // Helpers for tests and benchmarks: small RGBA pictures painted with flat rectangles.
 
-import type { SlotRegion } from '../../catalogue/types';
+import { encode } from 'jpeg-js';
+import type { AlbumPage, SlotRegion } from '../../catalogue/types';
+import { getSlotRegions } from './geometry';
 import type { RegionStats } from './sampling';
 
 export type Rgb = readonly [number, number, number];
@@ -67,3 +69,146 @@ export function stats(v: Partial<Record<'L' | 'Gy' | 'T' | 'C' | 'S' | 'P' | 'Gn
 }
 
 export const NAN_STATS: RegionStats = stats({ L: NaN, Gy: NaN, T: NaN, C: NaN, S: NaN, P: NaN, Gn: NaN, H: NaN, O: NaN });
+
+/** A rectangle in pixels, for the painters below. */
+export interface PixelRect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** The pixel rectangle of a slot given in fractions, moved by (dx, dy) pixels. */
+export function slotPixels(image: TestImage, slot: SlotRegion, dx = 0, dy = 0): PixelRect {
+  return {
+    x: Math.round(slot.x * image.width) + dx,
+    y: Math.round(slot.y * image.height) + dy,
+    w: Math.round(slot.w * image.width),
+    h: Math.round(slot.h * image.height),
+  };
+}
+
+function blend([r, g, b]: Rgb, [r2, g2, b2]: Rgb, t: number): Rgb {
+  return [Math.round(r + (r2 - r) * t), Math.round(g + (g2 - g) * t), Math.round(b + (b2 - b) * t)];
+}
+
+/** A page's own print around its slots: a ground crossed by thin lighter lines every `step` pixels. */
+export function paintPageGround(image: TestImage, ground: Rgb, line: Rgb, step = 23): void {
+  image.fillPixels(0, 0, image.width, image.height, ground);
+  for (let x = 5; x < image.width; x += step) image.fillPixels(x, 0, x + 2, image.height, line);
+  for (let y = 9; y < image.height; y += step) image.fillPixels(0, y, image.width, y + 2, line);
+}
+
+/**
+ * An empty slot as an album prints it: a dark frame, a flat ground, a faint silhouette, and a
+ * line of type (glyphs drawn as thin rings) with a smaller line under it, in one ink.
+ */
+export function paintPrintedSlot(image: TestImage, r: PixelRect, ground: Rgb, ink: Rgb, frame: Rgb = [40, 30, 50]): void {
+  image.fillPixels(r.x, r.y, r.x + r.w, r.y + r.h, frame);
+  image.fillPixels(r.x + 2, r.y + 2, r.x + r.w - 2, r.y + r.h - 2, ground);
+  const s = Math.min(r.w, r.h);
+  const cx = r.x + Math.round(r.w / 2);
+  const faint = blend(ground, ink, 0.18);
+  image.fillPixels(
+    cx - Math.round(s * 0.1),
+    r.y + Math.round(r.h * 0.18),
+    cx + Math.round(s * 0.1),
+    r.y + Math.round(r.h * 0.38),
+    faint,
+  );
+  const glyphH = Math.max(6, Math.round(Math.min(r.h * 0.2, r.w * 0.16)));
+  const glyphW = Math.max(4, Math.round(glyphH * 0.6));
+  const stroke = Math.max(1, Math.round(glyphH * 0.16));
+  const top = r.y + Math.round(r.h * 0.48);
+  const count = 4;
+  const left = cx - Math.round((count * (glyphW + stroke * 2)) / 2);
+  for (let i = 0; i < count; i++) {
+    const x = left + i * (glyphW + stroke * 2);
+    image.fillPixels(x, top, x + glyphW, top + stroke, ink);
+    image.fillPixels(x, top + glyphH - stroke, x + glyphW, top + glyphH, ink);
+    image.fillPixels(x, top, x + stroke, top + glyphH, ink);
+    image.fillPixels(x + glyphW - stroke, top, x + glyphW, top + glyphH, ink);
+  }
+  const nameTop = top + glyphH + Math.round(r.h * 0.06);
+  image.fillPixels(cx - Math.round(r.w * 0.2), nameTop, cx + Math.round(r.w * 0.2), nameTop + 1, blend(ground, ink, 0.85));
+}
+
+/**
+ * A pasted sticker over a slot, a few pixels larger than it: a backdrop, a player's head with dark
+ * hair, and a shirt across the bottom.
+ */
+export function paintStickerSlot(image: TestImage, r: PixelRect, backdrop: Rgb, shirt: Rgb, skin: Rgb = [196, 140, 100]): void {
+  const pad = 3;
+  image.fillPixels(r.x - pad, r.y - pad, r.x + r.w + pad, r.y + r.h + pad, backdrop);
+  const cx = r.x + Math.round(r.w / 2);
+  const headW = Math.round(r.w * 0.22);
+  image.fillPixels(cx - headW, r.y + Math.round(r.h * 0.22), cx + headW, r.y + Math.round(r.h * 0.62), skin);
+  image.fillPixels(cx - headW, r.y + Math.round(r.h * 0.14), cx + headW, r.y + Math.round(r.h * 0.26), [43, 27, 16]);
+  image.fillPixels(
+    r.x + Math.round(r.w * 0.08),
+    r.y + Math.round(r.h * 0.66),
+    r.x + Math.round(r.w * 0.92),
+    r.y + r.h + pad,
+    shirt,
+  );
+}
+
+const PRINT_GROUNDS: ReadonlyArray<readonly [Rgb, Rgb]> = [
+  [
+    [232, 115, 28],
+    [255, 255, 255],
+  ],
+  [
+    [216, 216, 212],
+    [32, 36, 44],
+  ],
+  [
+    [28, 43, 75],
+    [242, 242, 242],
+  ],
+  [
+    [243, 197, 49],
+    [26, 26, 26],
+  ],
+];
+const STICKER_COLOURS: ReadonlyArray<readonly [Rgb, Rgb]> = [
+  [
+    [120, 160, 210],
+    [200, 40, 40],
+  ],
+  [
+    [90, 150, 80],
+    [240, 240, 240],
+  ],
+  [
+    [170, 60, 70],
+    [30, 60, 170],
+  ],
+];
+
+/**
+ * A photo of an album page: its own print around the slots, each slot empty (`empty[i]`) or
+ * holding a sticker, the whole page moved by (dx, dy) pixels from where the layout puts it.
+ */
+export function albumPagePicture(
+  page: AlbumPage,
+  empty: readonly boolean[],
+  width: number,
+  height: number,
+  dx = 0,
+  dy = 0,
+): TestImage {
+  const img = new TestImage(width, height);
+  paintPageGround(img, [150, 40, 170], [175, 80, 190]);
+  getSlotRegions(page.layout, page.stickerCodes.length).forEach((r, i) => {
+    const rect = slotPixels(img, r, dx, dy);
+    if (empty[i]) paintPrintedSlot(img, rect, ...PRINT_GROUNDS[i % PRINT_GROUNDS.length]);
+    else paintStickerSlot(img, rect, ...STICKER_COLOURS[i % STICKER_COLOURS.length]);
+  });
+  return img;
+}
+
+/** A picture as JPEG bytes (quality 0–100), as an image manipulator would save it. */
+export function jpegBytes(img: TestImage, quality = 92): Uint8Array {
+  return encode({ data: img.data, width: img.width, height: img.height }, quality).data;
+}
