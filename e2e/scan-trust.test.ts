@@ -97,6 +97,18 @@ describe('scan trust in the browser', { skip: !ocrOnWeb }, () => {
     assert.deepEqual(page.appErrors, []);
   });
 
+  test('a slot whose code is smudged past reading waits on Check, and Save asks about it', async () => {
+    const page = await freshPage();
+    await scanPageFromGallery(page, MEX1, photo('mex-1-smudged'));
+    const rows = await verdicts(page, MEX1.stickerCodes);
+    assert.equal(rows[MEX1.stickerCodes.indexOf('MEX6')], 'Check');
+    await page.getByTestId('scan-save').click();
+    await dialog(page).getByText('1 row needs a check: tap it to choose Owned or Missing').waitFor();
+    await dialog(page).getByRole('button', { name: 'Save the others', exact: true }).click();
+    await page.getByTestId('home-screen').waitFor();
+    assert.deepEqual(page.appErrors, []);
+  });
+
   test('a landscape pre-selects nothing', async () => {
     const page = await freshPage();
     await scanPageFromGallery(page, MEX1, photo('landscape'));

@@ -54,15 +54,15 @@ export function albumPageSvg(
     const h = r.h * height;
     if (missing.has(code)) {
       const size = Math.min(h * 0.34, (w / Math.max(3, code.length)) * 1.5);
+      // A smudged code is blurred past reading, as a wet thumb leaves it.
+      const smudge = drawing.smudged?.has(code) ? ` filter="url(#smudge-${i})"` : '';
+      if (smudge) {
+        parts.push(`<defs><filter id="smudge-${i}"><feGaussianBlur stdDeviation="${(size * 0.16).toFixed(1)}"/></filter></defs>`);
+      }
       parts.push(
         `<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="#ffffff" stroke="#9a9a9a" stroke-width="2"/>`,
-        `<text x="${x + w / 2}" y="${y + h / 2 + size * 0.36}" font-family="DejaVu Sans, Arial, sans-serif" font-weight="bold" font-size="${size}" fill="#111111" text-anchor="middle">${code}</text>`,
+        `<text x="${x + w / 2}" y="${y + h / 2 + size * 0.36}" font-family="DejaVu Sans, Arial, sans-serif" font-weight="bold" font-size="${size}" fill="#111111" text-anchor="middle"${smudge}>${code}</text>`,
       );
-      if (drawing.smudged?.has(code)) {
-        parts.push(
-          `<ellipse cx="${x + w / 2}" cy="${y + h / 2}" rx="${w * 0.36}" ry="${size * 0.75}" fill="#8a8a8a" fill-opacity="0.93"/>`,
-        );
-      }
     } else {
       const colour = PHOTO_COLOURS[i % PHOTO_COLOURS.length];
       parts.push(

@@ -106,8 +106,10 @@ describe('judgeSlotPicture', () => {
     ['less ground than print has', { ...print, ground: 0.65 }, 'unsure'],
     ['little ground', { ...print, ground: 0.4 }, 'sticker'],
     ['colours off the line of the print', { ...print, offLine: 0.3 }, 'sticker'],
-    ['areas of colour', { ...print, areas: 0.2 }, 'sticker'],
-    ['areas strongly unlike the ground', { ...print, strongAreas: 0.05 }, 'sticker'],
+    ['areas of colour', { ...print, offLine: 0.05, areas: 0.2 }, 'sticker'],
+    ['areas strongly unlike the ground', { ...print, offLine: 0.05, strongAreas: 0.05 }, 'sticker'],
+    // A code blurred or smudged past reading: areas, but all in the print's own tones.
+    ["areas of the print's tones alone", { ...print, offLine: 0, areas: 0.21, strongAreas: 0.07 }, 'unsure'],
     ['a little of everything', { ground: 0.68, offLine: 0.13, areas: 0.08, strongAreas: 0.006, rim: 0.06 }, 'unsure'],
   ];
   for (const [name, picture, verdict] of cases) test(name, () => assert.equal(judgeSlotPicture(picture), verdict));

@@ -244,8 +244,13 @@ export function locatePageSlots(image: RgbaPixels, page: AlbumPage): LocatedSlot
  * rather than areas, and nothing reaching the sides.
  */
 const PRINTED = { ground: 0.7, blank: 0.99, offLine: 0.12, areas: 0.07, strongAreas: 0.005, rim: 0.05 } as const;
-/** A sticker's picture: colours off that line, areas of colour, or a picture running on to the sides. */
-const PICTURE = { ground: 0.6, offLine: 0.15, areas: 0.1, strongAreas: 0.01, rim: 0.1 } as const;
+/**
+ * A sticker's picture: colours off that line, areas of colour, or a picture running on to the
+ * sides. Areas count only with some colour off the line (`tinted`): areas of the print's own
+ * tones and nothing else are the print smeared (a blurred or smudged code, a shadow over it),
+ * which the pixels cannot tell from a grey picture.
+ */
+const PICTURE = { ground: 0.6, offLine: 0.15, areas: 0.1, strongAreas: 0.01, rim: 0.1, tinted: 0.02 } as const;
 
 /** The verdict of one slot's picture; see the module comment. */
 export function judgeSlotPicture(p: SlotPicture | null): SlotCover {
@@ -259,14 +264,8 @@ export function judgeSlotPicture(p: SlotPicture | null): SlotCover {
     p.rim <= PRINTED.rim
   )
     return 'printed';
-  if (
-    p.ground < PICTURE.ground ||
-    p.offLine >= PICTURE.offLine ||
-    p.areas >= PICTURE.areas ||
-    p.strongAreas >= PICTURE.strongAreas ||
-    p.rim >= PICTURE.rim
-  )
-    return 'sticker';
+  const colourAreas = p.offLine > PICTURE.tinted && (p.areas >= PICTURE.areas || p.strongAreas >= PICTURE.strongAreas);
+  if (p.ground < PICTURE.ground || p.offLine >= PICTURE.offLine || colourAreas || p.rim >= PICTURE.rim) return 'sticker';
   return 'unsure';
 }
 
