@@ -1,6 +1,9 @@
 // A page scan in the exported web app, in Chromium on this machine: the time from the tap on
-// Analyze to the result screen, with the engine warm (one scan done first), for a phone-like photo
-// of an album page picked from the gallery. Each run picks the photo again, as a user would.
+// Analyze to the result screen painted, with the engine warm (one scan done first), for a
+// phone-like photo of an album page picked from the gallery. It is measured inside the page (the
+// click event to the first frame after the review's Save button appears), so the test driver's
+// own round trips do not count; the driver's view (click sent to Save found) is printed beside it.
+// Each run picks the photo again, as a user would.
 //
 //   npm run build:web && npm run bench -- web-scan
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,6 +15,22 @@ import { tuningSet, writeScenePhoto } from '../src/scan/text/__fixtures__/sets';
 
 const RUNS = 7;
 const GOAL_MS = 800;
+
+/** Records, inside the page, the last click and the first frame painted after the review shows. */
+const RECORD_REVIEW = `
+  document.addEventListener('click', () => {
+    window.__clickAt = performance.now();
+    window.__reviewAt = undefined;
+  }, true);
+  new MutationObserver(() => {
+    if (window.__clickAt !== undefined && window.__reviewAt === undefined && document.querySelector('[data-testid="scan-save"]')) {
+      window.__reviewAt = null;
+      requestAnimationFrame(() => setTimeout(() => { window.__reviewAt = performance.now(); }, 0));
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+type Timed = Window & { __clickAt?: number; __reviewAt?: number | null };
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -26,10 +45,12 @@ async function main() {
     const fixture = tuningSet().pages[3];
     const photo = await writeScenePhoto(fixture, 'undamaged', work);
     const page = await app.newPage();
+    await page.addInitScript({ content: RECORD_REVIEW });
     await page.goto(app.url);
     await page.getByTestId('home-screen').waitFor();
     await page.getByText('📷 Scan a page').click();
-    const times: number[] = [];
+    const inPage: number[] = [];
+    const driver: number[] = [];
     for (let run = 0; run <= RUNS; run++) {
       await page.getByTestId('scan-page-search').fill(fixture.page.teamCode ?? '');
       await page.getByText(fixture.page.label.replace(/^\S+ /, ''), { exact: false }).first().click();
@@ -41,14 +62,21 @@ async function main() {
       const start = Date.now();
       await page.getByRole('button', { name: 'Analyze page' }).click();
       await page.getByTestId('scan-save').waitFor({ timeout: 120_000 });
+      const sent = Date.now() - start;
+      await page.waitForFunction(() => typeof (window as Timed).__reviewAt === 'number');
+      const shown = await page.evaluate(() => ((window as Timed).__reviewAt as number) - ((window as Timed).__clickAt as number));
       // The first run starts the engine (and fetches it): not counted.
-      if (run > 0) times.push(Date.now() - start);
+      if (run > 0) {
+        inPage.push(Math.round(shown));
+        driver.push(sent);
+      }
       await page.goBack();
       await page.getByTestId('scan-page-search').waitFor();
     }
     console.log(
-      `web page scan, Analyze to result (${fixture.page.id}, gallery photo, warm engine, Chromium): ` +
-        `median ${median(times)} ms over ${RUNS} runs (goal ≤ ${GOAL_MS} ms); runs ${times.join(', ')} ms`,
+      `web page scan, Analyze to the result painted (${fixture.page.id}, gallery photo, warm engine, Chromium): ` +
+        `median ${median(inPage)} ms over ${RUNS} runs (goal ≤ ${GOAL_MS} ms); runs ${inPage.join(', ')} ms; ` +
+        `as the test driver sees it (click sent to Save found): median ${median(driver)} ms`,
     );
     if (page.appErrors.length > 0) throw new Error(`page errors: ${page.appErrors.map((e) => e.message).join('; ')}`);
   } finally {
