@@ -49,8 +49,6 @@ export interface PhotoDamage {
    * itself (shrunk to fit) the rest; the table shows above and below.
    */
   spread?: { share: number; side: 'left' | 'right' };
-  /** Gaussian blur sigma in pixels of the output picture, after the resize to `width`. */
-  outputBlur?: number;
   /** Dim light: the exposure as a share of a good one; photon and sensor noise, then the phone's brightening and smoothing. */
   lowLight?: number;
 }
@@ -190,7 +188,8 @@ export function drawDamage(name: DegradationName, seed: number): PhotoDamage {
     case 'two pages':
       return { spread: { share: between(rand, 0.18, 0.3), side: rand() < 0.5 ? 'left' : 'right' } };
     case '700 px blur 2':
-      return { width: 700, outputBlur: 2 };
+      // The blur, as every blur here, in pixels of the rendered picture: about σ 1 at 700 px.
+      return { width: 700, blur: 2 };
     case 'low light':
       return { lowLight: between(rand, 0.25, 0.4) };
   }
@@ -627,7 +626,6 @@ export async function photograph(picture: Picture, damage: PhotoDamage, seed: nu
   if (damage.darkCorner || damage.noise) lightAndNoise(px, w, h, damage, rand);
   let image = raw(px);
   if (damage.width && damage.width !== w) image = sharp(await image.resize({ width: damage.width }).png().toBuffer());
-  if (damage.outputBlur && damage.outputBlur >= 0.3) image = image.blur(damage.outputBlur);
   const jpeg = image.jpeg({ quality: damage.quality ?? 90 });
   if (out) await jpeg.toFile(out);
   return out ? Buffer.alloc(0) : jpeg.toBuffer();
