@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import sharp from 'sharp';
-import { type ArenaBackSpec, type ArenaPageSpec, arenaPrintInSight } from './arena';
+import { type ArenaBackScene, type ArenaPageScene, arenaPrintInSight } from './arena';
 import { DEGRADATIONS, drawDamage, photograph } from './degrade';
 import { chromiumPath } from './htmlRenderer';
 import { BACK_HEIGHT, BACK_WIDTH, PAGE_HEIGHT, PAGE_WIDTH } from './render';
@@ -37,10 +37,10 @@ describe('arena fixtures drawn in Chromium', { skip }, () => {
   for (const set of sets) {
     test(`${set.label}: pages drawn alike twice, of the page's size, the empty slots' codes in sight and no other`, async () => {
       for (const [i, f] of set.pages.slice(0, 2).entries()) {
-        const spec = f as ArenaPageSpec;
-        const first = await arenaPrintInSight(spec);
+        const scene = f as ArenaPageScene;
+        const first = await arenaPrintInSight(scene);
         assert.deepEqual(await size(first.png), [PAGE_WIDTH, PAGE_HEIGHT]);
-        if (i === 0) assert.ok(first.png.equals((await arenaPrintInSight(spec)).png), `${f.name} drawn differently`);
+        if (i === 0) assert.ok(first.png.equals((await arenaPrintInSight(scene)).png), `${f.name} drawn differently`);
         assert.deepEqual(
           first.prints.map((p) => p.code),
           f.page.stickerCodes,
@@ -53,7 +53,7 @@ describe('arena fixtures drawn in Chromium', { skip }, () => {
     });
 
     test(`${set.label}: backs drawn alike twice, of the back's size, the code in sight`, async () => {
-      const f = set.backs[0] as ArenaBackSpec;
+      const f = set.backs[0] as ArenaBackScene;
       const first = await arenaPrintInSight(f);
       assert.deepEqual(await size(first.png), [BACK_WIDTH, BACK_HEIGHT]);
       assert.ok(first.png.equals((await arenaPrintInSight(f)).png));

@@ -20,7 +20,7 @@ import { drawHtml } from './htmlRenderer';
 
 export type ArenaStyle = 'matchday' | 'floodlit';
 
-export interface ArenaPageSpec {
+export interface ArenaPageScene {
   page: AlbumPage;
   /** Codes whose slot is empty (shows its printed code). */
   missing: readonly string[];
@@ -29,7 +29,7 @@ export interface ArenaPageSpec {
   style: ArenaStyle;
 }
 
-export interface ArenaBackSpec {
+export interface ArenaBackScene {
   code: string;
   seed: number;
   family: 'arena';
@@ -587,14 +587,14 @@ function pastedSticker(
 }
 
 /** One album page in the arena family, as an HTML document of PAGE_WIDTH × PAGE_HEIGHT. */
-export function arenaPageHtml(spec: ArenaPageSpec): string {
-  const rand = makeRandom(spec.seed * 7121 + 401);
-  const look = LOOKS[spec.style];
+export function arenaPageHtml(scene: ArenaPageScene): string {
+  const rand = makeRandom(scene.seed * 7121 + 401);
+  const look = LOOKS[scene.style];
   const W = PAGE_WIDTH;
   const H = PAGE_HEIGHT;
   const hue = rand() * 360;
   const accent = hue + 150 + rand() * 60;
-  const night = spec.style === 'floodlit';
+  const night = scene.style === 'floodlit';
   const o = {
     look,
     panel: pick(rand, look.panels),
@@ -607,32 +607,32 @@ export function arenaPageHtml(spec: ArenaPageSpec): string {
     radius: between(rand, look.slotRadius),
   };
   const parts: string[] = [groundPrint(rand, look, pick(rand, look.grounds), hue, accent, W, H)];
-  parts.push(header(rand, spec.page, look, hue, accent, W, H));
-  if (spec.page.section === 'team' && spec.page.layout.contentBottom < 0.72) parts.push(teamFacts(rand, spec.page, look, hue, W, H));
+  parts.push(header(rand, scene.page, look, hue, accent, W, H));
+  if (scene.page.section === 'team' && scene.page.layout.contentBottom < 0.72) parts.push(teamFacts(rand, scene.page, look, hue, W, H));
 
-  const missing = new Set(spec.missing);
-  const slots = getSlotRegions(spec.page.layout, spec.page.stickerCodes.length).map((r) => [r.x * W, r.y * H, r.w * W, r.h * H] as const);
+  const missing = new Set(scene.missing);
+  const slots = getSlotRegions(scene.page.layout, scene.page.stickerCodes.length).map((r) => [r.x * W, r.y * H, r.w * W, r.h * H] as const);
   const stickers: string[] = [];
-  const teamName = (spec.page.teamCode && getTeamName(spec.page.teamCode, 'en')) ?? 'World Cup';
+  const teamName = (scene.page.teamCode && getTeamName(scene.page.teamCode, 'en')) ?? 'World Cup';
   // The first slot of a team is its crest: another panel.
   const accentPanel = pick(rand, look.panels);
   for (const [i, [x, y, w, h]] of slots.entries()) {
-    const code = spec.page.stickerCodes[i];
-    parts.push(printedSlot(rand, code, x, y, w, h, { ...o, panel: i === 0 && spec.page.section === 'team' ? accentPanel : o.panel }));
+    const code = scene.page.stickerCodes[i];
+    parts.push(printedSlot(rand, code, x, y, w, h, { ...o, panel: i === 0 && scene.page.section === 'team' ? accentPanel : o.panel }));
     if (!missing.has(code)) stickers.push(pastedSticker(rand, code, x, y, w, h, { look, hue, nameFont: o.nameFont, teamName, night, radius: o.radius }));
   }
   return htmlDocument(W, H, parts.join('') + stickers.join(''));
 }
 
 /** A sticker back on a table, in the arena family, as an HTML document of BACK_WIDTH × BACK_HEIGHT. */
-export function arenaBackHtml(spec: ArenaBackSpec): string {
-  const rand = makeRandom(spec.seed * 4409 + 77);
-  const look = LOOKS[spec.style];
+export function arenaBackHtml(scene: ArenaBackScene): string {
+  const rand = makeRandom(scene.seed * 4409 + 77);
+  const look = LOOKS[scene.style];
   const W = BACK_WIDTH;
   const H = BACK_HEIGHT;
   const codeFont = pick(rand, look.codeFonts);
   const weight = pick(rand, look.codeWeights);
-  const label = printedCode(spec.code, pick(rand, look.codeStyles));
+  const label = printedCode(scene.code, pick(rand, look.codeStyles));
   const small = pick(rand, look.nameFonts);
   const parts: string[] = [];
   // The table: wood grain or a cloth.
@@ -661,8 +661,8 @@ export function arenaBackHtml(spec: ArenaBackSpec): string {
   const edge = closeUp ? 0.1 : 0.07;
   const codeTop = cardH * (closeUp ? 0.22 : 0.06) + (closeUp ? 0 : rand() * cardH * 0.04);
   const ink = '#131313';
-  const attrs = ` data-print="${esc(spec.code)}"`;
-  if (spec.style === 'matchday') {
+  const attrs = ` data-print="${esc(scene.code)}"`;
+  if (scene.style === 'matchday') {
     card.push(box({ top: codeTop, left: cardW * edge, width: cardW * (1 - 2 * edge), 'text-align': 'right', ...font(codeFont, codeSize, weight, ink) }, `<span${attrs}>${esc(label)}</span>`));
     if (!closeUp) {
       // A star mark on the left.
@@ -698,7 +698,7 @@ export function arenaBackHtml(spec: ArenaBackSpec): string {
     const size = 26 + rand() * 8;
     card.push(
       box(
-        { left: cardW * 0.08, top: cardH * (spec.style === 'matchday' ? 0.36 : 0.32), width: cardW * 0.8, ...font(small, size, 400, '#4A4A4A', { 'white-space': 'normal', 'line-height': 1.5, 'text-transform': 'uppercase' }) },
+        { left: cardW * 0.08, top: cardH * (scene.style === 'matchday' ? 0.36 : 0.32), width: cardW * 0.8, ...font(small, size, 400, '#4A4A4A', { 'white-space': 'normal', 'line-height': 1.5, 'text-transform': 'uppercase' }) },
         esc(sentences.slice(0, 3 + Math.floor(rand() * 3)).join(' ')),
       ),
     );
@@ -732,12 +732,12 @@ export function arenaBackHtml(spec: ArenaBackSpec): string {
   return htmlDocument(W, H, parts.join(''));
 }
 
-export async function drawArenaPage(spec: ArenaPageSpec): Promise<Buffer> {
-  return (await drawHtml(arenaPageHtml(spec), PAGE_WIDTH, PAGE_HEIGHT)).png;
+export async function drawArenaPage(scene: ArenaPageScene): Promise<Buffer> {
+  return (await drawHtml(arenaPageHtml(scene), PAGE_WIDTH, PAGE_HEIGHT)).png;
 }
 
-export async function drawArenaBack(spec: ArenaBackSpec): Promise<Buffer> {
-  return (await drawHtml(arenaBackHtml(spec), BACK_WIDTH, BACK_HEIGHT)).png;
+export async function drawArenaBack(scene: ArenaBackScene): Promise<Buffer> {
+  return (await drawHtml(arenaBackHtml(scene), BACK_WIDTH, BACK_HEIGHT)).png;
 }
 
 /** What a probe of the drawn page says of one printed code. */
@@ -777,10 +777,10 @@ const PRINT_PROBE = `(() => {
 })()`;
 
 /** The page or back drawn, and which of its printed codes show. */
-export async function arenaPrintInSight(spec: ArenaPageSpec | ArenaBackSpec): Promise<{ png: Buffer; prints: PrintInSight[] }> {
+export async function arenaPrintInSight(scene: ArenaPageScene | ArenaBackScene): Promise<{ png: Buffer; prints: PrintInSight[] }> {
   const drawing =
-    'page' in spec
-      ? await drawHtml(arenaPageHtml(spec), PAGE_WIDTH, PAGE_HEIGHT, PRINT_PROBE)
-      : await drawHtml(arenaBackHtml(spec), BACK_WIDTH, BACK_HEIGHT, PRINT_PROBE);
+    'page' in scene
+      ? await drawHtml(arenaPageHtml(scene), PAGE_WIDTH, PAGE_HEIGHT, PRINT_PROBE)
+      : await drawHtml(arenaBackHtml(scene), BACK_WIDTH, BACK_HEIGHT, PRINT_PROBE);
   return { png: drawing.png, prints: drawing.probed as PrintInSight[] };
 }

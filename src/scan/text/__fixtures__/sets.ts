@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { PAGES, STICKERS } from '../../../catalogue/album';
 import type { AlbumPage } from '../../../catalogue/types';
 import { getSlotRegions } from '../../visual/geometry';
-import { type ArenaBackSpec, type ArenaPageSpec, type ArenaStyle, drawArenaBack, drawArenaPage } from './arena';
+import { type ArenaBackScene, type ArenaPageScene, type ArenaStyle, drawArenaBack, drawArenaPage } from './arena';
 import {
   type CodeStyle,
   PAGE_HEIGHT,
@@ -123,9 +123,9 @@ export async function writeBackFixture(f: BackFixture, dir: string): Promise<str
 }
 
 /** One album page of a scene set, drawn in a style family (SVG) or in the arena family (HTML in Chromium). */
-export type StyledPageFixture = (StyledPageSpec | ArenaPageSpec) & { name: string };
+export type StyledPageFixture = (StyledPageSpec | ArenaPageScene) & { name: string };
 
-export type StyledBackFixture = (StyledBackSpec | ArenaBackSpec) & { name: string };
+export type StyledBackFixture = (StyledBackSpec | ArenaBackScene) & { name: string };
 
 /** Pages and sticker backs of one style family from one seed; every one is photographed under every degradation. */
 export interface SceneSet {
