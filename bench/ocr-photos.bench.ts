@@ -1,24 +1,40 @@
 // Text recognition on phone-like photos the recognizer was not tuned on: album pages and sticker
-// backs drawn in the held-out style family from their own seed, each photographed under every
-// degradation (turned, in perspective, blurred, a dark corner, JPEG 40, 700 px, noise, all
-// together). Prints, per degradation, the share of all slots pre-selected wrongly, offered for
+// backs drawn in the held-out style families from their own seeds (press in SVG, arena's floodlit
+// style in Chromium), each photographed under every degradation (turned, in perspective, blurred,
+// a dark corner, JPEG 40, 700 px, noise, all together; the page curving into the spine, a glare
+// spot, warm and cool light, motion blur, a finger, the facing page, 700 px with blur σ 2, low
+// light). Prints, per degradation, the share of all slots pre-selected wrongly, offered for
 // checking and pre-selected rightly (beside the share the text reading alone gets wrong), and of
 // sticker backs read right; the time of a page and of a sticker back (warm, median, with the
 // engine workers the app starts and with one); and how many visible codes a live scan of a camera
 // stream confirms within 5 s.
 //
-//   npm run bench -- ocr-photos                  held-out set (the figures to report)
-//   OCR_SET=tuning npm run bench -- ocr-photos   the tuning sets instead (studio and workshop)
-//   OCR_SET=both npm run bench -- ocr-photos     both
-//   OCR_ONLY=pages|backs|live|timing             one part only
+// An empty slot under a finger or a glare stays empty in the truth: calling it filled is wrong
+// there as anywhere. These are the slots where the app should say "check"; a line under the table
+// counts them for each degradation that hides any (OCR_VERBOSE names them).
+//
+//   npm run bench -- ocr-photos                         held-out sets (the figures to report)
+//   OCR_SET=tuning npm run bench -- ocr-photos          the tuning sets instead (studio, workshop, arena)
+//   OCR_SET=both npm run bench -- ocr-photos            all of them
+//   OCR_SET=press|arena|arena-held-out|workshop|...     one set (the labels of TITLES)
+//   OCR_ONLY=pages|backs|live|timing                    one part only
+//   OCR_DEGRADATION=glare,finger                        some degradations only
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir, availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { LIVE_SCAN_CONFIRM_HITS, addLiveScanHits, confirmedLiveScanCodes } from '../src/scan/text/liveScan';
 import { DEGRADATIONS, type DegradationName, photograph } from '../src/scan/text/__fixtures__/degrade';
-import { renderStyledPageSvg } from '../src/scan/text/__fixtures__/scenes';
-import { type SceneSet, heldOutSet, tuningSet, workshopSet, writeScenePhoto } from '../src/scan/text/__fixtures__/sets';
+import { ARENA_FONTS } from '../src/scan/text/__fixtures__/arena';
+import {
+  type SceneSet,
+  closeSceneRenderer,
+  hiddenCodes,
+  renderScene,
+  sceneSetTitle,
+  sceneSetsFor,
+  writeScenePhoto,
+} from '../src/scan/text/__fixtures__/sets';
 import { createSharpManipulator } from '../src/scan/text/__fixtures__/sharpManipulator';
 import { createNodeTesseractRecognizer, readingWorkers } from '../src/scan/text/tesseractNode';
 import { type TextScanner, createTextScanner } from '../src/scan/text/textScanner';
@@ -215,12 +231,12 @@ async function liveScan(set: SceneSet, work: string) {
       while (true) {
         const start = Math.max(clock, nextTick);
         if (start >= LIVE_WINDOW_MS) break;
-        const svg = renderStyledPageSvg(f);
+        const picture = await renderScene(f);
         const seed = f.seed * 100 + frame;
         const jitter = ((seed * 2654435761) >>> 0) / 2 ** 32;
         const path = join(work, `live-${p}-${frame}.jpg`);
         await photograph(
-          svg,
+          picture,
           {
             turnDegrees: (jitter - 0.5) * 2,
             perspective: 0.01,
@@ -260,7 +276,7 @@ async function liveScan(set: SceneSet, work: string) {
   );
 }
 
-/** The fixtures are drawn with these system fonts (Debian: fonts-dejavu-core, fonts-dejavu-extra, fonts-noto-mono, fonts-droid-fallback, fonts-liberation, fonts-urw-base35). */
+/** The fixtures are drawn with these system fonts (Debian: fonts-dejavu-core, fonts-dejavu-extra, fonts-noto-mono, fonts-droid-fallback, fonts-liberation, fonts-urw-base35, and the arena family's, named beside ARENA_FONTS). */
 const FIXTURE_FONTS = [
   'DejaVu Sans',
   'DejaVu Serif',
@@ -269,6 +285,7 @@ const FIXTURE_FONTS = [
   'Liberation Sans',
   'Nimbus Sans',
   'URW Gothic',
+  ...ARENA_FONTS,
 ];
 
 function warnOnMissingFonts() {
@@ -281,19 +298,16 @@ function warnOnMissingFonts() {
     );
 }
 
-const TITLES: Record<string, string> = {
-  'held-out': 'HELD-OUT SET (press styles, seed 9090; never tuned on)',
-  tuning: 'TUNING SET (studio styles, seed 4242)',
-  workshop: 'TUNING SET (workshop styles, seed 5151)',
-};
-
-/** What OCR_SET picks; anything else is the held-out set. */
-const SET_CHOICES: Record<string, () => SceneSet[]> = {
-  'held-out': () => [heldOutSet()],
-  tuning: () => [tuningSet(), workshopSet()],
-  workshop: () => [workshopSet()],
-  both: () => [tuningSet(), workshopSet(), heldOutSet()],
-};
+/** Under the table: the empty slots each degradation hid under a finger or a glare. */
+function printHidden(set: SceneSet) {
+  const only = process.env.OCR_DEGRADATION?.split(',');
+  for (const d of DEGRADATIONS.filter((name) => !only || only.includes(name))) {
+    const hidden = set.pages.flatMap((f) => hiddenCodes(f, d));
+    if (hidden.length === 0) continue;
+    const names = process.env.OCR_VERBOSE ? ` (${hidden.join(', ')})` : '';
+    console.log(`  ${d}: ${hidden.length} empty slots hidden${names}, counted empty; the app should say "check" there`);
+  }
+}
 
 async function main() {
   warnOnMissingFonts();
@@ -302,18 +316,20 @@ async function main() {
   const workers = Array.from({ length: count }, (_, i) => makeWorker(join(work, `w${i}`)));
   try {
     const which = process.env.OCR_SET ?? 'held-out';
-    const sets = (SET_CHOICES[which] ?? SET_CHOICES['held-out'])();
+    const sets = sceneSetsFor(which);
     for (const set of process.env.OCR_ONLY === 'timing' ? [] : sets) {
       if (process.env.OCR_ONLY !== 'live') {
         const rows = await judgeSet(set, workers, work);
-        const title = TITLES[set.label] ?? set.label;
+        const title = sceneSetTitle(set);
         printRows(`${title}: ${set.pages.length} pages and ${set.backs.length} sticker backs per degradation`, rows);
+        if (process.env.OCR_ONLY !== 'backs') printHidden(set);
       }
       if (!process.env.OCR_ONLY || process.env.OCR_ONLY === 'live') await liveScan(set, work);
     }
     if (!process.env.OCR_ONLY || process.env.OCR_ONLY === 'timing') await timings(sets[sets.length - 1], work);
   } finally {
     await Promise.all(workers.map((w) => w.terminate()));
+    await closeSceneRenderer();
     rmSync(work, { recursive: true, force: true });
   }
 }

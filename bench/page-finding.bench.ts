@@ -1,5 +1,5 @@
 // Whether a page scan knows which page its photo shows, on phone-like photos the recognizer was not
-// tuned on: album pages of the held-out style family under every degradation, each analysed three
+// tuned on: album pages of the held-out style families under every degradation, each analysed three
 // ways: with no page chosen (the page found must be the right one, or none), as a wrong page of
 // the same layout (another team's), and the sticker backs of the set analysed as a page. A wrong
 // choice is safe when the review pre-selects nothing ("other" or "none"); the goal is that it
@@ -16,7 +16,13 @@ import { PAGES } from '../src/catalogue/album';
 import type { AlbumPage } from '../src/catalogue/types';
 import { ScanFailure } from '../src/scan/failures';
 import { DEGRADATIONS } from '../src/scan/text/__fixtures__/degrade';
-import { type SceneSet, heldOutSet, tuningSet, workshopSet, writeScenePhoto } from '../src/scan/text/__fixtures__/sets';
+import {
+  type SceneSet,
+  closeSceneRenderer,
+  sceneSetTitle,
+  sceneSetsFor,
+  writeScenePhoto,
+} from '../src/scan/text/__fixtures__/sets';
 import { createSharpManipulator } from '../src/scan/text/__fixtures__/sharpManipulator';
 import { createNodeTesseractRecognizer } from '../src/scan/text/tesseractNode';
 import { type TextScanner, createTextScanner } from '../src/scan/text/textScanner';
@@ -143,18 +149,6 @@ function printRows(title: string, rows: Row[]) {
     }
 }
 
-const TITLES: Record<string, string> = {
-  'held-out': 'HELD-OUT SET (press styles, seed 9090; never tuned on)',
-  tuning: 'TUNING SET (studio styles, seed 4242)',
-  workshop: 'TUNING SET (workshop styles, seed 5151)',
-};
-
-const SET_CHOICES: Record<string, () => SceneSet[]> = {
-  'held-out': () => [heldOutSet()],
-  tuning: () => [tuningSet(), workshopSet()],
-  both: () => [tuningSet(), workshopSet(), heldOutSet()],
-};
-
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'cromolix-page-finding-'));
   const count = Math.max(1, Math.min(4, availableParallelism() - 1));
@@ -163,16 +157,14 @@ async function main() {
     createTextScanner({ recognizer: remembering(recognizer), manipulator: createSharpManipulator(join(work, `w${i}`)) }),
   );
   try {
-    const sets = (SET_CHOICES[process.env.OCR_SET ?? 'held-out'] ?? SET_CHOICES['held-out'])();
+    const sets = sceneSetsFor(process.env.OCR_SET);
     for (const set of sets) {
       const rows = await judgeSet(set, scanners, work);
-      printRows(
-        `${TITLES[set.label] ?? set.label}: ${set.pages.length} pages and ${set.backs.length} sticker backs per degradation`,
-        rows,
-      );
+      printRows(`${sceneSetTitle(set)}: ${set.pages.length} pages and ${set.backs.length} sticker backs per degradation`, rows);
     }
   } finally {
     await Promise.all(recognizers.map((r) => r.terminate()));
+    await closeSceneRenderer();
     rmSync(work, { recursive: true, force: true });
   }
 }

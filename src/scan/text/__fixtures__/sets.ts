@@ -5,8 +5,20 @@
 import { join } from 'node:path';
 import { PAGES, STICKERS } from '../../../catalogue/album';
 import type { AlbumPage } from '../../../catalogue/types';
-import { type CodeStyle, type PageFixtureSpec, type StickerBackSpec, makeRandom, renderPageSvg, renderStickerBackSvg } from './render';
-import { type DegradationName, drawDamage, photograph } from './degrade';
+import { getSlotRegions } from '../../visual/geometry';
+import { type ArenaBackScene, type ArenaPageScene, type ArenaStyle, drawArenaBack, drawArenaPage } from './arena';
+import {
+  type CodeStyle,
+  PAGE_HEIGHT,
+  PAGE_WIDTH,
+  type PageFixtureSpec,
+  type StickerBackSpec,
+  makeRandom,
+  renderPageSvg,
+  renderStickerBackSvg,
+} from './render';
+import { type DegradationName, type PhotoDamage, type Picture, drawDamage, obscuredShare, photograph } from './degrade';
+import { closeHtmlRenderer } from './htmlRenderer';
 import { type StyleFamily, type StyledBackSpec, type StyledPageSpec, renderStyledBackSvg, renderStyledPageSvg } from './scenes';
 import { type PhotoLook, svgToJpeg } from './sharpManipulator';
 
@@ -110,14 +122,10 @@ export async function writeBackFixture(f: BackFixture, dir: string): Promise<str
   return out;
 }
 
-/** One album page of a scene set, drawn in a style family. */
-export interface StyledPageFixture extends StyledPageSpec {
-  name: string;
-}
+/** One album page of a scene set, drawn in a style family (SVG) or in the arena family (HTML in Chromium). */
+export type StyledPageFixture = (StyledPageSpec | ArenaPageScene) & { name: string };
 
-export interface StyledBackFixture extends StyledBackSpec {
-  name: string;
-}
+export type StyledBackFixture = (StyledBackSpec | ArenaBackScene) & { name: string };
 
 /** Pages and sticker backs of one style family from one seed; every one is photographed under every degradation. */
 export interface SceneSet {
@@ -128,7 +136,9 @@ export interface SceneSet {
 
 const AWKWARD_CODES = ['00', 'FWC5', 'ARG8', 'QAT5', 'IRQ7', 'SUI9', 'KSA12', 'MEX12', 'FWC19', 'BRA1'];
 
-function sceneSet(label: string, family: StyleFamily, seed: number, pageCount: number, backCount: number): SceneSet {
+type SceneLook = { family: StyleFamily } | { family: 'arena'; style: ArenaStyle };
+
+function sceneSet(label: string, look: SceneLook, seed: number, pageCount: number, backCount: number): SceneSet {
   const rand = makeRandom(seed);
   const pages: StyledPageFixture[] = [];
   const teams = PAGES.filter((p) => p.section === 'team');
@@ -136,27 +146,142 @@ function sceneSet(label: string, family: StyleFamily, seed: number, pageCount: n
     const page = i === 0 ? PAGES[0] : i === 1 ? PAGES[1] : teams[Math.floor(rand() * teams.length)];
     const missing = page.stickerCodes.filter(() => rand() < 0.5);
     const neighbour = rand() < 0.5 ? teams[Math.floor(rand() * teams.length)] : undefined;
-    pages.push({ name: `${label}-page-${i}-${page.id}`, page, missing, seed: seed + i, family, neighbour });
+    const name = `${label}-page-${i}-${page.id}`;
+    // The arena family shows a neighbouring page only as the facing page of a spread ('two pages').
+    pages.push(look.family === 'arena' ? { name, page, missing, seed: seed + i, ...look } : { name, page, missing, seed: seed + i, family: look.family, neighbour });
   }
   const codes = [...AWKWARD_CODES];
   while (codes.length < backCount) codes.push(STICKERS[Math.floor(rand() * STICKERS.length)].code);
-  const backs = codes.slice(0, backCount).map((code, i) => ({ name: `${label}-back-${i}-${code}`, code, seed: seed + 1000 + i, family }));
+  const backs = codes.slice(0, backCount).map((code, i) => ({ name: `${label}-back-${i}-${code}`, code, seed: seed + 1000 + i, ...look }));
   return { label, pages, backs };
 }
 
 /** The set tuned on: studio styles, seed 4242. */
 export function tuningSet(pageCount = 12, backCount = 20): SceneSet {
-  return sceneSet('tuning', 'studio', 4242, pageCount, backCount);
+  return sceneSet('tuning', { family: 'studio' }, 4242, pageCount, backCount);
 }
 
 /** A second set tuned on, with freer print: workshop styles, seed 5151. */
 export function workshopSet(pageCount = 12, backCount = 20): SceneSet {
-  return sceneSet('workshop', 'workshop', 5151, pageCount, backCount);
+  return sceneSet('workshop', { family: 'workshop' }, 5151, pageCount, backCount);
 }
 
 /** The set reported on, never tuned on: press styles, seed 9090. */
 export function heldOutSet(pageCount = 12, backCount = 20): SceneSet {
-  return sceneSet('held-out', 'press', 9090, pageCount, backCount);
+  return sceneSet('held-out', { family: 'press' }, 9090, pageCount, backCount);
+}
+
+/** A third set tuned on, drawn by another renderer: the arena family in its matchday style, seed 6262. */
+export function arenaSet(pageCount = 12, backCount = 20): SceneSet {
+  return sceneSet('arena', { family: 'arena', style: 'matchday' }, 6262, pageCount, backCount);
+}
+
+/** The arena family's set reported on, never tuned on: its floodlit style, seed 8383. */
+export function arenaHeldOutSet(pageCount = 12, backCount = 20): SceneSet {
+  return sceneSet('arena-held-out', { family: 'arena', style: 'floodlit' }, 8383, pageCount, backCount);
+}
+
+/** What the benchmarks print over a set's figures: its family, style and seed, and whether it is tuned on. */
+const SET_TITLES: Record<string, string> = {
+  'held-out': 'HELD-OUT SET (press styles, seed 9090; never tuned on)',
+  tuning: 'TUNING SET (studio styles, seed 4242)',
+  workshop: 'TUNING SET (workshop styles, seed 5151)',
+  arena: 'TUNING SET (arena family, matchday style, drawn in Chromium, seed 6262)',
+  'arena-held-out': 'HELD-OUT SET (arena family, floodlit style, drawn in Chromium, seed 8383; never tuned on)',
+};
+
+/**
+ * The sets a benchmark's OCR_SET names; anything else is the held-out sets. The last set of a
+ * choice is the one the photo bench times, and stays the one it was before the arena sets came
+ * (press, or workshop for tuning).
+ */
+const SET_CHOICES: Record<string, () => SceneSet[]> = {
+  'held-out': () => [arenaHeldOutSet(), heldOutSet()],
+  press: () => [heldOutSet()],
+  tuning: () => [arenaSet(), tuningSet(), workshopSet()],
+  studio: () => [tuningSet()],
+  workshop: () => [workshopSet()],
+  arena: () => [arenaSet()],
+  'arena-held-out': () => [arenaHeldOutSet()],
+  both: () => [tuningSet(), workshopSet(), arenaSet(), arenaHeldOutSet(), heldOutSet()],
+};
+
+export function sceneSetTitle(set: SceneSet): string {
+  return SET_TITLES[set.label] ?? set.label;
+}
+
+export function sceneSetsFor(choice: string | undefined): SceneSet[] {
+  return (SET_CHOICES[choice ?? 'held-out'] ?? SET_CHOICES['held-out'])();
+}
+
+
+/** Drawn arena pictures by name and seed: Chromium draws each once per process, every degradation reuses it. */
+const drawn = new Map<string, Promise<Buffer>>();
+
+function drawOnce(key: string, draw: () => Promise<Buffer>): Promise<Buffer> {
+  let picture = drawn.get(key);
+  if (!picture) {
+    picture = draw();
+    drawn.set(key, picture);
+  }
+  return picture;
+}
+
+/** The picture of a page or back of a set before the camera: SVG for the SVG families, PNG for the arena family. */
+export function renderScene(f: StyledPageFixture | StyledBackFixture): Promise<Picture> {
+  if ('page' in f) {
+    if (f.family === 'arena') return drawOnce(`${f.style}/${f.name}/${f.seed}`, () => drawArenaPage(f));
+    return Promise.resolve(renderStyledPageSvg(f));
+  }
+  if (f.family === 'arena') return drawOnce(`${f.style}/${f.name}/${f.seed}`, () => drawArenaBack(f));
+  return Promise.resolve(renderStyledBackSvg(f));
+}
+
+/** Ends the browser that drew the arena pictures, if one was started; a process that drew any must call it to exit. */
+export async function closeSceneRenderer(): Promise<void> {
+  drawn.clear();
+  await closeHtmlRenderer();
+}
+
+/**
+ * The page that faces this one in the album (pages go in spreads of two: the first page of a
+ * team on the left, its second on the right) and on which side of it it lies, drawn in the same
+ * family with its own empty slots.
+ */
+function facingPage(f: StyledPageFixture): { fixture: StyledPageFixture; side: 'left' | 'right' } {
+  const index = PAGES.indexOf(f.page);
+  const left = index % 2 === 0;
+  const page = PAGES[left ? index + 1 : index - 1];
+  const rand = makeRandom(f.seed * 17 + 5);
+  const missing = page.stickerCodes.filter(() => rand() < 0.5);
+  const fixture: StyledPageFixture = { ...f, name: `${f.name}-facing`, page, missing, seed: f.seed + 50000 };
+  if ('neighbour' in fixture) delete fixture.neighbour;
+  return { fixture, side: left ? 'right' : 'left' };
+}
+
+/**
+ * The damage of a degradation to one page or back. A page's spine is where the album has it:
+ * the page curves towards it, and in a spread the facing page lies beyond it.
+ */
+export function sceneDamage(f: StyledPageFixture | StyledBackFixture, degradation: DegradationName): PhotoDamage {
+  const damage = drawDamage(degradation, f.seed);
+  if (!('page' in f) || (!damage.curve && !damage.spread)) return damage;
+  const facingSide = facingPage(f).side;
+  if (damage.curve) return { ...damage, curve: { ...damage.curve, spine: facingSide } };
+  return { ...damage, spread: { share: damage.spread!.share, side: facingSide } };
+}
+
+/**
+ * The empty slots of a page whose print a finger covers or a glare washes out under the
+ * degradation (at least 15 % of the slot). They stay in `missing`: the slot is empty, and an
+ * answer of "filled" there is wrong. They are the slots where the app should rather say "check"
+ * than give either answer; the bench counts them under its table.
+ */
+export function hiddenCodes(f: StyledPageFixture, degradation: DegradationName): string[] {
+  const damage = sceneDamage(f, degradation);
+  if (!damage.finger && !damage.glare) return [];
+  const regions = getSlotRegions(f.page.layout, f.page.stickerCodes.length);
+  return f.page.stickerCodes.filter((code, i) => f.missing.includes(code) && regions[i] && obscuredShare(damage, regions[i], PAGE_WIDTH, PAGE_HEIGHT) >= 0.15);
 }
 
 /** The photo of a page or back of a set under one degradation, as JPEG in `dir`. */
@@ -166,8 +291,9 @@ export async function writeScenePhoto(
   dir: string,
 ): Promise<string> {
   const out = join(dir, `${f.name}-${degradation.replace(/\s+/g, '-')}.jpg`);
-  const svg = 'page' in f ? renderStyledPageSvg(f) : renderStyledBackSvg(f);
-  await photograph(svg, drawDamage(degradation, f.seed), f.seed, out);
+  const damage = sceneDamage(f, degradation);
+  const facing = damage.spread && 'page' in f ? await renderScene(facingPage(f).fixture) : undefined;
+  await photograph(await renderScene(f), damage, f.seed, out, facing);
   return out;
 }
 
