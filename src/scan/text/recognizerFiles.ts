@@ -8,7 +8,8 @@
  * (scripts/build-service-worker.mjs builds it from this module) and the page's own fetch
  * (recognizerCache) read and fill that cache, so a file crosses the network once. Its name
  * carries the versions of the engine, its worker and the language data: an upgrade starts an
- * empty cache, and the old one is dropped once the recognizer has started from the new.
+ * empty cache, and the old one is dropped once the new one holds all three files (the pre-warm
+ * found or fetched them) or the recognizer has started from it.
  */
 import englishDataPackage from '@tesseract.js-data/eng/package.json';
 import tesseractPackage from 'tesseract.js/package.json';
