@@ -1,9 +1,9 @@
 // Opening the exported web app in Chromium on loopback: the time from the start of the
 // navigation to the Home figures on a first visit (everything from the network, no HTTP cache)
 // against a second visit in a new tab of the same profile (the service worker's precache); then
-// the bytes a first visit takes from the network, app shell and text recognizer apart, before
-// and after its first page scan, how often each recognizer file was fetched, and what a second
-// visit takes.
+// the bytes a first visit takes from the network, app shell and text recognizer apart, once the
+// service worker is ready and the idle pre-warm of the recognizer's files has settled and after a
+// first page scan, how often each recognizer file was fetched, and what a second visit takes.
 //
 //   npm run build:web && npm run bench -- web-load
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { scanPageFromGallery } from '../e2e/galleryScan';
-import { DIST_DIR, launchBrowser, PHONE_VIEWPORT, serveCounting, serveStatic } from '../e2e/harness';
+import { DIST_DIR, launchBrowser, PHONE_VIEWPORT, serveCounting, serveStatic, untilRecognizerCached } from '../e2e/harness';
 import { albumPageSvg, findAlbumPage, writePng } from '../e2e/scanFixtures';
 import type { ServedAnswer } from '../scripts/serve-web.mjs';
 import { RECOGNIZER_FILE_PATTERN } from '../src/scan/text/recognizerFiles';
@@ -85,7 +85,7 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-/** A first visit that scans one page moves at most this much (bytes). */
+/** A first visit, the recognizer's files brought in (and a page scan), moves at most this much (bytes). */
 const FIRST_VISIT_GOAL = 10_000_000;
 const MB = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
 
@@ -110,7 +110,10 @@ function tally(answers: readonly ServedAnswer[]): Tally {
   return out;
 }
 
-/** A fresh profile opens the app, waits for its service worker, scans a page; then a second tab does the same. */
+/**
+ * A fresh profile opens the app and waits for its service worker and for the idle pre-warm of the
+ * recognizer's files, then scans a page; then a second tab does the same.
+ */
 async function transfer(browser: Browser, cache: 'production' | 'none', picture: string) {
   const album = findAlbumPage('mex-1');
   const server = await serveCounting(DIST_DIR, cache);
@@ -123,6 +126,7 @@ async function transfer(browser: Browser, cache: 'production' | 'none', picture:
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });
+      await untilRecognizerCached(page);
       await page.waitForLoadState('networkidle');
       return page;
     };
@@ -155,27 +159,34 @@ async function printTransfer(browser: Browser) {
       const r = await transfer(browser, cache, picture);
       const row = (label: string, t: Tally, goal = '') =>
         console.log(
-          `  ${label.padEnd(34)}${MB(t.shell).padStart(10)}${MB(t.recognizer).padStart(12)}${MB(t.shell + t.recognizer).padStart(10)}${goal}`,
+          `  ${label.padEnd(38)}${MB(t.shell).padStart(10)}${MB(t.recognizer).padStart(12)}${MB(t.shell + t.recognizer).padStart(10)}${goal}`,
         );
       console.log(
         cache === 'production'
           ? `network transfer (bytes the server sent), fresh profile, the cache headers of npm run serve:web:`
           : `network transfer (bytes the server sent), fresh profile, no HTTP caching, so the precache fetches the bundles the page has again (for comparison):`,
       );
-      console.log(`  ${''.padEnd(34)}${'app shell'.padStart(10)}${'recognizer'.padStart(12)}${'total'.padStart(10)}`);
-      row('first visit, opened (worker ready)', r.opened);
-      const total = r.scanned.shell + r.scanned.recognizer;
-      row(
-        'first visit, after one page scan',
-        r.scanned,
-        cache === 'production' ? `  (goal ≤ ${MB(FIRST_VISIT_GOAL)}: ${total <= FIRST_VISIT_GOAL ? 'met' : 'NOT met'})` : '',
-      );
+      console.log(`  ${''.padEnd(38)}${'app shell'.padStart(10)}${'recognizer'.padStart(12)}${'total'.padStart(10)}`);
+      const goalNote = (t: Tally) => {
+        const total = t.shell + t.recognizer;
+        return cache === 'production'
+          ? `  (goal ≤ ${MB(FIRST_VISIT_GOAL)}: ${total <= FIRST_VISIT_GOAL ? 'met' : 'NOT met'})`
+          : '';
+      };
+      row('first visit, opened, pre-warm settled', r.opened, goalNote(r.opened));
+      row('first visit, after one page scan', r.scanned, goalNote(r.scanned));
       row('second visit, opened', r.reopened);
       row('second visit, after one page scan', r.rescanned);
       const fetches = [...r.scanned.fetches].map(([file, n]) => `${file.replace('/ocr/', '')} ×${n}`);
-      const twice = [...r.scanned.fetches.values()].some((n) => n > 1);
+      // The worker, the one engine build this browser runs and the data, each once.
+      const files = [...r.scanned.fetches.keys()];
+      const once =
+        [...r.scanned.fetches.values()].every((n) => n === 1) &&
+        files.filter((file) => file.includes('tesseract-core-')).length === 1 &&
+        files.includes('/ocr/worker.min.js') &&
+        files.includes('/ocr/eng.traineddata.gz');
       console.log(
-        `  recognizer files from the network in the first visit: ${fetches.join(', ') || 'none'} (goal: each at most once: ${twice ? 'NOT met' : 'met'})`,
+        `  recognizer files from the network in the first visit: ${fetches.join(', ') || 'none'} (goal: the worker, one engine build and the data, each once: ${once ? 'met' : 'NOT met'})`,
       );
     }
   } finally {

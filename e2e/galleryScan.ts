@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 
 import type { AlbumPage } from '../src/catalogue/types';
 
-async function pickFromGallery(page: Page, button: string, file: string, firstTime: boolean) {
+/** Taps `button`, past the one-time tip when `firstTime`, and picks `file` in the file chooser. */
+export async function pickFromGallery(page: Page, button: string, file: string, firstTime: boolean) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: button }).click();
   if (firstTime) await page.getByRole('alert').getByRole('button', { name: 'Got it!', exact: true }).click();

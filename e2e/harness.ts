@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { serveStatic as serveWeb, type ServedAnswer } from '../scripts/serve-web.mjs';
+import { RECOGNIZER_CACHE } from '../src/scan/text/recognizerFiles';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
@@ -136,4 +137,23 @@ export async function openTab(page: Page, label: string): Promise<void> {
     .or(page.getByRole('link', { name: label }))
     .first()
     .click();
+}
+
+/**
+ * Waits until the recognizer's cache holds its worker, one engine build and the English data: the
+ * idle pre-warm (or a scan) has brought them in.
+ */
+export async function untilRecognizerCached(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async (name) => {
+      const paths = (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname);
+      return (
+        paths.includes('/ocr/worker.min.js') &&
+        paths.includes('/ocr/eng.traineddata.gz') &&
+        paths.some((path) => path.startsWith('/ocr/tesseract-core-'))
+      );
+    },
+    RECOGNIZER_CACHE,
+    { timeout: 60_000, polling: 100 },
+  );
 }

@@ -1,5 +1,6 @@
 // The web build as an installed app: addresses with Back/Forward and reload, the manifest and
-// service worker, the recognizer's files fetched once, opening and scanning with no network, and
+// service worker, the recognizer's files brought in when the first visit is idle and fetched once
+// (a scan started meanwhile included), opening and scanning with no network after that visit, and
 // the notice of a new version.
 import assert from 'node:assert/strict';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -11,8 +12,18 @@ import type { Page } from 'playwright-core';
 
 import { buildServiceWorker } from '../scripts/build-service-worker.mjs';
 import { RECOGNIZER_FILE_PATTERN } from '../src/scan/text/recognizerFiles';
-import { codesReadMissing, readStickerBackFromGallery, scanPageFromGallery } from './galleryScan';
-import { DIST_DIR, openTab, serveCounting, startApp, stickerRow, type AppHarness, type PhonePage } from './harness';
+import { codesReadMissing, pickFromGallery, readStickerBackFromGallery, scanPageFromGallery } from './galleryScan';
+import {
+  DIST_DIR,
+  openTab,
+  serveCounting,
+  startApp,
+  stickerRow,
+  untilRecognizerCached,
+  type AppHarness,
+  type CountingServer,
+  type PhonePage,
+} from './harness';
 import { albumPageSvg, findAlbumPage, stickerBackSvg, writePng } from './scanFixtures';
 
 let app: AppHarness;
@@ -28,6 +39,13 @@ after(async () => {
 });
 
 const path = (page: Page) => new URL(page.url()).pathname;
+
+/** A promise the test resolves itself. */
+function gate() {
+  let open = () => {};
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { open, opened };
+}
 
 /** Marks the running document so a test can tell an in-app move from a page load. */
 async function markDocument(page: Page) {
@@ -182,32 +200,58 @@ describe('offline', () => {
     for (const code of missing) assert.ok(printed.has(code), `${code} is not printed on the page`);
   }
 
-  test('a first visit that scans fetches the worker, the one engine build it runs and the data once; a second tab fetches none of them', async () => {
+  /** Where each recognizer file the server sent came from the network, by the answer's place in order. */
+  function recognizerFetches(server: CountingServer) {
+    return server
+      .answers()
+      .map((answer, at) => ({ file: answer.path.split('?')[0], at }))
+      .filter(({ file }) => RECOGNIZER_FILE_PATTERN.test(file));
+  }
+
+  function assertEachRecognizerFileOnce(files: string[]) {
+    assert.deepEqual([...new Set(files)].sort(), [...files].sort(), 'no recognizer file came from the network twice');
+    assert.equal(files.filter((f) => f.includes('tesseract-core-')).length, 1, 'one engine build');
+    for (const file of ['/ocr/worker.min.js', '/ocr/eng.traineddata.gz']) assert.ok(files.includes(file), file);
+  }
+
+  test('a first visit brings the recognizer in when idle, and a scan started meanwhile fetches each file once; a second tab fetches none', async () => {
     const server = await serveCounting();
     try {
       const page = await app.newPage();
+      // The English data is held back until the scan's own download is under way.
+      const asked = gate();
+      const release = gate();
+      await page.route('**/ocr/eng.traineddata.gz', async (route) => {
+        asked.open();
+        await release.opened;
+        await route.continue();
+      });
       await page.goto(server.url);
       await page.getByTestId('home-screen').waitFor();
-      await scanPageFromGallery(page, album, picture());
-      await assertReadsPrintedCodes(page);
+      // Nothing has scanned yet: this is the pre-warm.
+      await asked.opened;
+
+      await page.getByText('🏷️ Scan a sticker').click();
+      // Part of the files counts in the scan's progress: it is downloading, the data still held.
+      await page.getByText(/^Preparing text recognition… [1-9]\d* %$/).waitFor({ timeout: 20_000 });
+      release.open();
+      await pickFromGallery(page, 'Choose from gallery', back(), true);
+      await page.getByTestId('sticker-selected-code').getByText('ARG7').waitFor({ timeout: 60_000 });
+      await untilRecognizerCached(page);
       await untilServiceWorkerActive(page);
-      const afterFirstScan = server.answers().length;
+      const firstVisit = server.answers().length;
+      assertEachRecognizerFileOnce(recognizerFetches(server).map(({ file }) => file));
 
       // The next start is served by the service worker; its recognizer reads the same copy.
       const second = await page.context().newPage();
       await readStickerBackFromGallery(second, server.url, back(), 'ARG7');
+      await second.goto(server.url);
+      await second.getByTestId('home-screen').waitFor();
+      await scanPageFromGallery(second, album, picture(), false);
+      await assertReadsPrintedCodes(second);
       assert.ok(await second.evaluate(() => navigator.serviceWorker.controller !== null), 'the worker serves the second tab');
-
-      const recognizerFetches = server
-        .answers()
-        .map((answer, at) => ({ file: answer.path.split('?')[0], at }))
-        .filter(({ file }) => RECOGNIZER_FILE_PATTERN.test(file));
-      const files = recognizerFetches.map(({ file }) => file);
-      assert.deepEqual([...new Set(files)].sort(), files.sort(), 'no recognizer file came from the network twice');
-      assert.equal(files.filter((f) => f.includes('tesseract-core-')).length, 1, 'one engine build');
-      for (const file of ['/ocr/worker.min.js', '/ocr/eng.traineddata.gz']) assert.ok(files.includes(file), file);
       assert.ok(
-        recognizerFetches.every(({ at }) => at < afterFirstScan),
+        recognizerFetches(server).every(({ at }) => at < firstVisit),
         'the second tab took nothing of the recognizer from the network',
       );
       assert.deepEqual(page.appErrors, []);
@@ -216,34 +260,39 @@ describe('offline', () => {
     }
   });
 
-  test('after one online use of the recognizer the app reopens with no network, keeps the collection and reads a page and a sticker back', async () => {
-    const page = await app.newPage();
-    await page.goto(`${app.url}pages/mex-1`);
-    for (const code of ['MEX2', 'MEX3']) await page.getByTestId(`sticker-row-${code}`).click();
-    await stickerRow(page, 'MEX3', true).waitFor();
-    await untilServiceWorkerActive(page);
-    // One sticker back read online brings the recognizer's files in.
-    await readStickerBackFromGallery(page, app.url, back(), 'ARG7', true);
+  test('after one online visit that never scanned, once the recognizer is in, the app reopens with no network, keeps the collection and reads a page and a sticker back', async () => {
+    const server = await serveCounting();
+    try {
+      const page = await app.newPage();
+      await page.goto(`${server.url}pages/mex-1`);
+      for (const code of ['MEX2', 'MEX3']) await page.getByTestId(`sticker-row-${code}`).click();
+      await stickerRow(page, 'MEX3', true).waitFor();
+      await untilServiceWorkerActive(page);
+      await untilRecognizerCached(page);
+      assertEachRecognizerFileOnce(recognizerFetches(server).map(({ file }) => file));
 
-    await page.context().setOffline(true);
-    const probe = await page.evaluate(() =>
-      fetch(`/not-cached-${Date.now()}.txt`).then(
-        () => 'reached',
-        () => 'offline',
-      ),
-    );
-    assert.equal(probe, 'offline', 'the network is really off');
-    await page.goto(app.url);
-    await page.getByTestId('progress-bar').waitFor();
-    assert.equal((await page.getByTestId('home-owned-card').innerText()).replace(/\s+/g, ' ').trim(), '2 Owned');
+      await page.context().setOffline(true);
+      const probe = await page.evaluate(() =>
+        fetch(`/not-cached-${Date.now()}.txt`).then(
+          () => 'reached',
+          () => 'offline',
+        ),
+      );
+      assert.equal(probe, 'offline', 'the network is really off');
+      await page.goto(server.url);
+      await page.getByTestId('progress-bar').waitFor();
+      assert.equal((await page.getByTestId('home-owned-card').innerText()).replace(/\s+/g, ' ').trim(), '2 Owned');
 
-    // A gallery picture of an album page, read by the recognizer from its cached files.
-    await scanPageFromGallery(page, album, picture(), false);
-    await assertReadsPrintedCodes(page);
+      // A gallery picture of an album page, read by the recognizer (not the colour fallback) from its cached files.
+      await scanPageFromGallery(page, album, picture());
+      await assertReadsPrintedCodes(page);
 
-    // A sticker back.
-    await readStickerBackFromGallery(page, app.url, back(), 'ARG7');
-    assert.deepEqual(page.appErrors, []);
+      // A sticker back.
+      await readStickerBackFromGallery(page, server.url, back(), 'ARG7');
+      assert.deepEqual(page.appErrors, []);
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -7,7 +7,8 @@
 // English data: src/scan/text/recognizerFiles.ts) are not precached. A route answers them from
 // the recognizer's versioned cache first and fills it from the network otherwise; the page fills
 // the same cache while no worker controls it. So a browser fetches them once, only the build it
-// runs, when the recognizer first starts, and scans with no network from then on.
+// runs, when the page is idle after its first visit has loaded (or when a scan comes first), and
+// scans with no network from then on.
 //
 // A new build installs beside the running one and waits; the app shows "Update ready — reload"
 // and the page switches over when the user taps it (or at the next start with no tab open).

@@ -1,2 +1,3 @@
 export { UpdateNotice } from './UpdateNotice';
+export { startRecognizerPrewarm } from './recognizerPrewarm';
 export { createUpdateStore, registerServiceWorker, SERVICE_WORKER_URL, type UpdateStore } from './updates';

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TabBarWithAds, initializeAds } from '../ads';
 import { LanguageProvider } from '../i18n';
-import { UpdateNotice } from '../offline';
+import { startRecognizerPrewarm, UpdateNotice } from '../offline';
 import { ServicesProvider } from '../services';
 import { AlertHost } from '../services/alert';
 import { deviceServices } from '../services/deviceServices';
@@ -26,6 +26,7 @@ const reload = () => {
 export default function App() {
   useEffect(() => {
     void initializeAds();
+    startRecognizerPrewarm();
   }, []);
 
   return (

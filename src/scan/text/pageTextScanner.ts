@@ -23,6 +23,10 @@ export const scanFrameForVisibleCodes: TextScanner['scanFrameForVisibleCodes'] =
 export const readLiveFrame: TextScanner['readLiveFrame'] = (uri, page) => textScanner.readLiveFrame(uri, page);
 /** How far the recognizer's first download is; null where the recognizer ships with the app. */
 export const recognizerLoading: RecognizerLoading | null = deviceRecognizer?.loading ?? null;
+/** Brings the recognizer's files in ahead of the first scan, where it has files to fetch. */
+export const prewarmRecognizer = async (): Promise<void> => {
+  await deviceRecognizer?.prewarm?.();
+};
 export const isStickerBackOcrAvailable = (): Promise<boolean> => textScanner.isStickerBackOcrAvailable();
 export const recognizeStickerCodesFromImage = (uri: string): Promise<string[]> => textScanner.recognizeStickerCodesFromImage(uri);
 export const readStickerBackFrame = (uri: string): Promise<string | undefined> => textScanner.readStickerBackFrame(uri);

@@ -1,8 +1,9 @@
 /**
  * Web: tesseract.js, with its worker, core and English data served from the app's own files
- * under /ocr/ (copied there by scripts/copy-ocr-assets.mjs). They are fetched when the workers
- * first start and kept in the recognizer's cache (recognizerFiles, recognizerCache), so reading
- * works offline from then on. The workers are started on first use and kept for every later
+ * under /ocr/ (copied there by scripts/copy-ocr-assets.mjs). They are fetched when the page is
+ * idle after loading (`prewarm`, recognizerPrewarm) or when the workers first start, whichever
+ * comes first, through one caching fetch that shares a download between the two, and kept in the
+ * recognizer's cache (recognizerFiles, recognizerCache), so reading works offline from then on. The workers are started on first use and kept for every later
  * recognition. Each image is drawn on a canvas and cleaned (see ocrImagePrep; wide pictures are
  * reduced) before the engine reads it, on two Web Workers where the device has the cores (see
  * cleaningThreads), so the page stays responsive meanwhile.
@@ -13,10 +14,11 @@ import { toGray } from './ocrImagePrep';
 import { workerCountFor } from './enginePool';
 import { createRecognizerFetch, dropOlderRecognizerCaches } from './recognizerCache';
 import { OCR_ASSET_PATH } from './recognizerFiles';
+import { prewarmRecognizerFiles } from './recognizerPrewarm';
 import { createRecognizerLoading } from './recognizerLoading';
 import { createTesseractRecognizer, type PreparedImage } from './tesseractRecognizer';
 import type { TextRecognizer } from './types';
-import { startWebTesseractWorkers } from './webTesseractWorker';
+import { pickCoreFile, startWebTesseractWorkers } from './webTesseractWorker';
 
 function assetBase(): string {
   const origin = typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : '';
@@ -115,6 +117,28 @@ async function startWorkers() {
   return workers;
 }
 
+interface ConnectionNavigator {
+  onLine?: boolean;
+  connection?: { saveData?: boolean };
+}
+
+/** The files fetched ahead, when the page is idle; a failure only leaves them to the first start. */
+async function prewarm() {
+  // A browser that cannot run the engine has no use for its files.
+  if (!environmentSupported()) return undefined;
+  const nav: ConnectionNavigator | undefined = typeof navigator !== 'undefined' ? navigator : undefined;
+  const outcome = await prewarmRecognizerFiles({
+    fetch: recognizerFetch,
+    caches: browserCaches,
+    base: assetBase(),
+    pickCoreFile,
+    connection: () => ({ online: nav?.onLine !== false, saveData: nav?.connection?.saveData === true }),
+  });
+  if (outcome === 'failed') console.warn('[ocr] the recognizer files were not fetched ahead; the first scan fetches them');
+  if (outcome === 'fetched' || outcome === 'cached') dropOlderRecognizerCaches(browserCaches).catch(() => undefined);
+  return outcome;
+}
+
 export const webRecognizer = Object.assign(
   createTesseractRecognizer({
     environmentSupported,
@@ -122,7 +146,7 @@ export const webRecognizer = Object.assign(
     onTerminate: () => cleaner.terminate(),
     createWorkers: startWorkers,
   }),
-  { loading },
+  { loading, prewarm },
 );
 
 export const deviceRecognizer: TextRecognizer | null = webRecognizer;

@@ -1,55 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { downloadOcrAssets } from './ocrAssetDownload';
-import { createRecognizerFetch, dropOlderRecognizerCaches, type CacheLike, type CacheStorageLike } from './recognizerCache';
+import { createRecognizerFetch, dropOlderRecognizerCaches, readToEnd } from './recognizerCache';
+import { fakeServer, memoryCaches, settle } from './recognizerFetchFakes';
 import { RECOGNIZER_CACHE, RECOGNIZER_CACHE_PREFIX } from './recognizerFiles';
 import { OCR_DOWNLOAD_FAILED, recognizerFailureCodeOf } from './recognizerLoading';
 
 const FILES: Record<string, string> = { '/ocr/a.js': 'engine', '/ocr/b.gz': 'language data' };
-
-/** A server: each answer is a real Response; every request is counted. */
-function network(status = 200) {
-  const fetched: string[] = [];
-  return {
-    fetched,
-    fetch: async (url: string) => {
-      fetched.push(url);
-      if (status === 0) throw new TypeError('Failed to fetch');
-      const body = FILES[url] ?? 'not found';
-      return new Response(body, { status: FILES[url] ? status : 404, headers: { 'content-length': String(body.length) } });
-    },
-  };
-}
-
-/** Cache Storage in memory; `failing` makes a store or an open reject. */
-function memoryCaches(failing: 'put' | 'open' | 'none' = 'none') {
-  const stores = new Map<string, Map<string, Response>>();
-  const puts: Array<Promise<void>> = [];
-  const caches: CacheStorageLike = {
-    async open(name) {
-      if (failing === 'open') throw new Error('SecurityError');
-      const store = stores.get(name) ?? new Map<string, Response>();
-      stores.set(name, store);
-      const cache: CacheLike = {
-        match: async (url) => store.get(url)?.clone(),
-        put(url, response) {
-          const done = (async () => {
-            if (failing === 'put') throw new Error('QuotaExceededError');
-            // As a browser does, the whole body is read before the entry is kept.
-            const bytes = await (response as Response).arrayBuffer();
-            store.set(url, new Response(bytes, { status: response.status }));
-          })();
-          puts.push(done.catch(() => undefined));
-          return done;
-        },
-      };
-      return cache;
-    },
-    keys: async () => [...stores.keys()],
-    delete: async (name) => stores.delete(name),
-  };
-  return { caches, stores, stored: () => Promise.all(puts) };
-}
+const network = (status = 200) => fakeServer(FILES, status);
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 const download = (fetchFn: ReturnType<typeof createRecognizerFetch>) =>
@@ -91,6 +49,7 @@ describe('the recognizer fetch', () => {
     const server = network();
     const fetchFn = createRecognizerFetch({ fetch: server.fetch, controlled: () => false });
     assert.deepEqual((await download(fetchFn)).map(text), ['engine', 'language data']);
+    await settle();
     await download(fetchFn);
     assert.equal(server.fetched.length, 4);
   });
@@ -120,6 +79,127 @@ describe('the recognizer fetch', () => {
       await store.stored();
       assert.deepEqual(failures.sort(), ['/ocr/a.js', '/ocr/b.gz'], failing);
     }
+  });
+});
+
+describe('callers of the recognizer fetch share each download', () => {
+  /** Progress fractions heard, and the bytes of both files, from a recognizer-like download. */
+  function recognizerDownload(fetchFn: ReturnType<typeof createRecognizerFetch>) {
+    const progress: number[] = [];
+    const done = downloadOcrAssets(
+      Object.keys(FILES).map((url) => ({ url, estimatedBytes: 10 })),
+      fetchFn,
+      (fraction) => progress.push(fraction),
+    );
+    return { progress, done };
+  }
+  const length = (url: string) => new TextEncoder().encode(FILES[url]).length;
+
+  /**
+   * The data is held halfway; one caller (as the idle pre-warm does) reads it to its end, and once
+   * half of it has arrived a recognizer-like download of both files starts.
+   */
+  async function downloadWhileHeld(server: ReturnType<typeof network>, fetchFn: ReturnType<typeof createRecognizerFetch>) {
+    const data = server.hold('/ocr/b.gz');
+    const ahead = fetchFn('/ocr/b.gz').then(readToEnd);
+    await settle();
+    const scan = recognizerDownload(fetchFn);
+    await settle();
+    return { data, ahead, scan };
+  }
+
+  test('a download that starts while a file is on its way fetches nothing again, and its progress counts the whole file', async () => {
+    const server = network();
+    const store = memoryCaches();
+    const fetchFn = createRecognizerFetch({ fetch: server.fetch, caches: store.caches, controlled: () => false });
+    const { data, ahead, scan } = await downloadWhileHeld(server, fetchFn);
+    const half = Math.floor(length('/ocr/b.gz') / 2);
+    const total = length('/ocr/a.js') + length('/ocr/b.gz');
+    assert.equal(scan.progress.at(-1), (length('/ocr/a.js') + half) / total, 'the bytes that had arrived count at once');
+
+    data.release();
+    assert.deepEqual((await scan.done).map(text), ['engine', 'language data']);
+    await ahead;
+    assert.equal(scan.progress.at(-1), 1);
+    assert.deepEqual(
+      scan.progress,
+      [...scan.progress].sort((a, b) => a - b),
+      'the progress never goes back',
+    );
+    await store.stored();
+    await settle();
+    assert.deepEqual(server.fetched.sort(), ['/ocr/a.js', '/ocr/b.gz'], 'each file came from the network once');
+    assert.deepEqual([...(store.stores.get(RECOGNIZER_CACHE)?.keys() ?? [])].sort(), ['/ocr/a.js', '/ocr/b.gz']);
+
+    // From now on both are read from the cache.
+    await download(fetchFn);
+    assert.equal(server.fetched.length, 2);
+  });
+
+  test('a page a service worker controls, or one without Cache Storage, shares a file while it is on its way and only then', async () => {
+    for (const setting of ['controlled', 'no Cache Storage'] as const) {
+      const server = network();
+      const store = memoryCaches();
+      const fetchFn = createRecognizerFetch({
+        fetch: server.fetch,
+        caches: setting === 'controlled' ? store.caches : undefined,
+        controlled: () => setting === 'controlled',
+      });
+      const { data, ahead, scan } = await downloadWhileHeld(server, fetchFn);
+      data.release();
+      assert.deepEqual((await scan.done).map(text), ['engine', 'language data'], setting);
+      await ahead;
+      assert.deepEqual(server.fetched.filter((url) => url === '/ocr/b.gz').length, 1, setting);
+      await settle();
+      // Whole and handed over: the next start asks again (the worker's cache answers it, if any).
+      await download(fetchFn);
+      assert.deepEqual(server.fetched.filter((url) => url === '/ocr/b.gz').length, 2, setting);
+      assert.equal(store.stores.size, 0, `${setting}: the page keeps nothing itself`);
+    }
+  });
+
+  test('a body that breaks off fails every caller, the download with OCR_DOWNLOAD_FAILED, keeps nothing, and the next start fetches anew', async () => {
+    const server = network();
+    const store = memoryCaches();
+    const fetchFn = createRecognizerFetch({ fetch: server.fetch, caches: store.caches, controlled: () => false });
+    const { data, ahead, scan } = await downloadWhileHeld(server, fetchFn);
+    data.fail();
+    await assert.rejects(ahead);
+    await assert.rejects(scan.done, (error) => recognizerFailureCodeOf(error) === OCR_DOWNLOAD_FAILED);
+    await store.stored();
+    await settle();
+    assert.equal(store.stores.get(RECOGNIZER_CACHE)?.has('/ocr/b.gz'), false);
+
+    assert.deepEqual((await download(fetchFn)).map(text), ['engine', 'language data']);
+    assert.deepEqual(
+      server.fetched.filter((url) => url === '/ocr/b.gz'),
+      ['/ocr/b.gz', '/ocr/b.gz'],
+    );
+  });
+
+  test('a failed fetch is shared too, and forgotten', async () => {
+    const store = memoryCaches();
+    let offline = true;
+    const server = network();
+    const fetched: string[] = [];
+    const fetchFn = createRecognizerFetch({
+      fetch: async (url) => {
+        fetched.push(url);
+        if (offline) throw new TypeError('Failed to fetch');
+        return server.fetch(url);
+      },
+      caches: store.caches,
+      controlled: () => false,
+    });
+    const results = await Promise.allSettled([download(fetchFn), download(fetchFn)]);
+    assert.deepEqual(
+      results.map((r) => r.status),
+      ['rejected', 'rejected'],
+    );
+    assert.deepEqual(fetched.sort(), ['/ocr/a.js', '/ocr/b.gz']);
+    offline = false;
+    assert.deepEqual((await download(fetchFn)).map(text), ['engine', 'language data']);
+    assert.equal(fetched.length, 4);
   });
 });
 

@@ -1,13 +1,15 @@
 /**
  * The web recognizer's own files and the one cache that keeps them in the browser.
  *
- * They are no part of the app shell the service worker precaches: the page fetches them when the
- * recognizer first starts, only the engine build the browser runs, and from then on they are
- * read from RECOGNIZER_CACHE. Both the service worker's route for these addresses
+ * They are no part of the app shell the service worker precaches: the page fetches them, only the
+ * engine build the browser runs, when it is idle after loading (recognizerPrewarm) or when the
+ * recognizer first starts, whichever comes first, and from then on they are read from
+ * RECOGNIZER_CACHE. Both the service worker's route for these addresses
  * (scripts/build-service-worker.mjs builds it from this module) and the page's own fetch
  * (recognizerCache) read and fill that cache, so a file crosses the network once. Its name
  * carries the versions of the engine, its worker and the language data: an upgrade starts an
- * empty cache, and the old one is dropped once the recognizer has started from the new.
+ * empty cache, and the old one is dropped once the new one holds all three files (the pre-warm
+ * found or fetched them) or the recognizer has started from it.
  */
 import englishDataPackage from '@tesseract.js-data/eng/package.json';
 import tesseractPackage from 'tesseract.js/package.json';
@@ -31,6 +33,15 @@ export const LANGUAGE_FILE = 'eng.traineddata.gz';
 
 /** Every recognizer file under OCR_ASSET_PATH; a browser fetches the worker, one engine build and the data. */
 export const RECOGNIZER_FILES: readonly string[] = [WORKER_FILE, ...Object.values(CORE_FILES), LANGUAGE_FILE];
+
+/**
+ * The addresses of the three files a browser fetches, under `base` (without a trailing slash):
+ * the worker, the engine build `core` (one of CORE_FILES) and the English data. The recognizer's
+ * start and the idle pre-warm both ask here, so they name each file alike.
+ */
+export function recognizerFileUrls(base: string, core: string): [worker: string, core: string, language: string] {
+  return [`${base}/${WORKER_FILE}`, `${base}/${core}`, `${base}/${LANGUAGE_FILE}`];
+}
 
 /** What every name of the recognizer's cache starts with, this version's and older ones'. */
 export const RECOGNIZER_CACHE_PREFIX = 'cromolix-recognizer-';

@@ -33,6 +33,11 @@ export interface TextRecognizer {
   recognizeText(uri: string): Promise<TextRecognitionResult>;
   /** For an engine fetched on first use: how far its download is, and why it failed. */
   loading?: RecognizerLoading;
+  /**
+   * For an engine fetched on first use: brings its files in ahead of that use, without starting
+   * it, and resolves once they are in or it gave up. Never rejects.
+   */
+  prewarm?: () => Promise<unknown>;
 }
 
 /** The trimmed text of one block or line with the centre of its box, in image pixels. */

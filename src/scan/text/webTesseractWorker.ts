@@ -9,7 +9,7 @@
 import type Tesseract from 'tesseract.js';
 import { relaxedSimd, simd } from 'wasm-feature-detect';
 import { downloadOcrAssets, type FetchFn, type OcrAsset } from './ocrAssetDownload';
-import { CORE_FILES, LANGUAGE_FILE, WORKER_FILE } from './recognizerFiles';
+import { CORE_FILES, recognizerFileUrls } from './recognizerFiles';
 import { recognizerFailureCodeOf, type RecognizerLoadingControl } from './recognizerLoading';
 import { type TesseractWorkerLike, startWorkers } from './enginePool';
 
@@ -46,10 +46,11 @@ export async function startWebTesseractWorkers(options: WebWorkerOptions): Promi
   loading.set({ phase: 'loading', progress: 0 });
   try {
     const core = await pickCoreFile();
+    const [workerUrl, coreUrl, languageUrl] = recognizerFileUrls(base, core);
     const assets: OcrAsset[] = [
-      { url: `${base}/${WORKER_FILE}`, estimatedBytes: WORKER_BYTES },
-      { url: `${base}/${core}`, estimatedBytes: CORE_BYTES },
-      { url: `${base}/${LANGUAGE_FILE}`, estimatedBytes: LANGUAGE_BYTES },
+      { url: workerUrl, estimatedBytes: WORKER_BYTES },
+      { url: coreUrl, estimatedBytes: CORE_BYTES },
+      { url: languageUrl, estimatedBytes: LANGUAGE_BYTES },
     ];
     const [workerScript, coreScript, language] = await downloadOcrAssets(assets, fetchFn, (fraction) =>
       loading.set({ phase: 'loading', progress: fraction * DOWNLOAD_SHARE }),
