@@ -27,7 +27,7 @@ export const LAYERS = [
   { name: 'navigation types', folders: ['src/navigation'] },
   {
     name: 'logic',
-    folders: ['src/collection', 'src/share', 'src/scan', 'src/ads', 'src/i18n', 'src/pack', 'src/trade'],
+    folders: ['src/collection', 'src/share', 'src/scan', 'src/ads', 'src/i18n', 'src/pack', 'src/trade', 'src/sync'],
     unknownFolders: true,
   },
   // product settings (creator name, support address): plain values that the language tables quote;
