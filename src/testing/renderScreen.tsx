@@ -12,7 +12,7 @@ import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CollectionProvider, useCollection, type CollectionStore } from '../collection';
-import { FakeStorage } from '../collection/testing';
+import { FakeStorage } from '../storage/testing';
 import { createRecognizerLoading } from '../scan/text/recognizerLoading';
 import { LanguageProvider, useLanguage, type LanguageContextValue, type Locale } from '../i18n';
 import type { RootStackParamList } from '../navigation/types';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { STICKERS } from '../../catalogue';
 import { DUPLICATES_STORAGE_KEY, OWNED_STORAGE_KEY } from '../../collection';
-import { FakeStorage } from '../../collection/testing';
+import { FakeStorage } from '../../storage/testing';
 import { en } from '../../i18n';
 import type { AlertButton } from '../../services';
 import { FakeClipboard, Providers, createFakeDevices, fakeAlert, flush, store } from '../../testing/renderScreen';

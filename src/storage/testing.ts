@@ -3,7 +3,7 @@
  * completed by the test in any order, so a later call can land before an earlier one; a held
  * read answers with what is stored when it is released.
  */
-import type { KeyValueStore } from './storage';
+import type { KeyValueStore } from './keyValueStore';
 
 export interface FakeStorageCall {
   method: 'getItem' | 'setItem' | 'multiRemove';
