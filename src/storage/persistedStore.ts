@@ -17,7 +17,8 @@
  * - A failed write keeps its changes: they stay shown, `saveFailed` is set, and they go out again
  *   with the next change; it clears once they are stored. A read that fails fails the write with
  *   it: nothing is written over content not seen. A write that stores some parts and fails on
- *   others keeps the change only for the parts still to store, so it is never applied twice.
+ *   others keeps the change only for the parts still to store, so it is never applied twice; a
+ *   failed write is checked by reading its key again (a store may keep a write it reports failed).
  * - Content that cannot be read, or whose read failed, is copied to its recovery key before
  *   anything is written over it (GuardedKeys); it loads as the part's absent value.
  * - `commit` and `clear` take effect only once stored. While one is writing, later changes show
@@ -304,7 +305,13 @@ export class PersistedStore<V extends object> {
         order.map(async (n) => {
           const text = this.parts[n].encode(value[n]);
           if (text === reading.texts.get(n)) return false;
-          await this.guards.write(this.parts[n].key, text);
+          try {
+            await this.guards.write(this.parts[n].key, text);
+          } catch (e) {
+            // A write can store and still fail to say so; found out now, while the lock is
+            // held, its change is not applied a second time by the next write.
+            if (!(await this.holds(this.parts[n].key, text))) throw e;
+          }
           this.texts.set(n, text);
           return true;
         }),
@@ -325,6 +332,15 @@ export class PersistedStore<V extends object> {
     }
     if (written.length > 0) this.sharing.notices.announce(written);
     this.settle(batch, stored, patched, error);
+  }
+
+  /** Whether `key` holds `text` (false when it cannot be read). */
+  private async holds(key: string, text: string): Promise<boolean> {
+    try {
+      return (await this.storage.getItem(key)) === text;
+    } catch {
+      return false;
+    }
   }
 
   /**
