@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { PersistedStore } from '../storage/persistedStore';
+import { BOARD_PARTS, type Board, boardOps, FakeStorage } from '../storage/testing';
 import { browserStorageSharing, type BrowserParts } from './storageSharing.web';
 
 const KEY = '@stikora/collection';
@@ -35,20 +37,65 @@ describe('the browser tabs’ notices', () => {
     }
   });
 
-  test('without a channel, the storage events the browser sends stand for the notices', () => {
-    const window = new EventTarget();
-    const sharing = browserStorageSharing({ window: window as unknown as NonNullable<BrowserParts['window']> });
-    const heard: Array<string | null> = [];
-    const stop = sharing.notices.listen([KEY], () => heard.push('heard'));
-    const storageEvent = (key: string | null) => window.dispatchEvent(Object.assign(new Event('storage'), { key }));
-    storageEvent(KEY);
-    storageEvent(OTHER);
-    storageEvent(null);
-    assert.deepEqual(heard, ['heard', 'heard']);
-    sharing.notices.announce([KEY]);
-    stop();
-    storageEvent(KEY);
-    assert.equal(heard.length, 2);
+  test('the storage events the browser sends are heard with the channel or without one', () => {
+    for (const withChannel of [false, true]) {
+      const window = new EventTarget();
+      const sharing = browserStorageSharing({
+        window: window as unknown as NonNullable<BrowserParts['window']>,
+        ...(withChannel ? { BroadcastChannel } : null),
+      });
+      const heard: string[] = [];
+      const stop = sharing.notices.listen([KEY], () => heard.push('heard'));
+      const storageEvent = (key: string | null) => window.dispatchEvent(Object.assign(new Event('storage'), { key }));
+      storageEvent(KEY);
+      storageEvent(OTHER);
+      // A key of null: localStorage was cleared.
+      storageEvent(null);
+      assert.deepEqual(heard, ['heard', 'heard'], `channel: ${withChannel}`);
+      stop();
+      storageEvent(KEY);
+      assert.equal(heard.length, 2);
+      sharing.close();
+    }
+  });
+});
+
+describe('two tabs’ stores', () => {
+  test('a write that reaches the other tab’s copy of localStorage after the channel’s message still shows there', async () => {
+    const key = BOARD_PARTS.items.key;
+    // Each tab reads its own copy of localStorage; the browser brings the other tab's writes to it.
+    const [copyA, copyB] = [new FakeStorage(), new FakeStorage()];
+    const windowB = new EventTarget();
+    const sharingA = browserStorageSharing({ BroadcastChannel });
+    const sharingB = browserStorageSharing({
+      BroadcastChannel,
+      window: windowB as unknown as NonNullable<BrowserParts['window']>,
+    });
+    try {
+      const a = new PersistedStore<Board>(copyA, BOARD_PARTS, sharingA);
+      const b = new PersistedStore<Board>(copyB, BOARD_PARTS, sharingB);
+      b.open();
+      await b.load();
+      const readAgain = nextCall();
+      const getItem = copyB.getItem.bind(copyB);
+      copyB.getItem = (k) => {
+        readAgain.listener();
+        return getItem(k);
+      };
+      await a.apply(boardOps.add('MEX1'));
+      // The channel's message comes first: b reads its copy, which does not hold the write yet.
+      await readAgain.called;
+      await b.settled();
+      assert.deepEqual([...b.state.value.items], []);
+      // Then the write reaches b's copy, and the browser sends b the storage event.
+      copyB.data.set(key, copyA.data.get(key)!);
+      windowB.dispatchEvent(Object.assign(new Event('storage'), { key }));
+      await b.settled();
+      assert.deepEqual([...b.state.value.items], ['MEX1']);
+    } finally {
+      sharingA.close();
+      sharingB.close();
+    }
   });
 });
 

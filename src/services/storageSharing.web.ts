@@ -2,9 +2,15 @@
  * In a browser every tab and window of the app (and the installed app beside a tab) holds its own
  * copy of the stored values over one localStorage. They keep out of each other's way with the
  * browser's lock manager, held from each read to the end of the write after it, and tell each
- * other of their writes: on a BroadcastChannel where there is one, otherwise through the `storage`
- * events the browser itself sends the other tabs when localStorage changes. Where there is no lock
- * manager (an address that is not secure, an older browser) the lock holds within the tab only.
+ * other of their writes on a BroadcastChannel.
+ *
+ * The `storage` events the browser sends a tab when another changes localStorage are heard too,
+ * with the channel or without one: a tab reads localStorage from its own copy, which another
+ * tab's write reaches by another road than the channel's message, and the message can come first
+ * (its read then finds the old text). The event comes once this tab's copy holds the write, so a
+ * read on it finds what was written; whichever comes second is one more read of the same text.
+ * Where there is no lock manager (an address that is not secure, an older browser) the lock holds
+ * within the tab only.
  *
  * Nothing is opened until the first store listens or writes.
  */
@@ -95,12 +101,25 @@ function browserLock(locks: NonNullable<BrowserParts['locks']>): StorageLock {
 
 /** The sharing of the browser's tabs, over the parts it has; `close` ends the listening (for tests). */
 export function browserStorageSharing(parts: BrowserParts): StorageSharing & { close(): void } {
-  const { notices, close } = parts.BroadcastChannel
-    ? channelNotices(parts.BroadcastChannel)
-    : parts.window
-      ? storageEventNotices(parts.window)
-      : { notices: NO_NOTICES, close: () => undefined };
-  return { lock: parts.locks ? browserLock(parts.locks) : localLock(), notices, close };
+  const heard = [
+    ...(parts.BroadcastChannel ? [channelNotices(parts.BroadcastChannel)] : []),
+    ...(parts.window ? [storageEventNotices(parts.window)] : []),
+  ];
+  const notices: StorageNotices =
+    heard.length === 0
+      ? NO_NOTICES
+      : {
+          announce: (keys) => heard.forEach((h) => h.notices.announce(keys)),
+          listen: (keys, listener) => {
+            const stops = heard.map((h) => h.notices.listen(keys, listener));
+            return () => stops.forEach((stop) => stop());
+          },
+        };
+  return {
+    lock: parts.locks ? browserLock(parts.locks) : localLock(),
+    notices,
+    close: () => heard.forEach((h) => h.close()),
+  };
 }
 
 export const deviceStorageSharing: StorageSharing = browserStorageSharing({
