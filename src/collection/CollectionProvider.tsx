@@ -35,8 +35,8 @@ export interface CollectionState {
   stats: CollectionStats;
   duplicateStats: DuplicateStats;
   /**
-   * Set while a part of the collection could not be written to storage. The values stay in
-   * memory, every later change writes the failed part again, and the flag clears once it is stored.
+   * Set while a change of the collection could not be written to storage. It stays in memory,
+   * every later change writes it again, and the flag clears once it is stored.
    */
   saveFailed: boolean;
 }
