@@ -5,8 +5,8 @@ import { performance } from 'node:perf_hooks';
 
 import { STICKERS } from '../src/catalogue';
 import { CollectionPersistence } from '../src/collection/persistence';
-import { DUPLICATES_STORAGE_KEY, OWNED_STORAGE_KEY } from '../src/collection/storage';
-import { FakeStorage } from '../src/collection/testing';
+import { DUPLICATES_STORAGE_KEY, OWNED_STORAGE_KEY, encodeDuplicates, encodeOwnedCodes } from '../src/collection/storage';
+import { FakeStorage } from '../src/storage/testing';
 import { applyPackToCollection, packStickersFromList, readStickerList, reviewPack } from '../src/pack';
 import { seededRandom } from '../src/share/__fixtures__/random';
 
@@ -69,14 +69,13 @@ console.log(`apply it as one change: ${applyMs.toFixed(2)} ms median`);
 
 async function saves() {
   // What the store writes for the change: each changed part once, through the ordered writer.
-  const storage = new FakeStorage();
+  const storage = new FakeStorage({
+    [OWNED_STORAGE_KEY]: encodeOwnedCodes(owned),
+    [DUPLICATES_STORAGE_KEY]: encodeDuplicates(duplicates),
+  });
   const persistence = new CollectionPersistence(storage);
   await persistence.load();
-  const change = applyPackToCollection({ owned, duplicates }, codes);
-  await Promise.all([
-    change.owned && persistence.save('owned', change.owned),
-    change.duplicates && persistence.save('duplicates', change.duplicates),
-  ]);
+  await persistence.apply((values) => applyPackToCollection(values, codes));
   const ownedSaves = storage.writes(OWNED_STORAGE_KEY).length;
   const repeatSaves = storage.writes(DUPLICATES_STORAGE_KEY).length;
   console.log(

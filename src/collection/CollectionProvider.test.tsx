@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { CollectionProvider, type CollectionStore, useCollection } from './CollectionProvider';
 import { DUPLICATES_STORAGE_KEY, OWNED_STORAGE_KEY, recoveryKeyFor } from './storage';
-import { FakeStorage, flush } from './testing';
+import { FakeStorage, flush } from '../storage/testing';
 import { KeyValueStoreProvider } from '../storage/keyValueStore';
 
 function setup(storage: FakeStorage) {

@@ -1,8 +1,8 @@
-import { type ReactNode, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import type { Sticker } from '../catalogue/types';
 import type { SlotDetection } from '../scan/types';
-import { useKeyValueStore } from '../storage/keyValueStore';
+import { useKeyValueStore, useStorageSharing } from '../storage/keyValueStore';
 import {
   type CollectionStats,
   type DuplicateEntry,
@@ -18,7 +18,7 @@ import {
   withOwned,
   withStickersOwned,
 } from './operations';
-import { type CollectionPart, CollectionPersistence, type CollectionValues } from './persistence';
+import { CollectionPersistence, type CollectionValues } from './persistence';
 import { type SectionStat, sectionStats } from './sections';
 import type { DuplicatesMap, OwnedSet } from './storage';
 
@@ -35,8 +35,8 @@ export interface CollectionState {
   stats: CollectionStats;
   duplicateStats: DuplicateStats;
   /**
-   * Set while a part of the collection could not be written to storage. The values stay in
-   * memory, every later change writes the failed part again, and the flag clears once it is stored.
+   * Set while a change of the collection could not be written to storage. It stays in memory,
+   * every later change writes it again, and the flag clears once it is stored.
    */
   saveFailed: boolean;
 }
@@ -78,42 +78,15 @@ export interface CollectionStore extends CollectionState, CollectionActions {
 const CollectionContext = createContext<CollectionStore | null>(null);
 
 export type CollectionChange = (values: CollectionValues) => Partial<CollectionValues> | undefined;
-type Change = CollectionChange;
-
-interface HeldChange {
-  /** Null while a reset or restore it stands for has not finished (or when it failed). */
-  change: Change | null;
-  /** False for changes whose storage side is already done (reset, restore). */
-  persist: boolean;
-}
-
-interface State extends CollectionValues {
-  loading: boolean;
-}
-
-const NOTHING: CollectionValues = { owned: new Set(), duplicates: new Map() };
-const EMPTY: State = { ...NOTHING, loading: true };
 
 export interface CollectionProviderProps {
   children?: ReactNode;
 }
 
-/** Applies the held changes in order; `touched` names the parts that still need a save. */
-function replay(base: CollectionValues, held: readonly HeldChange[]) {
-  let values = base;
-  const touched = new Set<CollectionPart>();
-  for (const { change, persist } of held) {
-    const patch = change?.(values);
-    if (!patch) continue;
-    values = { ...values, ...patch };
-    if (persist && patch.owned) touched.add('owned');
-    if (persist && patch.duplicates) touched.add('duplicates');
-  }
-  return { values, touched };
-}
-
 /**
- * Owns the collection. Changes show at once and are written through in order.
+ * Owns the collection. Changes show at once and are written through in order, each one an
+ * operation that every write replays onto the collection as then stored (CollectionPersistence),
+ * so a change made in another tab or window is kept, and shows here soon after it is stored.
  *
  * While the start-up load, a reset or a restore is still running, changes are held: they show
  * at once, and when the last of those finishes they are replayed, in the order made, onto the
@@ -124,103 +97,15 @@ function replay(base: CollectionValues, held: readonly HeldChange[]) {
  */
 export function CollectionProvider({ children }: CollectionProviderProps) {
   const storage = useKeyValueStore();
-  const [persistence] = useState(() => new CollectionPersistence(storage));
-  const [state, setState] = useState<State>(EMPTY);
-  const latest = useRef<State>(EMPTY);
-  /** The values without the held changes. */
-  const settled = useRef<CollectionValues>(NOTHING);
-  const held = useRef<HeldChange[]>([]);
-  /** Running operations that hold changes back: the load from the start, resets, restores. */
-  const holds = useRef(1);
-  const loaded = useRef(false);
-  /** Parts whose latest write failed; each later save writes them again. */
-  const failed = useRef(new Set<CollectionPart>());
-  const [saveFailed, setSaveFailed] = useState(false);
+  const sharing = useStorageSharing();
+  const [persistence] = useState(() => new CollectionPersistence(storage, sharing));
+  const { value, loaded, saveFailed } = useSyncExternalStore(persistence.subscribe, () => persistence.state);
 
-  /** Records how the latest write of these parts ended. The ordered writer settles writes in order. */
-  const settle = useCallback((parts: readonly CollectionPart[], stored: boolean) => {
-    for (const part of parts) {
-      if (stored) failed.current.delete(part);
-      else failed.current.add(part);
-    }
-    setSaveFailed(failed.current.size > 0);
-  }, []);
+  useEffect(() => persistence.open(), [persistence]);
 
-  /** Writes the parts (and any part whose last write failed) and keeps `saveFailed` up to date. */
-  const saveParts = useCallback(
-    (parts: Iterable<CollectionPart>, values: CollectionValues) => {
-      for (const part of new Set([...parts, ...failed.current])) {
-        persistence.save(part, values[part]).then(
-          () => settle([part], true),
-          () => settle([part], false),
-        );
-      }
-    },
-    [persistence, settle],
-  );
-
-  const publish = useCallback((values: CollectionValues) => {
-    const next = { ...values, loading: !loaded.current };
-    latest.current = next;
-    setState(next);
-  }, []);
-
-  const release = useCallback(() => {
-    holds.current -= 1;
-    const { values, touched } = replay(settled.current, held.current);
-    if (holds.current > 0) {
-      publish(values);
-      return;
-    }
-    settled.current = values;
-    held.current = [];
-    publish(values);
-    if (touched.size > 0) saveParts(touched, values);
-  }, [publish, saveParts]);
-
-  /** Starts an operation that holds changes; its own change takes this place in the order. */
-  const hold = useCallback((): HeldChange => {
-    holds.current += 1;
-    const entry: HeldChange = { change: null, persist: false };
-    held.current.push(entry);
-    return entry;
-  }, []);
-
-  useEffect(() => {
-    let active = true;
-    void persistence.load().then((values) => {
-      if (!active) return;
-      settled.current = values;
-      loaded.current = true;
-      release();
-    });
-    return () => {
-      active = false;
-    };
-  }, [persistence, release]);
-
-  /** Applies a change to the newest values, publishes it and writes it through (or holds it). */
-  const apply = useCallback(
-    (change: Change) => {
-      if (holds.current > 0) {
-        held.current.push({ change, persist: true });
-        publish(replay(settled.current, held.current).values);
-        return;
-      }
-      const patch = change(settled.current);
-      if (!patch) return;
-      settled.current = { ...settled.current, ...patch };
-      publish(settled.current);
-      const parts: CollectionPart[] = [];
-      if (patch.owned) parts.push('owned');
-      if (patch.duplicates) parts.push('duplicates');
-      saveParts(parts, settled.current);
-    },
-    [publish, saveParts],
-  );
-
-  const operations = useMemo(
-    () => ({
+  const operations = useMemo<CollectionActions>(() => {
+    const apply = (change: CollectionChange) => void persistence.apply(change);
+    return {
       addDuplicate: (code: string) =>
         apply((v) => {
           const duplicates = withDuplicateAdded(v.duplicates, code);
@@ -235,40 +120,24 @@ export function CollectionProvider({ children }: CollectionProviderProps) {
       // The direction is fixed when tapped, so a toggle made during the start-up load means
       // what the user saw when it is replayed onto the loaded collection.
       toggleSticker: (code: string) => {
-        const owned = !latest.current.owned.has(code);
+        const owned = !persistence.state.value.owned.has(code);
         apply((v) => ({ owned: withOwned(v.owned, code, owned) }));
       },
       setStickersOwned: (codes: readonly string[], owned: boolean) =>
         apply((v) => ({ owned: withStickersOwned(v.owned, codes, owned) })),
       applyDetections: (detections: readonly SlotDetection[]) => apply((v) => ({ owned: withDetections(v.owned, detections) })),
       applyChange: (change: CollectionChange) => apply(change),
-      resetCollection: async () => {
-        const entry = hold();
-        try {
-          await persistence.clear();
-          entry.change = () => NOTHING;
-          settle(['owned', 'duplicates'], true);
-        } finally {
-          release();
-        }
-      },
-      restoreCollection: async (owned: OwnedSet, duplicates: DuplicatesMap, options: RestoreOptions) => {
+      resetCollection: () => persistence.clear(),
+      restoreCollection: (owned: OwnedSet, duplicates: DuplicatesMap, options: RestoreOptions) => {
         const replaced: Partial<CollectionValues> = {};
         if (options.updateOwned) replaced.owned = owned;
         if (options.updateDuplicates) replaced.duplicates = duplicates;
-        const entry = hold();
-        try {
-          await persistence.saveTogether(replaced);
-          entry.change = () => replaced;
-          settle(Object.keys(replaced) as CollectionPart[], true);
-        } finally {
-          release();
-        }
+        return persistence.commit(() => replaced);
       },
-    }),
-    [apply, hold, release, persistence, settle],
-  );
+    };
+  }, [persistence]);
 
+  const state = useMemo(() => ({ ...value, loading: !loaded }), [value, loaded]);
   const stats = useMemo(() => computeStats(state.owned), [state.owned]);
   const duplicateStats = useMemo(() => computeDuplicateStats(state.duplicates), [state.duplicates]);
 

@@ -1,21 +1,31 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { CollectionPersistence } from './persistence';
+import { FakeStorage, flush } from '../storage/testing';
+import { withOwned } from './operations';
+import { CollectionPersistence, type CollectionValues } from './persistence';
 import { DUPLICATES_STORAGE_KEY, OWNED_STORAGE_KEY, recoveryKeyFor } from './storage';
-import { FakeStorage, flush } from './testing';
+
+/** A change that puts these values in place, whatever is stored. */
+const put = (values: Partial<CollectionValues>) => () => values;
+/** A change that marks one more sticker owned. */
+const own = (code: string) => (v: CollectionValues) => ({ owned: withOwned(v.owned, code, true) });
 
 describe('ordered writes', () => {
   test('a slow earlier write never overwrites a later value', async () => {
     const storage = new FakeStorage();
     storage.holdWrites = true;
     const p = new CollectionPersistence(storage);
-    const first = p.save('owned', new Set(['MEX1']));
-    const second = p.save('owned', new Set(['MEX1', 'MEX2']));
-    const third = p.save('owned', new Set(['MEX1', 'MEX2', 'MEX3']));
+    const first = p.apply(own('MEX1'));
     await flush();
-    // Only the first write is in flight; the two later saves collapsed into one queued write.
-    assert.equal(storage.heldWrites.length, 1);
+    const second = p.apply(own('MEX2'));
+    const third = p.apply(own('MEX3'));
+    await flush();
+    // Only the first write is in flight; the two later changes wait for it, to go out as one write.
+    assert.deepEqual(
+      storage.heldWrites.map((w) => w.value),
+      ['["MEX1"]'],
+    );
     storage.releaseWrite();
     await first;
     await flush();
@@ -30,10 +40,11 @@ describe('ordered writes', () => {
     const storage = new FakeStorage();
     storage.holdWrites = true;
     const p = new CollectionPersistence(storage);
-    void p.save('owned', new Set(['MEX1']));
-    void p.save('duplicates', new Map([['MEX1', 1]]));
+    void p.apply(put({ owned: new Set(['MEX1']) }));
+    void p.apply(put({ duplicates: new Map([['MEX1', 1]]) }));
+    await flush();
     const reset = p.clear();
-    const after = p.save('owned', new Set(['BRA1']));
+    const after = p.apply(put({ owned: new Set(['BRA1']) }));
     await flush();
     storage.releaseWrite();
     await flush();
@@ -50,21 +61,40 @@ describe('ordered writes', () => {
     );
   });
 
-  test('a failed write rejects its waiters and the next save still runs', async () => {
+  test('a failed write keeps its change, is reported, and goes out with the next change', async () => {
     const storage = new FakeStorage();
     const p = new CollectionPersistence(storage);
     storage.failing.add('setItem');
-    await assert.rejects(p.save('owned', new Set(['MEX1'])), /write failed/);
+    let stored = false;
+    void p.apply(own('MEX1')).then(() => (stored = true));
+    await p.settled();
+    assert.equal(p.state.saveFailed, true);
+    assert.equal(stored, false);
+    assert.deepEqual([...p.state.value.owned], ['MEX1']);
     storage.failing.clear();
-    await p.save('owned', new Set(['MEX2']));
+    await p.apply(own('MEX2'));
+    assert.equal(stored, true);
+    assert.equal(p.state.saveFailed, false);
+    assert.equal(storage.data.get(OWNED_STORAGE_KEY), '["MEX1","MEX2"]');
+  });
+
+  test('a commit that fails rejects and the next change still runs', async () => {
+    const storage = new FakeStorage();
+    const p = new CollectionPersistence(storage);
+    storage.failing.add('setItem');
+    await assert.rejects(p.commit(put({ owned: new Set(['MEX1']) })), /write failed/);
+    assert.equal(p.state.saveFailed, false);
+    assert.equal(p.state.value.owned.size, 0);
+    storage.failing.clear();
+    await p.apply(put({ owned: new Set(['MEX2']) }));
     assert.equal(storage.data.get(OWNED_STORAGE_KEY), '["MEX2"]');
   });
 
-  test('saveTogether starts both writes together and fails when one fails', async () => {
+  test('a commit of both parts starts both writes together and fails when one fails', async () => {
     const storage = new FakeStorage();
     storage.holdWrites = true;
     const p = new CollectionPersistence(storage);
-    const done = p.saveTogether({ owned: new Set(['MEX1']), duplicates: new Map([['MEX1', 2]]) });
+    const done = p.commit(put({ owned: new Set(['MEX1']), duplicates: new Map([['MEX1', 2]]) }));
     await flush();
     assert.deepEqual(
       storage.heldWrites.map((w) => w.key),
@@ -75,15 +105,15 @@ describe('ordered writes', () => {
     await done;
     storage.holdWrites = false;
     storage.failing.add('setItem');
-    await assert.rejects(p.saveTogether({ owned: new Set() }));
+    await assert.rejects(p.commit(put({ owned: new Set() })));
   });
 
   test('a failed write of a pair holds back later writes until the other write has landed', async () => {
     const storage = new FakeStorage();
     storage.holdWrites = true;
     const p = new CollectionPersistence(storage);
-    const restore = p.saveTogether({ owned: new Set(['MEX1']), duplicates: new Map([['MEX1', 2]]) });
-    const later = p.save('owned', new Set(['MEX1', 'BRA1']));
+    const restore = p.commit(put({ owned: new Set(['MEX1']), duplicates: new Map([['MEX1', 2]]) }));
+    const later = p.apply(own('BRA1'));
     await flush();
     storage.failWrite(1);
     await flush();
@@ -105,7 +135,9 @@ describe('ordered writes', () => {
 describe('start-up load', () => {
   test('each part loads independently of the other', async () => {
     const storage = new FakeStorage({ [OWNED_STORAGE_KEY]: '["MEX1",7]', [DUPLICATES_STORAGE_KEY]: '{"mex2":2}' });
-    const values = await new CollectionPersistence(storage).load();
+    const p = new CollectionPersistence(storage);
+    await p.load();
+    const values = p.state.value;
     assert.deepEqual([...values.owned], []);
     assert.deepEqual([...values.duplicates], [['MEX2', 2]]);
   });
@@ -115,11 +147,12 @@ describe('start-up load', () => {
     const storage = new FakeStorage({ [OWNED_STORAGE_KEY]: bad });
     const p = new CollectionPersistence(storage);
     await p.load();
-    await p.save('owned', new Set(['BRA3']));
+    await p.apply(own('BRA3'));
     assert.equal(storage.data.get(recoveryKeyFor(OWNED_STORAGE_KEY)), bad);
     assert.equal(storage.data.get(OWNED_STORAGE_KEY), '["BRA3"]');
     // Only once: the next save does not touch the recovery key again.
-    await p.save('owned', new Set(['BRA4']));
+    await p.apply(own('BRA4'));
+    assert.equal(storage.data.get(OWNED_STORAGE_KEY), '["BRA3","BRA4"]');
     assert.equal(storage.writes(recoveryKeyFor(OWNED_STORAGE_KEY)).length, 1);
   });
 
@@ -128,7 +161,7 @@ describe('start-up load', () => {
     const storage = new FakeStorage({ [DUPLICATES_STORAGE_KEY]: '[1]', [recovery]: '"older"' });
     const p = new CollectionPersistence(storage);
     await p.load();
-    await p.save('duplicates', new Map());
+    await p.apply(put({ duplicates: new Map() }));
     assert.equal(storage.data.get(recovery), '"older"');
     const copies = [...storage.data.entries()].filter(([k]) => k.startsWith(`${recovery}.`));
     assert.deepEqual(
@@ -141,22 +174,29 @@ describe('start-up load', () => {
     const storage = new FakeStorage({ [OWNED_STORAGE_KEY]: '["MEX1","MEX2"]' });
     storage.failing.add('getItem');
     const p = new CollectionPersistence(storage);
-    const values = await p.load();
-    assert.equal(values.owned.size, 0);
+    await p.load();
+    assert.equal(p.state.value.owned.size, 0);
     // While reads keep failing, nothing is written over the unknown content.
-    await assert.rejects(p.save('owned', new Set(['BRA1'])));
+    await assert.rejects(p.commit(put({ owned: new Set(['BRA1']) })));
+    void p.apply(own('BRA2'));
+    await p.settled();
+    assert.equal(p.state.saveFailed, true);
     assert.equal(storage.data.get(OWNED_STORAGE_KEY), '["MEX1","MEX2"]');
+    assert.equal(storage.writes().length, 0);
     storage.failing.clear();
-    await p.save('owned', new Set(['BRA1']));
+    await p.commit(put({ owned: new Set(['BRA1']) }));
     assert.equal(storage.data.get(recoveryKeyFor(OWNED_STORAGE_KEY)), '["MEX1","MEX2"]');
+    // The change that failed was replayed onto what the write read, before the commit.
     assert.equal(storage.data.get(OWNED_STORAGE_KEY), '["BRA1"]');
+    assert.equal(p.state.saveFailed, false);
   });
 
   test('readable content needs no recovery copy', async () => {
     const storage = new FakeStorage({ [OWNED_STORAGE_KEY]: '["MEX1"]' });
     const p = new CollectionPersistence(storage);
     await p.load();
-    await p.save('owned', new Set());
+    await p.apply(put({ owned: new Set() }));
+    assert.equal(storage.data.get(OWNED_STORAGE_KEY), '[]');
     assert.equal(storage.data.has(recoveryKeyFor(OWNED_STORAGE_KEY)), false);
   });
 });
@@ -179,7 +219,7 @@ describe('a reset or restore asked for while the start-up load is still reading'
       name: 'restore over unreadable content',
       stored: BAD,
       read: 'answers',
-      request: (p) => p.saveTogether({ owned: new Set(['ARG1']) }),
+      request: (p) => p.commit(put({ owned: new Set(['ARG1']) })),
       after: '["ARG1"]',
     },
     { name: 'reset when the read fails', stored: GOOD, read: 'fails', request: (p) => p.clear(), after: undefined },
@@ -187,7 +227,7 @@ describe('a reset or restore asked for while the start-up load is still reading'
       name: 'restore when the read fails',
       stored: GOOD,
       read: 'fails',
-      request: (p) => p.saveTogether({ owned: new Set(['ARG1']) }),
+      request: (p) => p.commit(put({ owned: new Set(['ARG1']) })),
       after: '["ARG1"]',
     },
   ];
@@ -205,11 +245,11 @@ describe('a reset or restore asked for while the start-up load is still reading'
       if (c.read === 'fails') storage.failRead(ownedRead);
       else storage.releaseRead(ownedRead);
       storage.releaseRead();
-      const values = await loading;
-      assert.equal(values.owned.size, 0);
+      await loading;
+      assert.equal(p.state.loaded, true);
       await request;
       assert.equal(storage.data.get(OWNED_STORAGE_KEY), c.after);
-      await p.save('owned', new Set(['BRA9']));
+      await p.apply(put({ owned: new Set(['BRA9']) }));
       assert.equal(storage.data.get(RECOVERY), c.stored);
       assert.equal(storage.data.get(OWNED_STORAGE_KEY), '["BRA9"]');
     });
@@ -218,11 +258,11 @@ describe('a reset or restore asked for while the start-up load is still reading'
   test('a write asked for before the load has started keeps unreadable content first', async () => {
     const storage = new FakeStorage({ [OWNED_STORAGE_KEY]: BAD, [DUPLICATES_STORAGE_KEY]: '{"MEX1":2}' });
     const p = new CollectionPersistence(storage);
-    await p.saveTogether({ owned: new Set(['ARG1']), duplicates: new Map([['ARG1', 1]]) });
+    await p.commit(put({ owned: new Set(['ARG1']), duplicates: new Map([['ARG1', 1]]) }));
     assert.equal(storage.data.get(RECOVERY), BAD);
     // readable content is simply replaced
     assert.equal(storage.data.has(recoveryKeyFor(DUPLICATES_STORAGE_KEY)), false);
-    const values = await p.load();
-    assert.deepEqual([...values.owned], ['ARG1']);
+    await p.load();
+    assert.deepEqual([...p.state.value.owned], ['ARG1']);
   });
 });

@@ -5,26 +5,17 @@
 import { normalizeStickerCode } from '../catalogue/codes';
 import { clampDuplicateCount } from './counts';
 
+import type { Decoded } from '../storage/guardedKeys';
 import type { KeyValueStore } from '../storage/keyValueStore';
 
 export const OWNED_STORAGE_KEY = '@stikora/collection';
 export const DUPLICATES_STORAGE_KEY = '@stikora/duplicates';
 
-/** Where unreadable content of a key is kept before anything is saved over it. */
-export function recoveryKeyFor(key: string): string {
-  return `${key}.unreadable`;
-}
-
+export { recoveryKeyFor, type Decoded } from '../storage/guardedKeys';
 export type { KeyValueStore } from '../storage/keyValueStore';
 
 export type OwnedSet = ReadonlySet<string>;
 export type DuplicatesMap = ReadonlyMap<string, number>;
-
-/** A decoded value, and whether the stored text could be read at all. */
-export interface Decoded<T> {
-  value: T;
-  readable: boolean;
-}
 
 export function decodeOwnedCodes(text: string | null | undefined): Decoded<Set<string>> {
   if (!text) return { value: new Set(), readable: true };

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { FakeStorage } from '../collection/testing';
+import { FakeStorage } from '../storage/testing';
 import { en, es, LanguageProvider, type Locale } from '../i18n';
 import { KeyValueStoreProvider } from '../storage/keyValueStore';
 import { ErrorBoundary } from './ErrorBoundary';

@@ -5,11 +5,13 @@ import type { AppServices } from './types';
 
 const ServicesContext = createContext<AppServices | null>(null);
 
-/** Hands the platform services to every screen, and the key-value store to the two owners. */
+/** Hands the platform services to every screen, and the key-value store with its sharing to its owners. */
 export function ServicesProvider({ services, children }: { services: AppServices; children?: ReactNode }) {
   return (
     <ServicesContext.Provider value={services}>
-      <KeyValueStoreProvider store={services.storage}>{children}</KeyValueStoreProvider>
+      <KeyValueStoreProvider store={services.storage} sharing={services.storageSharing}>
+        {children}
+      </KeyValueStoreProvider>
     </ServicesContext.Provider>
   );
 }

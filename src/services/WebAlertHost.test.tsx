@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { FakeStorage } from '../collection/testing';
+import { FakeStorage } from '../storage/testing';
 import { LanguageProvider } from '../i18n';
 import { KeyValueStoreProvider } from '../storage/keyValueStore';
 

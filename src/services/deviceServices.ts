@@ -1,7 +1,7 @@
 // The real platform services, built once for the app. Each leaf module has its own browser variant
-// (alert.web, shareSheet.web, backupFiles.web, haptics.web, messagingPlatform.web, the recognizer's
-// and the ads' .web files), which the bundler picks for the web build; every variant is checked
-// against the shared types.
+// (alert.web, shareSheet.web, backupFiles.web, haptics.web, storageSharing.web, messagingPlatform.web,
+// the recognizer's and the ads' .web files), which the bundler picks for the web build; every
+// variant is checked against the shared types.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { showInterstitialIfReady } from '../ads';
@@ -14,10 +14,12 @@ import { deviceHaptics } from './haptics';
 import { measurePreviewAndFrame } from './measure';
 import { deviceScanners } from './scanners';
 import { deviceShareSheet } from './shareSheet';
+import { deviceStorageSharing } from './storageSharing';
 import type { AppServices } from './types';
 
 export const deviceServices: AppServices = {
   storage: AsyncStorage,
+  storageSharing: deviceStorageSharing,
   clipboard: deviceClipboard,
   shareSheet: deviceShareSheet,
   files: deviceBackupFiles,

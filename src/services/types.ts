@@ -9,6 +9,7 @@ import type { PageScanner } from '../scan/visual/pageScanner';
 import type { PickedFileInfo } from '../share/backupFile';
 import type { MessagingServices, UrlOpener } from '../share/messaging';
 import type { KeyValueStore } from '../storage/keyValueStore';
+import type { StorageSharing } from '../storage/sharing';
 import type { AlertButton } from './alertStore';
 import type { ScanDevices } from './cameraDevices';
 import type { Measurable, PreviewMeasurement } from './measure';
@@ -88,6 +89,8 @@ export interface HapticsSeam {
 export interface AppServices {
   /** The one key-value store. */
   storage: KeyValueStore;
+  /** How the stored values of several tabs over that store keep out of each other's way (nothing to share on the phone). */
+  storageSharing: StorageSharing;
   clipboard: ClipboardSeam;
   shareSheet: ShareSheetSeam;
   files: BackupFilesSeam;

@@ -1,10 +1,13 @@
 /**
  * The app's one key-value store of texts (AsyncStorage on the phone and in the browser): the
  * collection, the language choice, the scan notice and the ads cooldown all live in it. The store
- * reaches its owners through `KeyValueStoreProvider`, which the services seam mounts; tests mount
- * it with a fake.
+ * reaches its owners through `KeyValueStoreProvider`, which the services seam mounts with the
+ * platform's sharing (how the stores of several tabs keep out of each other's way); tests mount
+ * it with a fake, and without sharing the in-process defaults stand.
  */
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+
+import { localSharingFor, type StorageSharing } from './sharing';
 
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
@@ -15,15 +18,38 @@ export interface KeyValueStore {
 /** The reads and writes of one key at a time, all most owners need. */
 export type KeyValueReadWrite = Pick<KeyValueStore, 'getItem' | 'setItem'>;
 
-const KeyValueStoreContext = createContext<KeyValueStore | null>(null);
+interface StoreContext {
+  store: KeyValueStore;
+  sharing: StorageSharing;
+}
 
-export function KeyValueStoreProvider({ store, children }: { store: KeyValueStore; children?: ReactNode }) {
-  return <KeyValueStoreContext.Provider value={store}>{children}</KeyValueStoreContext.Provider>;
+const KeyValueStoreContext = createContext<StoreContext | null>(null);
+
+export function KeyValueStoreProvider({
+  store,
+  sharing,
+  children,
+}: {
+  store: KeyValueStore;
+  sharing?: StorageSharing;
+  children?: ReactNode;
+}) {
+  const value = useMemo(() => ({ store, sharing: sharing ?? localSharingFor(store) }), [store, sharing]);
+  return <KeyValueStoreContext.Provider value={value}>{children}</KeyValueStoreContext.Provider>;
+}
+
+function useStoreContext(): StoreContext {
+  const context = useContext(KeyValueStoreContext);
+  if (!context) throw new Error('useKeyValueStore must be used inside KeyValueStoreProvider');
+  return context;
 }
 
 /** The store; only inside `KeyValueStoreProvider` (the services provider mounts one). */
 export function useKeyValueStore(): KeyValueStore {
-  const store = useContext(KeyValueStoreContext);
-  if (!store) throw new Error('useKeyValueStore must be used inside KeyValueStoreProvider');
-  return store;
+  return useStoreContext().store;
+}
+
+/** How the values kept in the store share it with other instances (other tabs); only inside `KeyValueStoreProvider`. */
+export function useStorageSharing(): StorageSharing {
+  return useStoreContext().sharing;
 }

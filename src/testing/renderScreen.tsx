@@ -12,7 +12,8 @@ import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CollectionProvider, useCollection, type CollectionStore } from '../collection';
-import { FakeStorage } from '../collection/testing';
+import { localSharingFor } from '../storage/sharing';
+import { FakeStorage } from '../storage/testing';
 import { createRecognizerLoading } from '../scan/text/recognizerLoading';
 import { LanguageProvider, useLanguage, type LanguageContextValue, type Locale } from '../i18n';
 import type { RootStackParamList } from '../navigation/types';
@@ -257,8 +258,10 @@ export function acknowledgedDevices(): FakeDevices {
 
 /** A whole fake services record; any part can be given. */
 export function createFakeServices(parts: Partial<AppServices> = {}): AppServices {
+  const storage = parts.storage ?? new FakeStorage();
   return {
-    storage: new FakeStorage(),
+    storage,
+    storageSharing: localSharingFor(storage),
     clipboard: new FakeClipboard(),
     shareSheet: { share: jest.fn(async () => 'shown' as const) },
     files: new FakeBackupFiles(),

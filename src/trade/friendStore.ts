@@ -5,9 +5,11 @@
  * before anything is saved over it.
  */
 import { STICKER_BY_CODE, normalizeStickerCode } from '../catalogue';
-import { GuardedKeys } from '../collection/guardedKeys';
-import type { Decoded, KeyValueStore } from '../collection/storage';
 import type { FriendLists } from '../share/types';
+import type { Decoded } from '../storage/guardedKeys';
+import type { KeyValueStore } from '../storage/keyValueStore';
+import { PersistedStore } from '../storage/persistedStore';
+import type { StorageSharing } from '../storage/sharing';
 
 export const FRIENDS_STORAGE_KEY = '@stikora/friends';
 const FRIENDS_VERSION = 1;
@@ -94,35 +96,38 @@ export function promisedToOthers(friends: readonly KeptFriend[], name: string | 
   return out;
 }
 
+export interface KeptFriendsValue {
+  friends: readonly KeptFriend[];
+}
+
 /**
- * Loads once and saves in order through the collection's guard against overwriting unreadable
- * content. The load runs in the same chain as the saves, so a save asked for while it is still
- * reading waits for what it finds.
+ * The kept friends as stored, through a PersistedStore (its contract holds here): each change
+ * below is an operation, replayed onto the list as stored when it is written, so a friend kept
+ * in another tab or window stays kept; a change made before the list has loaded is held and
+ * replayed onto it.
  */
-export class FriendStore {
-  private readonly keys: GuardedKeys;
-  private chain: Promise<void> = Promise.resolve();
-
-  constructor(storage: KeyValueStore) {
-    this.keys = new GuardedKeys(storage, { [FRIENDS_STORAGE_KEY]: decodeFriends });
+export class FriendStore extends PersistedStore<KeptFriendsValue> {
+  constructor(storage: KeyValueStore, sharing?: StorageSharing) {
+    super(storage, { friends: { key: FRIENDS_STORAGE_KEY, decode: decodeFriends, encode: encodeFriends } }, sharing);
   }
 
-  /** Never fails: unreadable or unreachable content loads as no friends. */
-  load(): Promise<KeptFriend[]> {
-    return this.run(() => this.keys.read(FRIENDS_STORAGE_KEY, decodeFriends));
+  /** Keeps (or replaces) the friend `name` with these lists; see `withFriendKept`. */
+  keep(name: string, lists: FriendLists): Promise<void> {
+    return this.apply((v) => ({ friends: withFriendKept(v.friends, name, lists) }));
   }
 
-  save(friends: readonly KeptFriend[]): Promise<void> {
-    const text = encodeFriends(friends);
-    return this.run(() => this.keys.write(FRIENDS_STORAGE_KEY, text));
-  }
-
-  private run<T>(task: () => Promise<T>): Promise<T> {
-    const done = this.chain.then(task);
-    this.chain = done.then(
-      () => undefined,
-      () => undefined,
+  /** The spares promised to `name`; nothing when no friend of that name is kept. */
+  setPromised(name: string, codes: readonly string[]): Promise<void> {
+    return this.apply((v) =>
+      v.friends.some((f) => f.name === name)
+        ? { friends: v.friends.map((f) => (f.name === name ? { ...f, promised: [...codes] } : f)) }
+        : undefined,
     );
-    return done;
+  }
+
+  remove(name: string): Promise<void> {
+    return this.apply((v) =>
+      v.friends.some((f) => f.name === name) ? { friends: v.friends.filter((f) => f.name !== name) } : undefined,
+    );
   }
 }

@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { useCollection } from '../../collection';
-import { FakeStorage, flush } from '../../collection/testing';
+import { FakeStorage, flush } from '../../storage/testing';
 import { Providers } from '../../testing/renderScreen';
 import { usePackCommit } from './usePackCommit';
 

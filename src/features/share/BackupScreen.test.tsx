@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { STICKER_BY_CODE } from '../../catalogue';
 import { DUPLICATES_STORAGE_KEY, OWNED_STORAGE_KEY } from '../../collection';
-import { FakeStorage } from '../../collection/testing';
+import { FakeStorage } from '../../storage/testing';
 import { en } from '../../i18n';
 import { buildCollectionBackupExport } from '../../share/backup';
 import { duplicatesShareLabels } from '../../share/labels';

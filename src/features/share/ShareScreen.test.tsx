@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { STICKER_BY_CODE, STICKERS } from '../../catalogue';
 import { DUPLICATES_STORAGE_KEY, OWNED_STORAGE_KEY } from '../../collection';
-import { FakeStorage } from '../../collection/testing';
+import { FakeStorage } from '../../storage/testing';
 import { en, es } from '../../i18n';
 import { ONE_SIDED_SWAP_RESULT_EN } from '../../share/__fixtures__/labels';
 import { swapPasteLabels } from '../../share/labels';

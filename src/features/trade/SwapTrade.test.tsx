@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { STICKERS } from '../../catalogue';
 import { DUPLICATES_STORAGE_KEY, OWNED_STORAGE_KEY } from '../../collection';
-import { FakeStorage } from '../../collection/testing';
+import { FakeStorage } from '../../storage/testing';
 import { en } from '../../i18n';
 import type { AlertButton } from '../../services';
 import { FakeClipboard, Providers, createFakeDevices, fakeAlert, flush, store } from '../../testing/renderScreen';
-import { FRIENDS_STORAGE_KEY } from '../../trade/friendStore';
+import { FRIENDS_STORAGE_KEY, encodeFriends } from '../../trade/friendStore';
 import { buildSwapCode } from '../../trade/swapCode';
 import { ShareSwapPanel } from '../share/ShareSwapPanel';
 
@@ -204,6 +204,42 @@ describe('trading on the Match swaps panel', () => {
     expect(screen.queryByTestId('friends-save-failed')).toBeNull();
     expect(JSON.parse(storage.data.get(FRIENDS_STORAGE_KEY)!).friends).toEqual([
       { name: 'Ana', missing: ['ARG1'], repeats: ['MEX3'], promised: ['ARG1'] },
+    ]);
+  });
+
+  it('a friend kept before the kept friends have loaded is kept beside them', async () => {
+    const ben = { name: 'Ben', missing: ['GER2'], repeats: [], promised: [] };
+    const storage = new FakeStorage({
+      [OWNED_STORAGE_KEY]: JSON.stringify(allBut(['MEX3'])),
+      [DUPLICATES_STORAGE_KEY]: '{"ARG1":1}',
+      [FRIENDS_STORAGE_KEY]: encodeFriends([ben]),
+    });
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const read = storage.getItem.bind(storage);
+    storage.getItem = async (key) => {
+      if (key === FRIENDS_STORAGE_KEY) await gate;
+      return read(key);
+    };
+    render(
+      <Providers storage={storage} services={{ camera: createFakeDevices(storage) }}>
+        <ShareSwapPanel order="album" />
+      </Providers>,
+    );
+    await waitFor(() => expect(store().loading).toBe(false));
+    findSwaps('Need: ARG1\nHave: MEX3');
+    fireEvent.changeText(screen.getByTestId('friend-name'), 'Ana');
+    fireEvent.press(screen.getByText(en.trade.keepFriend));
+    await flush();
+    expect(screen.getByTestId('friend-Ana')).toBeTruthy();
+    expect(storage.data.get(FRIENDS_STORAGE_KEY)).toBe(encodeFriends([ben]));
+    await act(async () => open());
+    await flush();
+    expect(screen.getByTestId('friend-Ben')).toBeTruthy();
+    expect(screen.getByTestId('friend-Ana')).toBeTruthy();
+    expect(JSON.parse(storage.data.get(FRIENDS_STORAGE_KEY)!).friends.map((f: { name: string }) => f.name)).toEqual([
+      'Ben',
+      'Ana',
     ]);
   });
 

@@ -1,17 +1,17 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
 import type { FriendLists } from '../../share/types';
-import { type KeyValueStore, useKeyValueStore } from '../../storage/keyValueStore';
-import { FriendStore, type KeptFriend, withFriendKept } from '../../trade/friendStore';
-import { useMountedRef } from '../../ui/useCopiedFlag';
+import { type KeyValueStore, useKeyValueStore, useStorageSharing } from '../../storage/keyValueStore';
+import type { StorageSharing } from '../../storage/sharing';
+import { FriendStore, type KeptFriend } from '../../trade/friendStore';
 
 const stores = new WeakMap<KeyValueStore, FriendStore>();
 
 /** One store per key-value store, so what is known of its stored text lasts the app's life. */
-function friendStoreFor(storage: KeyValueStore): FriendStore {
+function friendStoreFor(storage: KeyValueStore, sharing: StorageSharing): FriendStore {
   let store = stores.get(storage);
   if (!store) {
-    store = new FriendStore(storage);
+    store = new FriendStore(storage, sharing);
     stores.set(storage, store);
   }
   return store;
@@ -19,57 +19,29 @@ function friendStoreFor(storage: KeyValueStore): FriendStore {
 
 export interface KeptFriends {
   friends: readonly KeptFriend[];
-  /** Set while the latest change could not be saved; the next change tries again. */
+  /** Set while a change could not be saved; the next change tries again. */
   saveFailed: boolean;
   keep(name: string, lists: FriendLists): void;
   setPromised(name: string, codes: readonly string[]): void;
   remove(name: string): void;
 }
 
-/** The kept friends, loaded when the panel opens; every change is saved at once. */
+/**
+ * The kept friends, loaded when the panel first opens (and read again when it opens later, or
+ * when another tab changes them); every change shows at once and is saved at once, including one
+ * made before the list has loaded.
+ */
 export function useKeptFriends(): KeptFriends {
-  const store = friendStoreFor(useKeyValueStore());
-  const [friends, setFriends] = useState<readonly KeptFriend[]>([]);
-  const [saveFailed, setSaveFailed] = useState(false);
-  const mounted = useMountedRef();
-  const latest = useRef<readonly KeptFriend[]>([]);
-  const loaded = useRef(false);
+  const store = friendStoreFor(useKeyValueStore(), useStorageSharing());
+  const { value, saveFailed } = useSyncExternalStore(store.subscribe, () => store.state);
 
-  useEffect(() => {
-    let active = true;
-    void store.load().then((list) => {
-      if (!active) return;
-      loaded.current = true;
-      latest.current = list;
-      // No friends kept (the usual case) leaves the first, empty list standing.
-      if (list.length > 0) setFriends(list);
-    });
-    return () => {
-      active = false;
-    };
-  }, [store]);
-
-  const change = useCallback(
-    (next: (list: readonly KeptFriend[]) => KeptFriend[]) => {
-      // Nothing is saved over friends not yet loaded.
-      if (!loaded.current) return;
-      const list = next(latest.current);
-      latest.current = list;
-      setFriends(list);
-      // The whole list is written each time, so the next change also writes what this one missed.
-      store.save(list).then(
-        () => mounted.current && setSaveFailed(false),
-        () => mounted.current && setSaveFailed(true),
-      );
-    },
-    [store, mounted],
-  );
+  useEffect(() => store.open(), [store]);
 
   return {
-    friends,
+    friends: value.friends,
     saveFailed,
-    keep: (name, lists) => change((list) => withFriendKept(list, name, lists)),
-    setPromised: (name, codes) => change((list) => list.map((f) => (f.name === name ? { ...f, promised: [...codes] } : f))),
-    remove: (name) => change((list) => list.filter((f) => f.name !== name)),
+    keep: (name, lists) => void store.keep(name, lists),
+    setPromised: (name, codes) => void store.setPromised(name, codes),
+    remove: (name) => void store.remove(name),
   };
 }

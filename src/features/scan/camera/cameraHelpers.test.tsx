@@ -1,4 +1,4 @@
-import { FakeStorage } from '../../../collection/testing';
+import { FakeStorage } from '../../../storage/testing';
 import { alerts, flush, lastAlert, pressAlertButton, recordAlert } from '../../../testing/renderScreen';
 import { ensureCameraPermission } from './cameraPermission';
 import { measurePreviewAndFrame, type Measurable } from '../../../services/measure';

@@ -3,7 +3,9 @@
  * completed by the test in any order, so a later call can land before an earlier one; a held
  * read answers with what is stored when it is released.
  */
-import type { KeyValueStore } from './storage';
+import type { KeyValueStore } from './keyValueStore';
+import type { StoredParts } from './persistedStore';
+import type { StorageLock, StorageNotices, StorageSharing } from './sharing';
 
 export interface FakeStorageCall {
   method: 'getItem' | 'setItem' | 'multiRemove';
@@ -104,4 +106,92 @@ export class FakeStorage implements KeyValueStore {
 /** Lets pending promise callbacks run. */
 export function flush(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** A two-part value for the tests of PersistedStore: a set of names and counts by name. */
+export interface Board {
+  items: ReadonlySet<string>;
+  counts: ReadonlyMap<string, number>;
+}
+
+function decodeJson<T>(text: string | null, fallback: T, read: (parsed: unknown) => T | undefined) {
+  if (text === null) return { value: fallback, readable: true };
+  try {
+    const value = read(JSON.parse(text));
+    return value === undefined ? { value: fallback, readable: false } : { value, readable: true };
+  } catch {
+    return { value: fallback, readable: false };
+  }
+}
+
+export const BOARD_PARTS: StoredParts<Board> = {
+  items: {
+    key: 'board/items',
+    decode: (text) =>
+      decodeJson<ReadonlySet<string>>(text, new Set(), (p) =>
+        Array.isArray(p) && p.every((c) => typeof c === 'string') ? new Set(p) : undefined,
+      ),
+    encode: (items) => JSON.stringify([...items]),
+  },
+  counts: {
+    key: 'board/counts',
+    decode: (text) =>
+      decodeJson<ReadonlyMap<string, number>>(text, new Map(), (p) =>
+        p !== null && typeof p === 'object' && !Array.isArray(p) && Object.values(p).every((n) => typeof n === 'number')
+          ? new Map(Object.entries(p as Record<string, number>))
+          : undefined,
+      ),
+    encode: (counts) => JSON.stringify(Object.fromEntries(counts)),
+  },
+};
+
+/** The board's changes: each says what to do, so it can be replayed onto any board. */
+export const boardOps = {
+  add: (item: string) => (b: Board) => (b.items.has(item) ? undefined : { items: new Set([...b.items, item]) }),
+  remove: (item: string) => (b: Board) =>
+    b.items.has(item) ? { items: new Set([...b.items].filter((i) => i !== item)) } : undefined,
+  bump: (name: string) => (b: Board) => ({ counts: new Map(b.counts).set(name, (b.counts.get(name) ?? 0) + 1) }),
+  /** One change of both parts: an item added and a count raised together. */
+  addAndBump: (item: string, name: string) => (b: Board) => ({
+    ...boardOps.add(item)(b),
+    ...boardOps.bump(name)(b),
+  }),
+};
+
+/**
+ * Notices between the instances of one test: each instance gets its own `StorageNotices`, and an
+ * announcement reaches the listeners of every other one at once (or, with `hold`, when the test
+ * delivers it).
+ */
+export class NoticeBus {
+  private readonly endpoints = new Set<{ listeners: Set<{ keys: readonly string[]; listener: () => void }> }>();
+  hold = false;
+  readonly held: Array<() => void> = [];
+
+  notices(): StorageNotices {
+    const endpoint = { listeners: new Set<{ keys: readonly string[]; listener: () => void }>() };
+    this.endpoints.add(endpoint);
+    return {
+      announce: (keys) => {
+        for (const other of this.endpoints) {
+          if (other === endpoint) continue;
+          for (const l of other.listeners) {
+            if (!l.keys.some((k) => keys.includes(k))) continue;
+            if (this.hold) this.held.push(l.listener);
+            else l.listener();
+          }
+        }
+      },
+      listen: (keys, listener) => {
+        const entry = { keys, listener };
+        endpoint.listeners.add(entry);
+        return () => endpoint.listeners.delete(entry);
+      },
+    };
+  }
+
+  /** The sharing of one more instance: its own notices, beside a lock the instances share. */
+  sharing(lock: StorageLock): StorageSharing {
+    return { lock, notices: this.notices() };
+  }
 }
