@@ -14,6 +14,7 @@ import { deviceHaptics } from './haptics';
 import { measurePreviewAndFrame } from './measure';
 import { deviceScanners } from './scanners';
 import { deviceShareSheet } from './shareSheet';
+import { deviceSync } from './syncServices';
 import type { AppServices } from './types';
 
 export const deviceServices: AppServices = {
@@ -27,4 +28,5 @@ export const deviceServices: AppServices = {
   ads: { showInterstitialIfReady },
   alert: showAlert,
   haptics: deviceHaptics,
+  sync: deviceSync,
 };
