@@ -259,10 +259,11 @@ export interface FakeSync {
   timers: FakeTimers;
 }
 
-export function createFakeSync(server = new FakeSyncServer()): FakeSync {
+export function createFakeSync(): FakeSync {
+  const timers = new FakeTimers();
+  const server = new FakeSyncServer({ now: timers.now });
   const transport = new HeldTransport(server);
   transport.immediate = true;
-  const timers = new FakeTimers();
   return { server, transport, timers, services: { transport: transport.send, random: seededRandom(42), timers } };
 }
 
