@@ -69,14 +69,20 @@ import {
   unitedKept,
 } from './localState';
 
-/** How the collection store meets the engine; it connects once its collection is loaded. */
+/**
+ * How the collection store meets the engine. The store connects (`engine.connect(bridge)`) once
+ * its collection is loaded, and hands every change it makes to `engine.record(ops)` at the moment
+ * it makes it (own / not own per code, a repeat count's delta, a reset, a restore), so that the
+ * log never lags behind what `current` gives.
+ */
 export interface CollectionBridge {
   /** The collection the store holds now, every change already handed to `record` included. */
   current(): FoldedCollection;
   /**
-   * Puts the log's collection in the store in place of what it holds. The engine calls it with
-   * the fold of every entry it holds, the store's own recorded ones included; it resolves once
-   * stored.
+   * Puts the log's collection in the store in place of what it holds, without handing it back to
+   * `record`. The engine calls it with the fold of every entry it holds, the store's own recorded
+   * ones included, when it differs from `current`; it resolves once stored (a rejection is the
+   * store's to show).
    */
   applyRemote(folded: FoldedCollection): void | Promise<void>;
 }
