@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { openTab, startApp, type AppHarness } from '../e2e/harness';
+import { captureDevicesScreens } from '../e2e/devicesScreenshots';
 import { captureFirstWeekScreens } from '../e2e/firstWeekScreenshots';
 import { captureScanScreens } from '../e2e/scanScreenshots';
 import { captureScanTrustScreens } from '../e2e/scanTrustScreenshots';
@@ -110,6 +111,7 @@ async function main() {
       OUT_DIR,
     );
     const trustErrors = await captureScanTrustScreens(app.browser, app.url, OUT_DIR);
+    const devicesErrors = await captureDevicesScreens(app.browser, app.url, OUT_DIR);
     for (const size of EXTRA_SIZES) {
       for (const language of ['en', 'es'] as const) await captureAtSize(app, size, language);
     }
@@ -215,7 +217,7 @@ async function main() {
     await shot('pack-es');
     await page.getByRole('button', { name: 'Atrás', exact: true }).click();
 
-    const errors = [...page.appErrors, ...tradeErrors, ...trustErrors];
+    const errors = [...page.appErrors, ...tradeErrors, ...trustErrors, ...devicesErrors];
     if (errors.length > 0) {
       console.error(
         'page errors:',

@@ -23,7 +23,7 @@ const EN = flatten(en as unknown as Table);
 const ES = flatten(es as unknown as Table);
 
 describe('language tables', () => {
-  test('hold the 226 keys of the key list in 16 sections, plus the restore failure text, the dialog dismiss button, the scan review texts, the update notice, the failure texts, the pack flow, the trade section and the newer sections', () => {
+  test('hold the 226 keys of the key list in 16 sections, plus the restore failure text, the dialog dismiss button, the scan review texts, the update notice, the failure texts, the pack flow, the trade section, the newer sections and the linked devices', () => {
     const counts = Object.fromEntries(
       Object.entries(en).map(([s, entries]) => [s, Object.keys(entries).filter((k) => !PLURAL_FORM.test(k)).length]),
     );
@@ -57,9 +57,10 @@ describe('language tables', () => {
       cameraState: 5,
       scanPage: 3,
       backupFile: 6,
+      sync: 51,
     });
-    // 350 texts and 9 plural forms
-    assert.equal(EN.size, 359);
+    // 401 texts and 11 plural forms
+    assert.equal(EN.size, 412);
     assert.ok(EN.has('backup.restoreFailed'));
     assert.ok(EN.has('common.ok'));
     assert.ok(EN.has('missing.noMatch'));
@@ -75,6 +76,8 @@ describe('language tables', () => {
       'scanReview.changes_one',
       'scanReview.checkRows_one',
       'stickerScan.statusRepeats_one',
+      'sync.daysAgo_one',
+      'sync.offline_one',
       'trade.changeRepeatAdded_one',
       'trade.changeRepeatLowered_one',
     ]);
@@ -174,6 +177,19 @@ describe('language tables', () => {
       'stickerScan.addedOwnedMessage',
       'stickerScan.addedRepeatMessage',
       'stickerScan.statusRepeats',
+      'sync.actionFailed',
+      'sync.codeExpires',
+      'sync.daysAgo',
+      'sync.deviceSelf',
+      'sync.devicesFailed',
+      'sync.failed',
+      'sync.hoursAgo',
+      'sync.lastSeen',
+      'sync.minutesAgo',
+      'sync.offline',
+      'sync.questionFigures',
+      'sync.removeTitle',
+      'sync.synced',
       'trade.changeNowOwned',
       'trade.changeRepeatAdded',
       'trade.changeRepeatLowered',
@@ -204,6 +220,7 @@ describe('language tables', () => {
       'share.whatsapp',
       'share.telegram',
       'share.sortAlphabetic',
+      'sync.joinPlaceholder',
     ]) {
       assert.equal(ES.get(key), EN.get(key), key);
     }

@@ -1,6 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 
 import { CollectionProvider } from '../collection';
+import { useServices } from '../services';
+import { SyncProvider } from '../sync';
 import { formatDocumentTitle, LINKING } from './navigation/linking';
 import type { TabBarRenderer } from './navigation/MainTabs';
 import { RootStack } from './navigation/RootStack';
@@ -14,15 +16,18 @@ export type AppNavigatorProps = {
   tabBar?: TabBarRenderer;
 };
 
-/** Collection store, then navigation; the language owner wraps this from outside. */
+/** Sync engine, collection store, then navigation; the language owner wraps this from outside. */
 export function AppNavigator({ tabBar }: AppNavigatorProps) {
+  const { sync } = useServices();
   return (
-    <CollectionProvider>
-      <NavigationContainer theme={navigationTheme} linking={LINKING} documentTitle={DOCUMENT_TITLE}>
-        <ColumnInsets>
-          <RootStack tabBar={tabBar} />
-        </ColumnInsets>
-      </NavigationContainer>
-    </CollectionProvider>
+    <SyncProvider services={sync}>
+      <CollectionProvider>
+        <NavigationContainer theme={navigationTheme} linking={LINKING} documentTitle={DOCUMENT_TITLE}>
+          <ColumnInsets>
+            <RootStack tabBar={tabBar} />
+          </ColumnInsets>
+        </NavigationContainer>
+      </CollectionProvider>
+    </SyncProvider>
   );
 }

@@ -15,6 +15,7 @@ import { measurePreviewAndFrame } from './measure';
 import { deviceScanners } from './scanners';
 import { deviceShareSheet } from './shareSheet';
 import { deviceStorageSharing } from './storageSharing';
+import { deviceSync } from './syncServices';
 import type { AppServices } from './types';
 
 export const deviceServices: AppServices = {
@@ -29,4 +30,5 @@ export const deviceServices: AppServices = {
   ads: { showInterstitialIfReady },
   alert: showAlert,
   haptics: deviceHaptics,
+  sync: deviceSync,
 };

@@ -10,6 +10,7 @@ import type { PickedFileInfo } from '../share/backupFile';
 import type { MessagingServices, UrlOpener } from '../share/messaging';
 import type { KeyValueStore } from '../storage/keyValueStore';
 import type { StorageSharing } from '../storage/sharing';
+import type { SyncServices } from '../sync/engine';
 import type { AlertButton } from './alertStore';
 import type { ScanDevices } from './cameraDevices';
 import type { Measurable, PreviewMeasurement } from './measure';
@@ -101,4 +102,6 @@ export interface AppServices {
   ads: Pick<AdsRuntime, 'showInterstitialIfReady'>;
   alert: ShowAlert;
   haptics: HapticsSeam;
+  /** The sync server, random bytes and timers of the sync engine; nothing is sent until the user links. */
+  sync: SyncServices;
 }

@@ -18,6 +18,9 @@ import { createRecognizerLoading } from '../scan/text/recognizerLoading';
 import { LanguageProvider, useLanguage, type LanguageContextValue, type Locale } from '../i18n';
 import type { RootStackParamList } from '../navigation/types';
 import { ServicesProvider } from '../services';
+import { SyncProvider } from '../sync';
+import type { SyncServices } from '../sync/engine';
+import { FakeSyncServer, FakeTimers, HeldTransport, seededRandom } from '../sync/testing';
 import type {
   AlertButton,
   AppServices,
@@ -249,6 +252,22 @@ export function createFakeDevices(kv = new FakeStorage()): FakeDevices {
   return devices;
 }
 
+/** The sync engine's platform over an in-memory sync server that answers at once. */
+export interface FakeSync {
+  services: SyncServices;
+  server: FakeSyncServer;
+  transport: HeldTransport;
+  timers: FakeTimers;
+}
+
+export function createFakeSync(): FakeSync {
+  const timers = new FakeTimers();
+  const server = new FakeSyncServer({ now: timers.now });
+  const transport = new HeldTransport(server);
+  transport.immediate = true;
+  return { server, transport, timers, services: { transport: transport.send, random: seededRandom(42), timers } };
+}
+
 export const ACK_KEY = '@stikora/scan-disclaimer-ack';
 
 /** Fake devices whose storage already holds the scan notice's acknowledgement. */
@@ -275,6 +294,7 @@ export function createFakeServices(parts: Partial<AppServices> = {}): AppService
     ads: fakeAds,
     alert: fakeAlert,
     haptics: fakeHaptics,
+    sync: createFakeSync().services,
     ...parts,
   };
 }
@@ -307,17 +327,19 @@ export interface ProvidersProps {
   services?: Partial<AppServices>;
 }
 
-/** The services, both owners and the safe area, as the app mounts them, over fakes. */
+/** The services, the owners and the safe area, as the app mounts them, over fakes. */
 export function Providers({ children, storage, locale = 'en', services }: ProvidersProps) {
   const [all] = useState(() => createFakeServices({ ...services, ...(storage ? { storage } : null) }));
   return (
     <SafeAreaProvider initialMetrics={SAFE_AREA_METRICS}>
       <ServicesProvider services={all}>
         <LanguageProvider deviceLocale={locale}>
-          <CollectionProvider>
-            <Probe />
-            {children}
-          </CollectionProvider>
+          <SyncProvider services={all.sync}>
+            <CollectionProvider>
+              <Probe />
+              {children}
+            </CollectionProvider>
+          </SyncProvider>
         </LanguageProvider>
       </ServicesProvider>
     </SafeAreaProvider>

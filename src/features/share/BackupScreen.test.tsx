@@ -87,6 +87,11 @@ describe('BackupScreen', () => {
     expect(isDisabled('backup-restore')).toBe(true);
   });
 
+  it('offers to link devices, below the backup', async () => {
+    await loadedBackup();
+    expect(screen.getByTestId('devices-section')).toHaveTextContent(/Your devices/);
+  });
+
   it('Cancel leaves the collection, the storage, the pasted text and the feedback as they were', async () => {
     const { storage } = await loadedBackup();
     const text = backupOf(['ARG1', 'ARG2', 'ARG3'], { ARG1: 4 });

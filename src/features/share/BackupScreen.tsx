@@ -14,6 +14,7 @@ import { surfaces } from '../../ui/surfaces';
 import { KeyboardScrollPanel, PasteInputPanel } from './PasteInputPanel';
 import { usePasteLimit } from './usePasteLimit';
 import { useCopiedFlag, useMountedRef } from '../../ui/useCopiedFlag';
+import { DevicesSection } from '../devices/DevicesSection';
 
 const FILE_ERROR_KEYS: Readonly<Record<BackupFileError, TranslationKey>> = {
   tooLarge: 'backupFile.tooLarge',
@@ -217,6 +218,8 @@ export function BackupScreen() {
           </Text>
         ) : null}
       </View>
+
+      <DevicesSection />
 
       <Text style={styles.note}>{t('backup.note')}</Text>
     </KeyboardScrollPanel>

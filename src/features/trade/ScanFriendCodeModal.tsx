@@ -12,12 +12,22 @@ import { ensureCameraPermission } from '../scan/camera/cameraPermission';
 export interface ScanFriendCodeModalProps {
   visible: boolean;
   onClose: () => void;
-  /** A swap code read from the camera; the modal closes itself first. */
+  /** A code read from the camera; the modal closes itself first. */
   onScanned: (code: string) => void;
+  /** The codes it takes (swap codes unless given); other QR codes in view are passed over. */
+  accepts?: (data: string) => boolean;
+  /** The line under the camera and the permission question, when it scans another kind of code. */
+  texts?: { title: string; permissionMessage: string };
 }
 
-/** "Scan a friend's code": a full-screen camera that closes on the first swap code it reads. */
-export function ScanFriendCodeModal({ visible, onClose, onScanned }: ScanFriendCodeModalProps) {
+/** "Scan a friend's code": a full-screen camera that closes on the first swap code (or accepted code) it reads. */
+export function ScanFriendCodeModal({
+  visible,
+  onClose,
+  onScanned,
+  accepts = containsSwapCode,
+  texts,
+}: ScanFriendCodeModalProps) {
   const { camera, alert } = useServices();
   const { t } = useLanguage();
   const [permission, request] = camera.useCameraPermission();
@@ -31,7 +41,7 @@ export function ScanFriendCodeModal({ visible, onClose, onScanned }: ScanFriendC
       request,
       {
         title: t('trade.scanPermissionTitle'),
-        message: t('trade.scanPermissionMessage'),
+        message: texts?.permissionMessage ?? t('trade.scanPermissionMessage'),
         openSettings: t('trade.openSettings'),
         cancel: t('common.cancel'),
       },
@@ -45,8 +55,8 @@ export function ScanFriendCodeModal({ visible, onClose, onScanned }: ScanFriendC
   }, [visible]);
 
   const onCode = (data: string) => {
-    // Other QR codes in view are passed over; the first swap code ends the scan.
-    if (done.current || !containsSwapCode(data)) return;
+    // Other QR codes in view are passed over; the first one it takes ends the scan.
+    if (done.current || !accepts(data)) return;
     done.current = true;
     onClose();
     onScanned(data);
@@ -58,7 +68,7 @@ export function ScanFriendCodeModal({ visible, onClose, onScanned }: ScanFriendC
       <View style={styles.body} testID="friend-code-scanner">
         {visible && permission?.granted ? <QrCamera style={StyleSheet.absoluteFill} onCode={onCode} /> : null}
         <View style={styles.bar}>
-          <Text style={styles.title}>{t('trade.scanTitle')}</Text>
+          <Text style={styles.title}>{texts?.title ?? t('trade.scanTitle')}</Text>
           <Button label={t('trade.scanClose')} variant="secondary" onPress={onClose} testID="friend-code-close" />
         </View>
       </View>
