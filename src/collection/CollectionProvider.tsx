@@ -3,6 +3,8 @@ import { type ReactNode, createContext, useContext, useEffect, useMemo, useState
 import type { Sticker } from '../catalogue/types';
 import type { SlotDetection } from '../scan/types';
 import { useKeyValueStore, useStorageSharing } from '../storage/keyValueStore';
+import type { ChangeOp } from '../sync/changeLog';
+import type { CollectionBridge } from '../sync/engine';
 import {
   type CollectionStats,
   type DuplicateEntry,
@@ -21,6 +23,7 @@ import {
 import { CollectionPersistence, type CollectionValues } from './persistence';
 import { type SectionStat, sectionStats } from './sections';
 import type { DuplicatesMap, OwnedSet } from './storage';
+import { EMPTY_VALUES, changeOps, foldedOf, restoreOp, valuesFromFolded } from './syncOps';
 
 export interface RestoreOptions {
   updateOwned: boolean;
@@ -79,8 +82,19 @@ const CollectionContext = createContext<CollectionStore | null>(null);
 
 export type CollectionChange = (values: CollectionValues) => Partial<CollectionValues> | undefined;
 
+/** The sync engine as the store sees it (see `CollectionBridge`). */
+export interface CollectionSync {
+  connect(bridge: CollectionBridge): () => void;
+  record(ops: readonly ChangeOp[]): void;
+}
+
 export interface CollectionProviderProps {
   children?: ReactNode;
+  /**
+   * The sync engine to connect once the collection is loaded; the first one given is kept for the
+   * store's life. Without it the store keeps the collection on this device alone.
+   */
+  sync?: CollectionSync;
 }
 
 /**
@@ -94,17 +108,42 @@ export interface CollectionProviderProps {
  * saved. So a change made meanwhile is neither lost nor able to overwrite the stored
  * collection with a partial or stale one. A reset or restore takes effect in memory only once
  * its storage side has finished, at the place in that order where it was started.
+ *
+ * With a sync engine, every change is handed to `sync.record` as it is made, as the operations
+ * that take what this device showed to what it shows now (own / not own per code that changed,
+ * a repeat count's difference as a delta; nothing when nothing changed). A reset or restore is
+ * recorded once it succeeded, followed by the changes made while it was writing, which it did not
+ * undo. The engine is connected once the first load has answered; what it hands back
+ * (`applyRemote`) goes through the same write path, so it is stored under the same keys and the
+ * other tabs hear of it, and is not recorded again.
  */
-export function CollectionProvider({ children }: CollectionProviderProps) {
+export function CollectionProvider({ children, sync }: CollectionProviderProps) {
   const storage = useKeyValueStore();
   const sharing = useStorageSharing();
   const [persistence] = useState(() => new CollectionPersistence(storage, sharing));
+  const [engine] = useState(() => sync ?? null);
   const { value, loaded, saveFailed } = useSyncExternalStore(persistence.subscribe, () => persistence.state);
 
   useEffect(() => persistence.open(), [persistence]);
 
+  useEffect(() => {
+    if (!loaded || !engine) return;
+    return engine.connect({
+      current: () => foldedOf(persistence.state.value),
+      applyRemote: (folded) => persistence.apply((v) => valuesFromFolded(folded, v)),
+    });
+  }, [loaded, engine, persistence]);
+
   const operations = useMemo<CollectionActions>(() => {
-    const apply = (change: CollectionChange) => void persistence.apply(change);
+    const record = (ops: readonly ChangeOp[]) => {
+      if (ops.length > 0) engine?.record(ops);
+    };
+    // The change shows at once (`state.value`), so what it changed is known at the moment it is made.
+    const apply = (change: CollectionChange) => {
+      const before = persistence.state.value;
+      void persistence.apply(change);
+      record(changeOps(before, persistence.state.value));
+    };
     return {
       addDuplicate: (code: string) =>
         apply((v) => {
@@ -127,15 +166,23 @@ export function CollectionProvider({ children }: CollectionProviderProps) {
         apply((v) => ({ owned: withStickersOwned(v.owned, codes, owned) })),
       applyDetections: (detections: readonly SlotDetection[]) => apply((v) => ({ owned: withDetections(v.owned, detections) })),
       applyChange: (change: CollectionChange) => apply(change),
-      resetCollection: () => persistence.clear(),
-      restoreCollection: (owned: OwnedSet, duplicates: DuplicatesMap, options: RestoreOptions) => {
+      resetCollection: async () => {
+        await persistence.clear();
+        record([{ kind: 'reset' }, ...changeOps(EMPTY_VALUES, persistence.state.value)]);
+      },
+      restoreCollection: async (owned: OwnedSet, duplicates: DuplicatesMap, options: RestoreOptions) => {
         const replaced: Partial<CollectionValues> = {};
         if (options.updateOwned) replaced.owned = owned;
         if (options.updateDuplicates) replaced.duplicates = duplicates;
-        return persistence.commit(() => replaced);
+        await persistence.commit(() => replaced);
+        const op = restoreOp(replaced);
+        if (!op) return;
+        const now = persistence.state.value;
+        const restored = { owned: replaced.owned ?? now.owned, duplicates: replaced.duplicates ?? now.duplicates };
+        record([op, ...changeOps(restored, now)]);
       },
     };
-  }, [persistence]);
+  }, [persistence, engine]);
 
   const state = useMemo(() => ({ ...value, loading: !loaded }), [value, loaded]);
   const stats = useMemo(() => computeStats(state.owned), [state.owned]);

@@ -12,6 +12,7 @@ export type {
   CollectionActions,
   CollectionChange,
   CollectionProviderProps,
+  CollectionSync,
   CollectionState,
   CollectionStore,
   DuplicateOrder,

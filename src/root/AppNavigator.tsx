@@ -1,8 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 
-import { CollectionProvider } from '../collection';
 import { useServices } from '../services';
 import { SyncProvider } from '../sync';
+import { SyncedCollectionProvider } from './SyncedCollectionProvider';
 import { formatDocumentTitle, LINKING } from './navigation/linking';
 import type { TabBarRenderer } from './navigation/MainTabs';
 import { RootStack } from './navigation/RootStack';
@@ -16,18 +16,18 @@ export type AppNavigatorProps = {
   tabBar?: TabBarRenderer;
 };
 
-/** Sync engine, collection store, then navigation; the language owner wraps this from outside. */
+/** Sync engine, the collection store connected to it, then navigation; the language owner wraps this from outside. */
 export function AppNavigator({ tabBar }: AppNavigatorProps) {
   const { sync } = useServices();
   return (
     <SyncProvider services={sync}>
-      <CollectionProvider>
+      <SyncedCollectionProvider>
         <NavigationContainer theme={navigationTheme} linking={LINKING} documentTitle={DOCUMENT_TITLE}>
           <ColumnInsets>
             <RootStack tabBar={tabBar} />
           </ColumnInsets>
         </NavigationContainer>
-      </CollectionProvider>
+      </SyncedCollectionProvider>
     </SyncProvider>
   );
 }

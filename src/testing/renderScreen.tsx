@@ -11,7 +11,8 @@ import { createRef, useEffect, useImperativeHandle, useState, type ComponentType
 import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CollectionProvider, useCollection, type CollectionStore } from '../collection';
+import { useCollection, type CollectionStore } from '../collection';
+import { SyncedCollectionProvider } from '../root/SyncedCollectionProvider';
 import { localSharingFor } from '../storage/sharing';
 import { FakeStorage } from '../storage/testing';
 import { createRecognizerLoading } from '../scan/text/recognizerLoading';
@@ -335,10 +336,10 @@ export function Providers({ children, storage, locale = 'en', services }: Provid
       <ServicesProvider services={all}>
         <LanguageProvider deviceLocale={locale}>
           <SyncProvider services={all.sync}>
-            <CollectionProvider>
+            <SyncedCollectionProvider>
               <Probe />
               {children}
-            </CollectionProvider>
+            </SyncedCollectionProvider>
           </SyncProvider>
         </LanguageProvider>
       </ServicesProvider>
