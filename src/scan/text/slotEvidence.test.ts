@@ -18,6 +18,10 @@ describe('weighSlotEvidence', () => {
     [read(0.94), null, read(0.94)],
     [read(0.75), 'sticker', read(0.75)],
     [read(0.75), null, read(0.75)],
+    // Read, but outside every slot: left to check, whatever the pixels show.
+    [check(false), 'sticker', check(false)],
+    [check(false), 'printed', check(false)],
+    [check(false), null, check(false)],
     // Not read, and the pixels show a sticker: owned, as sure as before.
     [notRead(0.9), 'sticker', notRead(0.9)],
     [notRead(0.7), 'sticker', notRead(0.7)],
@@ -31,7 +35,7 @@ describe('weighSlotEvidence', () => {
     [notRead(0.7), null, check(true)],
   ];
   cases.forEach(([reading, cover, row], i) =>
-    test(`${i + 1}: ${reading.filled ? 'not read' : 'read'} (${reading.confidence}), pixels ${cover ?? 'unread'}`, () =>
+    test(`${i + 1}: ${reading.check ? 'read outside its slot' : reading.filled ? 'not read' : 'read'} (${reading.confidence}), pixels ${cover ?? 'unread'}`, () =>
       assert.deepEqual(weighSlotEvidence(reading, cover), row)),
   );
 });

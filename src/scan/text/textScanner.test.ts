@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { findPage } from '../../catalogue';
 import type { AlbumPage } from '../../catalogue/types';
 import { ScanFailure } from '../failures';
-import { getSlotRegions } from '../visual/geometry';
+import { LAYOUT_PLACEMENT, getSlotRegions, placeRegions } from '../visual/geometry';
 import { albumPagePicture, jpegBytes } from '../visual/testImages';
 import { LIVE_SCAN_CONFIRM_HITS, addLiveScanHits, buildLiveScanDetections, confirmedLiveScanCodes } from './liveScan';
 import { CHECK_CONFIDENCE } from './slotEvidence';
@@ -22,14 +22,16 @@ function slotCentre(index: number, width: number, height: number): [number, numb
  * A manipulator whose smaller picture for the pixel cue (the one asked with Base64) is a photo of
  * arg-2 with the slots of `empty` empty and stickers in the others.
  */
-function manipulatorShowing(empty: readonly boolean[], options: FakeManipulatorOptions = {}) {
+function manipulatorShowing(empty: readonly boolean[], options: FakeManipulatorOptions = {}, placement = LAYOUT_PLACEMENT) {
   return createFakeManipulator({
     ...options,
     report: (result, call) =>
       call.save.base64
         ? {
             ...result,
-            base64: Buffer.from(jpegBytes(albumPagePicture(page, empty, result.width, result.height))).toString('base64'),
+            base64: Buffer.from(jpegBytes(albumPagePicture(page, empty, result.width, result.height, 0, 0, placement))).toString(
+              'base64',
+            ),
           }
         : result,
   });
@@ -76,6 +78,25 @@ describe('scanAlbumPageByOcr', () => {
     assert.deepEqual(detections[4], { code: 'ARG15', filled: false, confidence: 0.94 });
     for (const i of [1, 2, 3, 5, 6, 7, 8, 9])
       assert.deepEqual(detections[i], { code: page.stickerCodes[i], filled: true, confidence: 0.9 });
+  });
+
+  test('a page seen beside its facing page: the codes read place it, and both cues judge its slots where they lie', async () => {
+    const placement = { scaleX: 0.74, offsetX: 0.26, scaleY: 0.74, offsetY: 0.13 };
+    const placed = placeRegions(getSlotRegions(page.layout, page.stickerCodes.length), placement);
+    // Slots 0, 2, 5, 7 and 9 are empty; the codes of all but slot 9 are read.
+    const empty = ALL_STICKERS.map((_, i) => [0, 2, 5, 7, 9].includes(i));
+    const blocks = [0, 2, 5, 7].map((i) => ({
+      text: page.stickerCodes[i],
+      boundingBox: boxAround((placed[i].x + placed[i].w / 2) * 1400, (placed[i].y + placed[i].h * 0.6) * 1750),
+    }));
+    const recognizer = createFakeRecognizer({ results: { 'p.jpg|w1400': { blocks } } });
+    const scanner = createTextScanner({ recognizer, manipulator: manipulatorShowing(empty, {}, placement) });
+    const { detections } = await scanner.readAlbumPageByOcr('p.jpg', page);
+    for (const i of [0, 2, 5, 7])
+      assert.deepEqual(detections[i], { code: page.stickerCodes[i], filled: false, confidence: 0.94 });
+    for (const i of [1, 3, 4, 6, 8])
+      assert.deepEqual(detections[i], { code: page.stickerCodes[i], filled: true, confidence: 0.9 });
+    assert.deepEqual(detections[9], { code: 'ARG20', filled: false, confidence: CHECK_CONFIDENCE, check: true });
   });
 
   test('without the pixels every slot whose code is not read is left to check, owned as the likelier answer', async () => {

@@ -7,8 +7,10 @@ import { findPage } from '../../catalogue/album';
 import type { AlbumPage } from '../../catalogue/types';
 import type { ImageManipulator, ManipulatedImage, OcrPageReading, PageTextScanner, SlotDetection } from '../types';
 import { ScanFailure, readingImage } from '../failures';
+import { type PagePlacement, isLayoutPlacement } from '../visual/geometry';
 import { judgeSlotCovers, readCoverPixels } from '../visual/slotCover';
 import { recognitionShowsPage } from './pageEvidence';
+import { placePageFromCodes } from './pagePlacement';
 import { checkChosenPage, findPageFromText, findPageInRecognition } from './pageFinder';
 import { weighSlotEvidence } from './slotEvidence';
 import { bestStickerCodeFromOcr, extractStickerCodesFromOcr } from './stickerCodes';
@@ -101,9 +103,11 @@ export function createTextScanner({ recognizer, manipulator }: TextScannerDeps):
     // The pixel cue reads a smaller picture of its own while the text is recognized, and judges
     // it against the chosen page at once (against the page found, once known, when none was
     // chosen); without it (null) every slot whose code is not read is left for the user to decide.
+    // Where the codes read place the page elsewhere than the layout does (see pagePlacement),
+    // the pixels are judged again around the same places, so that both cues look at one slot.
     const pixels = readCoverPixels(manipulator, uri).catch(() => null);
-    const judging = (page: AlbumPage) =>
-      pixels.then((picture) => (picture ? judgeSlotCovers(picture, page) : null)).catch(() => null);
+    const judging = (page: AlbumPage, placement?: PagePlacement) =>
+      pixels.then((picture) => (picture ? judgeSlotCovers(picture, page, placement) : null)).catch(() => null);
     const judgedChosen = chosen ? judging(chosen) : null;
     const resized = await resizing;
     const result = await recognizer.recognizeText(resized.uri);
@@ -113,11 +117,13 @@ export function createTextScanner({ recognizer, manipulator }: TextScannerDeps):
     const page = chosen ?? findPage(finding.pageId ?? undefined);
     if (!page) throw new ScanFailure('pageNotFound', 'No page chosen and none found on the photo');
     const { evidence, foundPageId } = checkChosenPage(page, finding, corpus);
+    const placement = placePageFromCodes(page, segments, resized.width, resized.height);
+    const placed = !isLayoutPlacement(placement);
     const readings =
       segments.length > 0
-        ? detectSlotsFromOcr(page, segments, resized.width, resized.height)
+        ? detectSlotsFromOcr(page, segments, resized.width, resized.height, placement)
         : detectSlotsFromCorpus(page, corpus);
-    const covers = await (judgedChosen ?? judging(page));
+    const covers = await (placed ? judging(page, placement) : (judgedChosen ?? judging(page)));
     return {
       detections: readings.map((d, i) => weighSlotEvidence(d, covers?.[i] ?? null)),
       pageId: page.id,

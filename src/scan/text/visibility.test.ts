@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { PAGES, STICKERS, findPage } from '../../catalogue';
 import type { AlbumPage } from '../../catalogue/types';
-import { getSlotRegions } from '../visual/geometry';
+import { getSlotRegions, placeRegions } from '../visual/geometry';
+import { CHECK_CONFIDENCE } from './slotEvidence';
 import { boxAround } from './testing';
 import type { OcrSegment, TextRecognitionResult } from './types';
 import {
@@ -215,6 +216,42 @@ describe('detectSlotsFromOcr', () => {
         ['MEX10', false, 0.94],
       ],
     );
+  });
+
+  test('a code read outside every slot is left to check, empty the likelier answer; one read inside another slot says nothing', () => {
+    const gap = getSlotRegions(mexPage1.layout, 10)[0];
+    const segments = [
+      // Below the last row, in no slot.
+      { text: 'MEX 3', centerX: 0.5 * W, centerY: 0.8 * H },
+      // Between the two slots of the top row.
+      { text: 'MEX7', centerX: (gap.x + gap.w + 0.035) * W, centerY: (gap.y + gap.h / 2) * H },
+      segmentInSlot(mexPage1, 6, 'MEX5'),
+    ];
+    const result = detectSlotsFromOcr(mexPage1, segments, W, H);
+    assert.deepEqual(result[2], { code: 'MEX3', filled: false, confidence: CHECK_CONFIDENCE, check: true });
+    assert.deepEqual(result[6], { code: 'MEX7', filled: false, confidence: CHECK_CONFIDENCE, check: true });
+    assert.deepEqual(result[4], { code: 'MEX5', filled: true, confidence: 0.9 });
+  });
+
+  test('the slots are where the placement puts them', () => {
+    const placement = { scaleX: 0.75, offsetX: 0.25, scaleY: 0.75, offsetY: 0.12 };
+    const placed = placeRegions(getSlotRegions(mexPage1.layout, 10), placement);
+    const at = (i: number, text: string): OcrSegment => ({
+      text,
+      centerX: (placed[i].x + placed[i].w / 2) * W,
+      centerY: (placed[i].y + placed[i].h / 2) * H,
+    });
+    const segments = [at(0, 'MEX 1'), at(5, 'MEX 6'), at(9, 'MEX10')];
+    const result = detectSlotsFromOcr(mexPage1, segments, W, H, placement);
+    assert.deepEqual(
+      result.filter((d) => !d.filled).map((d) => [d.code, d.confidence]),
+      [
+        ['MEX1', 0.94],
+        ['MEX6', 0.94],
+        ['MEX10', 0.94],
+      ],
+    );
+    assert.ok(result.filter((d) => d.filled).every((d) => d.confidence === 0.9 && d.check === undefined));
   });
 
   test('text but no code in any slot: every slot filled with 0.9', () => {

@@ -7,7 +7,8 @@ import { ocrPrefixAliases } from '../../catalogue/codes';
 import { isWhitespaceCode } from '../../catalogue/typedCodes';
 import type { AlbumPage, SlotRegion } from '../../catalogue/types';
 import type { SlotDetection } from '../types';
-import { getSlotRegions } from '../visual/geometry';
+import { LAYOUT_PLACEMENT, type PagePlacement, getSlotRegions, placeRegions } from '../visual/geometry';
+import { CHECK_CONFIDENCE } from './slotEvidence';
 import type { OcrSegment, TextBoundingBox, TextRecognitionResult } from './types';
 
 /** How far (as a fraction of the frame) text may lie outside a slot and still belong to it. */
@@ -166,18 +167,15 @@ export function isStickerCodeVisibleInText(code: string, text: string): boolean 
   return false;
 }
 
+/** Whether the point (u, v), in fractions of the frame, lies in the slot grown by SLOT_TEXT_MARGIN on each side. */
+export function pointInSlot(slot: SlotRegion, u: number, v: number): boolean {
+  const m = SLOT_TEXT_MARGIN + EDGE_EPSILON;
+  return u >= slot.x - m && u <= slot.x + slot.w + m && v >= slot.y - m && v <= slot.y + slot.h + m;
+}
+
 /** The segments whose centre lies in the slot grown by SLOT_TEXT_MARGIN on each side. */
 export function segmentsInSlot(slot: SlotRegion, segments: readonly OcrSegment[], width: number, height: number): OcrSegment[] {
-  const m = SLOT_TEXT_MARGIN + EDGE_EPSILON;
-  const left = slot.x - m;
-  const right = slot.x + slot.w + m;
-  const top = slot.y - m;
-  const bottom = slot.y + slot.h + m;
-  return segments.filter((s) => {
-    const u = s.centerX / width;
-    const v = s.centerY / height;
-    return u >= left && u <= right && v >= top && v <= bottom;
-  });
+  return segments.filter((s) => pointInSlot(slot, s.centerX / width, s.centerY / height));
 }
 
 export function isStickerCodeVisibleInSlot(
@@ -192,19 +190,30 @@ export function isStickerCodeVisibleInSlot(
   return isStickerCodeVisibleInText(code, inside.map((s) => s.text).join(' '));
 }
 
-/** One verdict per code of the page: a slot whose own code is read is empty. */
+/**
+ * One verdict per code of the page, its slots where `placement` puts the page in the frame (the
+ * layout as given by default): a slot whose own code is read in it is empty. A code read on the
+ * photo only outside every slot is evidence at odds with itself (the code is there to be read,
+ * so the slot looks empty, yet not where the slot is): the row is left to check, empty the
+ * likelier answer. A code read only inside another slot is that slot's content (a sticker's
+ * picture may show a code) and says nothing of its own slot.
+ */
 export function detectSlotsFromOcr(
   page: AlbumPage,
   segments: readonly OcrSegment[],
   width: number,
   height: number,
+  placement: PagePlacement = LAYOUT_PLACEMENT,
 ): SlotDetection[] {
-  const regions = getSlotRegions(page.layout, page.stickerCodes.length);
+  const regions = placeRegions(getSlotRegions(page.layout, page.stickerCodes.length), placement);
+  const outside = segments.filter((s) => !regions.some((r) => pointInSlot(r, s.centerX / width, s.centerY / height)));
   return page.stickerCodes.map((code, i) => {
     const region = regions[i];
     if (!region) return { code, filled: false, confidence: 0 };
-    const visible = isStickerCodeVisibleInSlot(code, region, segments, width, height);
-    return { code, filled: !visible, confidence: visible ? 0.94 : 0.9 };
+    if (isStickerCodeVisibleInSlot(code, region, segments, width, height)) return { code, filled: false, confidence: 0.94 };
+    if (outside.some((s) => isStickerCodeVisibleInText(code, s.text)))
+      return { code, filled: false, confidence: CHECK_CONFIDENCE, check: true };
+    return { code, filled: true, confidence: 0.9 };
   });
 }
 

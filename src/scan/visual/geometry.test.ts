@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { PAGES } from '../../catalogue';
 import type { PageLayout } from '../../catalogue/types';
-import { buildStaggeredSlots, buildUniformGridSlots, getPageVariant, getSlotRegions } from './geometry';
+import {
+  LAYOUT_PLACEMENT,
+  buildStaggeredSlots,
+  buildUniformGridSlots,
+  getPageVariant,
+  getSlotRegions,
+  isLayoutPlacement,
+  placeRegions,
+} from './geometry';
 
 const TEAM_1: PageLayout = { rowCols: [2, 4, 4], contentTop: 0.24, contentBottom: 0.68, marginX: 0.025, rowGap: 0.01 };
 const TEAM_2: PageLayout = { rowCols: [3, 4, 3], contentTop: 0.1, contentBottom: 0.76, marginX: 0.025, rowGap: 0.01 };
@@ -157,4 +165,26 @@ describe('getPageVariant', () => {
       assert.equal(getPageVariant({ rowCols, contentTop: 0, contentBottom: 1 }), variant);
     });
   }
+});
+
+describe('placeRegions', () => {
+  const regions = [
+    { x: 0.1, y: 0.2, w: 0.3, h: 0.1 },
+    { x: 0.5, y: 0.6, w: 0.2, h: 0.2 },
+  ];
+
+  test("the layout's own placement keeps every region where it is", () => {
+    assert.ok(isLayoutPlacement(LAYOUT_PLACEMENT));
+    assert.deepEqual(placeRegions(regions, LAYOUT_PLACEMENT), regions);
+  });
+
+  test('a page seen smaller and shifted: each corner and size scaled per axis, then shifted', () => {
+    const placement = { scaleX: 0.8, offsetX: 0.2, scaleY: 0.5, offsetY: 0.25 };
+    assert.ok(!isLayoutPlacement(placement));
+    const placed = placeRegions(regions, placement).map((r) => [r.x, r.y, r.w, r.h].map(round6));
+    assert.deepEqual(placed, [
+      [0.28, 0.35, 0.24, 0.05],
+      [0.6, 0.55, 0.16, 0.1],
+    ]);
+  });
 });

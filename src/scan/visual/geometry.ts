@@ -72,6 +72,35 @@ export function buildUniformGridSlots(layout: PageLayout, count: number): SlotRe
   return out;
 }
 
+/**
+ * Where a page lies in a photo, axis by axis: the layout's point (x, y) lies at
+ * (scaleX · x + offsetX, scaleY · y + offsetY) of the frame. The layout as given fills the frame
+ * (LAYOUT_PLACEMENT); a page photographed smaller or beside another one lies scaled and shifted.
+ */
+export interface PagePlacement {
+  scaleX: number;
+  offsetX: number;
+  scaleY: number;
+  offsetY: number;
+}
+
+export const LAYOUT_PLACEMENT: PagePlacement = { scaleX: 1, offsetX: 0, scaleY: 1, offsetY: 0 };
+
+export function isLayoutPlacement(p: PagePlacement): boolean {
+  return p.scaleX === 1 && p.offsetX === 0 && p.scaleY === 1 && p.offsetY === 0;
+}
+
+/** The regions as they lie in the frame under a placement (the same list under the layout's own). */
+export function placeRegions(regions: readonly SlotRegion[], p: PagePlacement): SlotRegion[] {
+  if (isLayoutPlacement(p)) return [...regions];
+  return regions.map((r) => ({
+    x: p.scaleX * r.x + p.offsetX,
+    y: p.scaleY * r.y + p.offsetY,
+    w: p.scaleX * r.w,
+    h: p.scaleY * r.h,
+  }));
+}
+
 export function getPageVariant(layout: PageLayout): PageVariant {
   const rc = layout.rowCols;
   if (rc && rc.length === 3 && rc[0] === 2 && rc[1] === 4) return 'team-page-1';

@@ -41,6 +41,14 @@ describe('judgeSlotCovers', () => {
     }
   });
 
+  test('a page seen smaller beside another is judged around where the placement puts its slots', () => {
+    const placement = { scaleX: 0.74, offsetX: 0.26, scaleY: 0.74, offsetY: 0.13 };
+    const spread = albumPagePicture(page, EMPTY, COVER_PAGE_WIDTH, 800, 0, 0, placement);
+    assert.deepEqual(judgeSlotCovers(spread, page, placement), expected);
+    // Looked for where the layout puts them, the slots are not all found.
+    assert.notDeepEqual(judgeSlotCovers(spread, page), expected);
+  });
+
   test('a photo without slots to be seen gives no verdict of print', () => {
     const blank = new TestImage(COVER_PAGE_WIDTH, 800, [128, 128, 128]);
     assert.ok(judgeSlotCovers(blank, page).every((c) => c !== 'sticker'));

@@ -16,7 +16,7 @@
 import type { AlbumPage } from '../../catalogue/types';
 import type { ImageManipulator } from '../types';
 import { decodeBase64 } from './base64';
-import { getSlotRegions } from './geometry';
+import { LAYOUT_PLACEMENT, type PagePlacement, getSlotRegions, placeRegions } from './geometry';
 import { decodeJpegToRgba } from './jpegDecode';
 import { type LocatedSlot, type RgbaPixels, locateSlots, slotPoint } from './slotLocator';
 
@@ -233,9 +233,12 @@ export function describeSlot(image: RgbaPixels, slot: LocatedSlot): SlotPicture 
   };
 }
 
-/** The located slots of a page in a photo, one per code (shorter when the layout has fewer rectangles). */
-export function locatePageSlots(image: RgbaPixels, page: AlbumPage): LocatedSlot[] {
-  return locateSlots(image, getSlotRegions(page.layout, page.stickerCodes.length));
+/**
+ * The located slots of a page in a photo, one per code (shorter when the layout has fewer
+ * rectangles), looked for around where `placement` puts them (the layout as given by default).
+ */
+export function locatePageSlots(image: RgbaPixels, page: AlbumPage, placement: PagePlacement = LAYOUT_PLACEMENT): LocatedSlot[] {
+  return locateSlots(image, placeRegions(getSlotRegions(page.layout, page.stickerCodes.length), placement));
 }
 
 /**
@@ -269,9 +272,12 @@ export function judgeSlotPicture(p: SlotPicture | null): SlotCover {
   return 'unsure';
 }
 
-/** One verdict per code of the page, in page order: what the photo's pixels show in each slot. */
-export function judgeSlotCovers(image: RgbaPixels, page: AlbumPage): SlotCover[] {
-  const located = locatePageSlots(image, page);
+/**
+ * One verdict per code of the page, in page order: what the photo's pixels show in each slot,
+ * the slots looked for around where `placement` puts the page.
+ */
+export function judgeSlotCovers(image: RgbaPixels, page: AlbumPage, placement: PagePlacement = LAYOUT_PLACEMENT): SlotCover[] {
+  const located = locatePageSlots(image, page, placement);
   return page.stickerCodes.map((_, i) => (located[i] ? judgeSlotPicture(describeSlot(image, located[i])) : 'unsure'));
 }
 

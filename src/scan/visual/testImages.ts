@@ -2,7 +2,7 @@
 
 import { encode } from 'jpeg-js';
 import type { AlbumPage, SlotRegion } from '../../catalogue/types';
-import { getSlotRegions } from './geometry';
+import { LAYOUT_PLACEMENT, type PagePlacement, getSlotRegions, placeRegions } from './geometry';
 import type { RegionStats } from './sampling';
 
 export type Rgb = readonly [number, number, number];
@@ -188,7 +188,8 @@ const STICKER_COLOURS: ReadonlyArray<readonly [Rgb, Rgb]> = [
 
 /**
  * A photo of an album page: its own print around the slots, each slot empty (`empty[i]`) or
- * holding a sticker, the whole page moved by (dx, dy) pixels from where the layout puts it.
+ * holding a sticker, the whole page moved by (dx, dy) pixels from where `placement` puts it (the
+ * layout as given by default).
  */
 export function albumPagePicture(
   page: AlbumPage,
@@ -197,10 +198,11 @@ export function albumPagePicture(
   height: number,
   dx = 0,
   dy = 0,
+  placement: PagePlacement = LAYOUT_PLACEMENT,
 ): TestImage {
   const img = new TestImage(width, height);
   paintPageGround(img, [150, 40, 170], [175, 80, 190]);
-  getSlotRegions(page.layout, page.stickerCodes.length).forEach((r, i) => {
+  placeRegions(getSlotRegions(page.layout, page.stickerCodes.length), placement).forEach((r, i) => {
     const rect = slotPixels(img, r, dx, dy);
     if (empty[i]) paintPrintedSlot(img, rect, ...PRINT_GROUNDS[i % PRINT_GROUNDS.length]);
     else paintStickerSlot(img, rect, ...STICKER_COLOURS[i % STICKER_COLOURS.length]);
