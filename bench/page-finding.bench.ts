@@ -2,8 +2,8 @@
 // tuned on: album pages of the held-out style families under every degradation, each analysed three
 // ways: with no page chosen (the page found must be the right one, or none), as a wrong page of
 // the same layout (another team's), and the sticker backs of the set analysed as a page. A wrong
-// choice is safe when the review pre-selects nothing ("other" or "none"); the goal is that it
-// always is.
+// choice is safe when the review pre-selects no row (every row waits on "Check"); the goal is
+// that it always is.
 //
 //   npm run bench -- page-finding                  held-out set (the figures to report)
 //   OCR_SET=tuning npm run bench -- page-finding   the tuning sets instead
@@ -27,7 +27,8 @@ import { createSharpManipulator } from '../src/scan/text/__fixtures__/sharpManip
 import { createNodeTesseractRecognizer } from '../src/scan/text/tesseractNode';
 import { type TextScanner, createTextScanner } from '../src/scan/text/textScanner';
 import type { TextRecognitionResult, TextRecognizer } from '../src/scan/text/types';
-import type { PageEvidence } from '../src/scan/types';
+import { initialRows } from '../src/features/scan/scanReview';
+import type { PageEvidence, SlotDetection } from '../src/scan/types';
 
 const GOAL = { foundRight: 95, wrongFound: 0, unsafe: 0 } as const;
 const pct = (a: number, b: number) => (b === 0 ? 'n/a' : `${((100 * a) / b).toFixed(1)} %`);
@@ -53,7 +54,9 @@ function wrongPageFor(page: AlbumPage, salt: number): AlbumPage {
   return teams[(salt * 7919) % teams.length];
 }
 
-const unsure = (evidence: PageEvidence) => evidence === 'other' || evidence === 'none';
+/** Rows the review would show pre-selected (decided, not on "Check") for this reading. */
+const preselectedRows = (detections: SlotDetection[], evidence: PageEvidence) =>
+  initialRows(detections, evidence).filter((r) => !r.check).length;
 
 interface Row {
   degradation: string;
@@ -99,14 +102,16 @@ async function judgeSet(set: SceneSet, scanners: TextScanner[], work: string): P
         const judged = await scanner.readAlbumPageByOcr(path, wrong);
         row.wrongChoices++;
         if (judged.evidence === 'other' && judged.foundPageId === f.page.id) row.wrongNamed++;
-        if (!unsure(judged.evidence)) row.unsafe.push(`${f.page.id} as ${wrong.id}: ${judged.evidence}`);
+        const preselected = preselectedRows(judged.detections, judged.evidence);
+        if (preselected > 0) row.unsafe.push(`${f.page.id} as ${wrong.id}: ${judged.evidence}, ${preselected} rows`);
       }),
       ...set.backs.map((f, i) => async (scanner: TextScanner) => {
         const path = await writeScenePhoto(f, degradation, work);
         const chosen = PAGES[(f.seed + i) % PAGES.length];
         const judged = await scanner.readAlbumPageByOcr(path, chosen);
         row.backs++;
-        if (!unsure(judged.evidence)) row.backsUnsafe.push(`back ${f.code} as ${chosen.id}: ${judged.evidence}`);
+        const preselected = preselectedRows(judged.detections, judged.evidence);
+        if (preselected > 0) row.backsUnsafe.push(`back ${f.code} as ${chosen.id}: ${judged.evidence}, ${preselected} rows`);
       }),
     ];
     let next = 0;
