@@ -57,7 +57,13 @@ describe('foldChanges', () => {
   test('a reset clears what came before it, not what came after', () => {
     const a = deviceLog('a');
     const b = deviceLog('b');
-    const entries = [a(own('MEX1'), 10), a(rep('MEX1', 2), 20), b({ kind: 'reset' }, 30), a(own('ARG1'), 40), a(rep('ARG1', 1), 50)];
+    const entries = [
+      a(own('MEX1'), 10),
+      a(rep('MEX1', 2), 20),
+      b({ kind: 'reset' }, 30),
+      a(own('ARG1'), 40),
+      a(rep('ARG1', 1), 50),
+    ];
     assert.deepEqual(foldChanges(entries), { owned: ['ARG1'], repeats: { ARG1: 1 } });
   });
 
