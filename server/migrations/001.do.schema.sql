@@ -14,6 +14,8 @@ CREATE TABLE albums (
 
 CREATE TABLE devices (
   device_id text PRIMARY KEY,
+  -- The order devices were linked in, for the list.
+  linked bigint GENERATED ALWAYS AS IDENTITY,
   album_id text NOT NULL REFERENCES albums (album_id),
   label text NOT NULL,
   secret_hash text,
@@ -22,7 +24,7 @@ CREATE TABLE devices (
   removed_at timestamptz,
   CHECK ((removed_at IS NULL) = (secret_hash IS NOT NULL))
 );
-CREATE INDEX devices_album ON devices (album_id, created_at) WHERE removed_at IS NULL;
+CREATE INDEX devices_album ON devices (album_id, linked) WHERE removed_at IS NULL;
 
 CREATE TABLE link_codes (
   code_hash text PRIMARY KEY,

@@ -215,7 +215,7 @@ export class Store {
   async devices(albumId: string): Promise<DeviceRow[]> {
     const rows = await this.db.query<{ device_id: string; label: string; created_at: Date; last_seen_at: Date }>(
       `SELECT device_id, label, created_at, last_seen_at FROM devices
-       WHERE album_id = $1 AND removed_at IS NULL ORDER BY created_at, device_id`,
+       WHERE album_id = $1 AND removed_at IS NULL ORDER BY linked`,
       [albumId],
     );
     return rows.map((r) => ({
