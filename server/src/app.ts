@@ -186,6 +186,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['authorization', 'content-type'],
     maxAge: 600,
+    // An OPTIONS request that is no preflight gets an empty 204, not a text refusal.
+    strictPreflight: false,
   });
   await app.register(compress, { global: true, threshold: 1024 });
   const rateLimited = () => new ApiError('rate_limited');

@@ -46,7 +46,7 @@ export function formatToken(deviceId: string, secret: string): string {
 /** The device id and secret of an `Authorization: Bearer <token>` header, or null. */
 export function readBearer(header: string | undefined): { deviceId: string; secret: string } | null {
   if (!header) return null;
-  const m = /^Bearer ([^.\s]+)\.([^.\s]+)$/.exec(header);
+  const m = /^Bearer ([^.\s]+)\.([^.\s]+)$/i.exec(header);
   if (!m || !DEVICE_ID.test(m[1]) || !SECRET.test(m[2])) return null;
   return { deviceId: m[1], secret: m[2] };
 }
