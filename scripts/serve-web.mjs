@@ -2,8 +2,10 @@
 // every other address without a file extension answered with index.html (the app's own
 // routes: /pages/mex-1 and the like), missing files a 404 so a missing asset fails loudly.
 //
-//   npm run serve:web                       http://127.0.0.1:8080
-//   node scripts/serve-web.mjs --port 3000 --host 0.0.0.0 [folder]
+//   node scripts/serve-web.mjs --port 3000 --host 0.0.0.0 [folder]     the files alone
+//
+// `npm run serve:web` is the sync server (server/), which serves dist/ by these same rules
+// (`resolveStatic`) beside its API, compressed and with security headers.
 //
 // Cache headers: content-hashed bundles are kept for a year; the page, the service worker and
 // every other file are revalidated on each load, so a new build is seen at the next start.
