@@ -139,32 +139,34 @@ export class Store {
     const batch = entries
       .filter((e) => !seen.has(e.seq) && seen.add(e.seq))
       .map((entry, ord) => ({ ord, seq: entry.seq, entry }));
-    return this.db.transaction(async (tx) => {
-      // The album's row lock orders the album's writers: positions become visible in order.
-      const [album] = await tx.query<{ last_pos: string }>(
-        'SELECT last_pos::text AS last_pos FROM albums WHERE album_id = $1 FOR UPDATE',
-        [albumId],
-      );
-      const last = Number(album.last_pos);
-      if (batch.length === 0) return { cursor: String(last), stored: 0 };
-      const stored = await tx.query<{ pos: string }>(
-        `WITH input AS (
-           SELECT x.ord, x.seq, x.entry FROM jsonb_to_recordset($3::jsonb) AS x(ord int, seq bigint, entry jsonb)
-         ), fresh AS (
-           SELECT i.seq, i.entry, row_number() OVER (ORDER BY i.ord) AS n FROM input i
-           WHERE NOT EXISTS (SELECT 1 FROM entries e WHERE e.album_id = $1 AND e.device = $2 AND e.seq = i.seq)
-         )
+    if (batch.length === 0) return { cursor: await this.cursorOf(albumId), stored: 0 };
+    // One statement, so one round trip and one implicit transaction. The album's row lock orders
+    // the album's writers: a writer waits for the one before it to commit, then numbers its rows
+    // from the position that one left, so positions become visible in order. A copy that a
+    // concurrent retry stored meanwhile is skipped by ON CONFLICT (leaving an unused position).
+    const [row] = await this.db.query<{ cursor: string; stored: number }>(
+      `WITH album AS MATERIALIZED (
+         SELECT last_pos FROM albums WHERE album_id = $1 FOR UPDATE
+       ), input AS (
+         SELECT x.ord, x.seq, x.entry FROM jsonb_to_recordset($3::jsonb) AS x(ord int, seq bigint, entry jsonb)
+       ), fresh AS (
+         SELECT i.seq, i.entry, row_number() OVER (ORDER BY i.ord) AS n FROM input i
+         WHERE NOT EXISTS (SELECT 1 FROM entries e WHERE e.album_id = $1 AND e.device = $2 AND e.seq = i.seq)
+       ), stored AS (
          INSERT INTO entries (album_id, pos, device, seq, entry)
-         SELECT $1, $4::bigint + n, $2, seq, entry FROM fresh
+         SELECT $1, (SELECT last_pos FROM album) + n, $2, seq, entry FROM fresh
          ON CONFLICT (album_id, device, seq) DO NOTHING
-         RETURNING pos::text AS pos`,
-        [albumId, deviceId, JSON.stringify(batch), last],
-      );
-      if (stored.length === 0) return { cursor: String(last), stored: 0 };
-      const top = Math.max(...stored.map((row) => Number(row.pos)));
-      await tx.query('UPDATE albums SET last_pos = $2 WHERE album_id = $1', [albumId, top]);
-      return { cursor: String(top), stored: stored.length };
-    });
+         RETURNING pos
+       ), moved AS (
+         UPDATE albums SET last_pos = (SELECT max(pos) FROM stored)
+         WHERE album_id = $1 AND EXISTS (SELECT 1 FROM stored)
+         RETURNING last_pos
+       )
+       SELECT coalesce((SELECT last_pos FROM moved), (SELECT last_pos FROM album))::text AS cursor,
+              (SELECT count(*) FROM stored)::int AS stored`,
+      [albumId, deviceId, JSON.stringify(batch)],
+    );
+    return { cursor: row.cursor, stored: Number(row.stored) };
   }
 
   /**

@@ -130,5 +130,7 @@ describe('start-up settings', () => {
     assert.deepEqual([prod.origins, prod.port, prod.webRoot, prod.host], [['https://a.example'], 9000, 'dist', '127.0.0.1']);
     assert.equal(readConfig([], { CROMOLIX_TRUST_PROXY: 'true' }).trustProxy, true);
     assert.equal(readConfig([], {}).trustProxy, false);
+    assert.equal(readConfig([], { CROMOLIX_LIMIT_SCALE: '100' }).limits.joinPerAddress.max, 1000);
+    assert.throws(() => readConfig([], { CROMOLIX_LIMIT_SCALE: 'lots' }));
   });
 });
