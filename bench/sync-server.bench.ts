@@ -29,6 +29,7 @@ const CHANGES_PER_DEVICE = 50;
 const STATE_READS = 200;
 const POLL_TRIALS = 60;
 const REQUEST_TIMEOUT_MS = 60_000;
+const RAMP_MS = 1000;
 const ALL_CODES = STICKERS.map((s) => s.code);
 
 const agent = new Agent({ keepAlive: true, maxSockets: Infinity });
@@ -38,7 +39,23 @@ interface Answer {
   body: any;
 }
 
-function call(base: string, method: string, path: string, token?: string, body?: unknown): Promise<Answer> {
+/**
+ * One request. A connection the server had just closed as idle (ECONNRESET on a reused
+ * keep-alive socket) is tried once more: every request here is idempotent.
+ */
+async function call(base: string, method: string, path: string, token?: string, body?: unknown): Promise<Answer> {
+  try {
+    return await send(base, method, path, token, body);
+  } catch (error) {
+    if ((error as { code?: string }).code !== 'ECONNRESET') throw error;
+    resets++;
+    return send(base, method, path, token, body);
+  }
+}
+
+let resets = 0;
+
+function send(base: string, method: string, path: string, token?: string, body?: unknown): Promise<Answer> {
   const payload = body === undefined ? undefined : JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = request(
@@ -78,6 +95,10 @@ async function startServer(env: Record<string, string>): Promise<{ base: string;
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const base = `http://127.0.0.1:${port}`;
+  child.once('exit', (code, signal) => {
+    if (!stopping) console.error(`the server stopped during the run (code ${code}, signal ${signal})`);
+  });
+  let stopping = false;
   const deadline = Date.now() + 60_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error('the server stopped at start');
@@ -94,6 +115,8 @@ async function startServer(env: Record<string, string>): Promise<{ base: string;
     child,
     stop: () =>
       new Promise((resolve) => {
+        stopping = true;
+        if (child.exitCode !== null) return resolve();
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
       }),
@@ -151,14 +174,16 @@ function changeFor(device: Device, i: number): ChangeOp {
   return i % 3 === 2 ? { kind: 'repeats', code, delta: 1 } : { kind: 'own', code, owned: i % 5 !== 4 };
 }
 
-/** One long-poll probe: `reader` waits, `writer` pushes one change; ms until the reader has it. */
+/**
+ * One long-poll probe: `reader` waits, `writer` pushes one change; ms from the push until the
+ * reader has it, or Infinity when its long-poll ended without it (counted as missing the goal).
+ */
 async function pollProbe(base: string, writer: Device, reader: Device): Promise<number> {
   const cursor = (await expect(call(base, 'GET', '/api/state', reader.token), 200)).cursor;
   let pushedAt = 0;
-  const waiting = expect(call(base, 'GET', `/api/changes?after=${cursor}&wait=25`, reader.token), 200).then((page) => {
-    if (page.entries.length === 0) throw new Error('the long-poll ended without the change');
-    return performance.now() - pushedAt;
-  });
+  const waiting = expect(call(base, 'GET', `/api/changes?after=${cursor}&wait=25`, reader.token), 200).then((page) =>
+    page.entries.length === 0 ? Infinity : performance.now() - pushedAt,
+  );
   // The reader's request is on its way before the change is made.
   await new Promise((r) => setTimeout(r, 20));
   pushedAt = performance.now();
@@ -241,9 +266,14 @@ async function run(name: string, env: Record<string, string>, openRaw: () => Pro
       const prober = await linkAlbum(base, ALBUMS, 'probe');
       while (pushing && loaded.length < POLL_TRIALS) loaded.push(await pollProbe(base, prober[0], prober[1]));
     })();
+    probes.catch(() => {}); // awaited below
     const started = performance.now();
     await Promise.all(
-      devices.map(async (device) => {
+      devices.map(async (device, d) => {
+        // Devices come online over the first second, as phones do, rather than opening 1,000
+        // connections in the same millisecond (past the listen backlog some would wait for TCP's
+        // retries, seconds each: the network's figure, not the server's).
+        await new Promise((r) => setTimeout(r, (d * RAMP_MS) / devices.length));
         for (let i = 0; i < CHANGES_PER_DEVICE; i++) {
           const entry = device.entry(changeFor(device, i));
           const t = performance.now();
@@ -256,6 +286,7 @@ async function run(name: string, env: Record<string, string>, openRaw: () => Pro
     pushing = false;
     await probes;
     const total = devices.length * CHANGES_PER_DEVICE;
+    if (resets) console.log(`[${name}] ${resets} requests met a reset connection and were sent again`);
     console.log(
       `[${name}] push: ${count(total)} changes from ${count(devices.length)} devices at once in ${seconds.toFixed(1)} s: ` +
         `${count(total / seconds)} changes/s, p50 ${ms(percentile(latencies, 50))} ms, p99 ${ms(percentile(latencies, 99))} ms`,
@@ -289,6 +320,8 @@ async function run(name: string, env: Record<string, string>, openRaw: () => Pro
       `[${name}] full album state (${count(fullEntries)}+ entries, ${ALL_CODES.length} owned): p99 ${ms(steadyP99)} ms unchanged, ` +
         `${ms(changedP99)} ms just changed (goal ≤ 20 ms: ${verdict(Math.max(steadyP99, changedP99) <= 20)})`,
     );
+    const missed = [...idle, ...loaded].filter((t) => t === Infinity).length;
+    if (missed) console.log(`[${name}] ${missed} long-polls ended without the change`);
     const idleP95 = percentile(idle, 95);
     const loadedP95 = loaded.length ? percentile(loaded, 95) : NaN;
     console.log(

@@ -320,8 +320,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         if (!entry || entry.device !== deviceId) throw new ApiError('invalid_request');
         entries.push(entry);
       }
-      const { cursor, stored } = await store.append(albumId, deviceId, entries);
-      if (stored > 0) notifier.notify(albumId);
+      const { cursor, stored, after } = await store.append(albumId, deviceId, entries);
+      if (stored.length > 0) notifier.notify(albumId, { kind: 'stored', after, cursor, entries: stored });
       return { cursor };
     },
   );
@@ -341,14 +341,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         const turn = new AbortController();
         const abortTurn = () => turn.abort();
         gone.signal.addEventListener('abort', abortTurn, { once: true });
-        const woken = remaining > 0 && !closing ? notifier.wait(albumId, remaining, turn.signal) : null;
+        const next = remaining > 0 && !closing ? notifier.wait(albumId, remaining, turn.signal) : null;
         try {
           const page = await store.readAfter(albumId, after, MAX_PULL_ENTRIES);
-          if (page.entries.length > 0 || !woken) return page;
-          const notified = await woken;
-          if (gone.signal.aborted) return page;
-          if (!(await store.isLinked(deviceId))) throw new ApiError('unauthorized');
-          if (!notified && (closing || Date.now() >= deadline)) return page;
+          if (page.entries.length > 0 || !next) return page;
+          const event = await next;
+          // Time up, the client gone or the server closing: the page as it was.
+          if (!event) return page;
+          if (event.kind === 'removed') {
+            if (event.deviceId === deviceId) throw new ApiError('unauthorized');
+            continue;
+          }
+          // The entries that follow this cursor directly need no read; any others are read again.
+          if (event.after === page.cursor) return { entries: event.entries, cursor: event.cursor, more: false };
         } finally {
           turn.abort();
           gone.signal.removeEventListener('abort', abortTurn);
@@ -380,7 +385,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     async (request, reply) => {
       const { albumId } = deviceOf(request);
       if (!(await store.removeDevice(albumId, request.params.deviceId, now()))) throw new ApiError('not_found');
-      notifier.notify(albumId);
+      notifier.notify(albumId, { kind: 'removed', deviceId: request.params.deviceId });
       return reply.code(204).send();
     },
   );

@@ -92,26 +92,43 @@ export async function openPostgres(connectionString: string, { max = 20 }: { max
   };
 }
 
-/** PGlite in `dataDir` (created when missing); `null` keeps everything in memory (tests). */
+/**
+ * PGlite in `dataDir` (created when missing); `null` keeps everything in memory (tests). PGlite
+ * is one connection running in this thread: its work is queued here, first come first served, and
+ * each piece starts in a turn of the event loop of its own, so that under load the server still
+ * accepts connections and reads requests between queries instead of running a long queue at once.
+ */
+const nextTick = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 export async function openPglite(dataDir: string | null): Promise<Database> {
   if (dataDir) mkdirSync(dataDir, { recursive: true });
   const db = await PGlite.create(dataDir ? { dataDir } : {});
+  let tail: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(work: () => Promise<T>): Promise<T> => {
+    const turn = tail.then(nextTick, nextTick).then(work);
+    tail = turn.catch(() => {});
+    return turn;
+  };
+  const query = async <R>(sql: string, params?: readonly unknown[]) => (await db.query<R>(sql, params as unknown[])).rows;
   return {
     kind: 'pglite',
-    query: async <R>(sql: string, params?: readonly unknown[]) => (await db.query<R>(sql, params as unknown[])).rows,
+    query: (sql, params) => inTurn(() => query(sql, params)),
     transaction: (work) =>
-      db.transaction((tx) =>
-        work({
-          query: async <R>(sql: string, params?: readonly unknown[]) => (await tx.query<R>(sql, params as unknown[])).rows,
+      inTurn(() =>
+        db.transaction((tx) =>
+          work({
+            query: async <R>(sql: string, params?: readonly unknown[]) => (await tx.query<R>(sql, params as unknown[])).rows,
+          }),
+        ),
+      ),
+    migrate: () =>
+      inTurn(() =>
+        runMigrations(async (sql) => {
+          const results = await db.exec(sql);
+          return { rows: results.at(-1)?.rows ?? [] };
         }),
       ),
-    async migrate() {
-      await runMigrations(async (sql) => {
-        const results = await db.exec(sql);
-        return { rows: results.at(-1)?.rows ?? [] };
-      });
-    },
-    close: () => db.close(),
+    close: () => inTurn(() => db.close()),
   };
 }
 

@@ -17,6 +17,14 @@ export interface DeviceRow {
   lastSeenAt: string;
 }
 
+/** What a push stored: the new entries in position order, the album's cursor after them, and
+ * the cursor they directly follow when their positions run on from it with none skipped. */
+export interface Appended {
+  cursor: string;
+  stored: ChangeEntry[];
+  after: string | null;
+}
+
 export interface EntryPage {
   entries: ChangeEntry[];
   cursor: string;
@@ -76,11 +84,6 @@ export class Store {
     return { deviceId, albumId: row.album_id };
   }
 
-  async isLinked(deviceId: string): Promise<boolean> {
-    const rows = await this.db.query('SELECT 1 FROM devices WHERE device_id = $1 AND removed_at IS NULL', [deviceId]);
-    return rows.length > 0;
-  }
-
   /** Keeps a new link code's hash; false when that hash is already kept (the caller draws again). */
   async createLinkCode(albumId: string, deviceId: string, codeHash: string, now: number, expiresAt: number): Promise<boolean> {
     // Codes a day past their expiry are no use to anyone: forget them on the way.
@@ -134,17 +137,17 @@ export class Store {
    * order given, and returns the album's cursor after them and how many were new. Entries must be
    * the device's own and read already.
    */
-  async append(albumId: string, deviceId: string, entries: readonly ChangeEntry[]): Promise<{ cursor: string; stored: number }> {
+  async append(albumId: string, deviceId: string, entries: readonly ChangeEntry[]): Promise<Appended> {
     const seen = new Set<number>();
     const batch = entries
       .filter((e) => !seen.has(e.seq) && seen.add(e.seq))
       .map((entry, ord) => ({ ord, seq: entry.seq, entry }));
-    if (batch.length === 0) return { cursor: await this.cursorOf(albumId), stored: 0 };
+    if (batch.length === 0) return { cursor: await this.cursorOf(albumId), stored: [], after: null };
     // One statement, so one round trip and one implicit transaction. The album's row lock orders
     // the album's writers: a writer waits for the one before it to commit, then numbers its rows
     // from the position that one left, so positions become visible in order. A copy that a
     // concurrent retry stored meanwhile is skipped by ON CONFLICT (leaving an unused position).
-    const [row] = await this.db.query<{ cursor: string; stored: number }>(
+    const [row] = await this.db.query<{ cursor: string; before: string; first: string | null; seqs: Array<number | string> }>(
       `WITH album AS MATERIALIZED (
          SELECT last_pos FROM albums WHERE album_id = $1 FOR UPDATE
        ), input AS (
@@ -156,17 +159,26 @@ export class Store {
          INSERT INTO entries (album_id, pos, device, seq, entry)
          SELECT $1, (SELECT last_pos FROM album) + n, $2, seq, entry FROM fresh
          ON CONFLICT (album_id, device, seq) DO NOTHING
-         RETURNING pos
+         RETURNING pos, seq
        ), moved AS (
          UPDATE albums SET last_pos = (SELECT max(pos) FROM stored)
          WHERE album_id = $1 AND EXISTS (SELECT 1 FROM stored)
          RETURNING last_pos
        )
        SELECT coalesce((SELECT last_pos FROM moved), (SELECT last_pos FROM album))::text AS cursor,
-              (SELECT count(*) FROM stored)::int AS stored`,
+              (SELECT last_pos FROM album)::text AS before,
+              (SELECT min(pos) FROM stored)::text AS first,
+              coalesce((SELECT jsonb_agg(seq ORDER BY pos) FROM stored), '[]'::jsonb) AS seqs`,
       [albumId, deviceId, JSON.stringify(batch)],
     );
-    return { cursor: row.cursor, stored: Number(row.stored) };
+    const bySeq = new Map(batch.map((b) => [b.seq, b.entry]));
+    const stored = (row.seqs as number[]).map((seq) => bySeq.get(Number(seq))!);
+    // Positions before+1 … cursor, none skipped: a reader at `before` needs exactly these.
+    const whole =
+      stored.length > 0 &&
+      Number(row.first) === Number(row.before) + 1 &&
+      Number(row.cursor) === Number(row.before) + stored.length;
+    return { cursor: row.cursor, stored, after: whole ? row.before : null };
   }
 
   /**

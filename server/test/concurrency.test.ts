@@ -20,7 +20,7 @@ for (const kind of DATABASES) {
     });
     after(() => app?.close());
 
-    test('a reader following the cursor while five devices push gets every entry once', async () => {
+    test('a reader following the cursor (polling and long-polling) while five devices push gets every entry once', async () => {
       const first = await register(app, new TestDevice());
       const writers = [first];
       for (let i = 1; i < WRITERS; i++) writers.push(await join(app, first, new TestDevice()));
@@ -31,8 +31,12 @@ for (const kind of DATABASES) {
       const seen: ChangeEntry[] = [];
       const read = async () => {
         let cursor = '0';
+        let reads = 0;
+        // Every other read while the writers write is a long-poll: answered from the push that
+        // wakes it when that push follows the cursor directly, read again when it does not.
         const step = async () => {
-          const res = await call(app, 'GET', `/api/changes?after=${cursor}`, { token: reader.token });
+          const wait = writing && reads++ % 2 ? '&wait=2' : '';
+          const res = await call(app, 'GET', `/api/changes?after=${cursor}${wait}`, { token: reader.token });
           assert.equal(res.status, 200);
           assert.ok(Number(res.body.cursor) >= Number(cursor), 'the cursor never goes back');
           seen.push(...res.body.entries);
