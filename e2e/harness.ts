@@ -22,8 +22,8 @@ export interface StaticServer {
 }
 
 /**
- * Serves `root` on 127.0.0.1 at a random port with scripts/serve-web.mjs (the same server as
- * `npm run serve:web`) and no HTTP caching, so a second visit is served by the service worker
+ * Serves `root` on 127.0.0.1 at a random port with scripts/serve-web.mjs (the static rules that
+ * `npm run serve:web`, the sync server, serves the export by) and no HTTP caching, so a second visit is served by the service worker
  * or the network, never the browser's HTTP cache.
  */
 export async function serveStatic(root: string = DIST_DIR): Promise<StaticServer> {

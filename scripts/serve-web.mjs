@@ -2,8 +2,10 @@
 // every other address without a file extension answered with index.html (the app's own
 // routes: /pages/mex-1 and the like), missing files a 404 so a missing asset fails loudly.
 //
-//   npm run serve:web                       http://127.0.0.1:8080
-//   node scripts/serve-web.mjs --port 3000 --host 0.0.0.0 [folder]
+//   node scripts/serve-web.mjs --port 3000 --host 0.0.0.0 [folder]     the files alone
+//
+// `npm run serve:web` is the sync server (server/), which serves dist/ by these same rules
+// (`resolveStatic`) beside its API, compressed and with security headers.
 //
 // Cache headers: content-hashed bundles are kept for a year; the page, the service worker and
 // every other file are revalidated on each load, so a new build is seen at the next start.
@@ -43,6 +45,43 @@ function cacheControl(path, cache) {
 }
 
 /**
+ * What the folder `base` (absolute) answers for a request's address (path and query, as sent):
+ * the file to send with its headers, or a status without one: 400 for a malformed address, 403
+ * for one that leads out of the folder, 404 for a missing file. Shared with the sync server,
+ * which serves the same folder by the same rules.
+ * @param {string} base
+ * @param {string} url
+ * @param {'production' | 'none'} [cache]
+ * @returns {{ status: 200, file: string, headers: { 'content-type': string, 'cache-control': string } } | { status: 400 | 403 | 404, path?: string }}
+ */
+export function resolveStatic(base, url, cache = 'production') {
+  let path;
+  try {
+    path = decodeURIComponent(new URL(url || '/', 'http://x').pathname);
+  } catch {
+    // A malformed escape would otherwise throw inside the server.
+    return { status: 400 };
+  }
+  let file = normalize(join(base, path));
+  if (file !== base && !file.startsWith(base + sep)) return { status: 403 };
+  if (!existsSync(file) || statSync(file).isDirectory()) {
+    const candidate = join(file, 'index.html');
+    if (existsSync(candidate)) file = candidate;
+    else if (extname(path) === '')
+      file = join(base, 'index.html'); // an app route
+    else return { status: 404, path };
+  }
+  return {
+    status: 200,
+    file,
+    headers: {
+      'content-type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'cache-control': cacheControl(file, cache),
+    },
+  };
+}
+
+/**
  * A request handler for `root`. Options: cache, 'production' (default) or 'none'.
  * @param {string} root
  * @param {{ cache?: 'production' | 'none' }} [options]
@@ -50,42 +89,21 @@ function cacheControl(path, cache) {
  */
 export function createStaticHandler(root, { cache = 'production' } = {}) {
   const base = resolve(root);
-  const index = join(base, 'index.html');
-  if (!existsSync(index)) throw new Error(`No web export at ${base}: run "npm run build:web" first`);
+  if (!existsSync(join(base, 'index.html'))) throw new Error(`No web export at ${base}: run "npm run build:web" first`);
   return (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD' }).end();
       return;
     }
-    let path;
-    try {
-      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    } catch {
-      // A malformed escape would otherwise throw inside the server.
-      res.writeHead(400).end();
+    const found = resolveStatic(base, req.url ?? '/', cache);
+    if (found.status !== 200) {
+      if (found.status === 404)
+        res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end(`not found: ${found.path}`);
+      else res.writeHead(found.status).end();
       return;
     }
-    let file = normalize(join(base, path));
-    if (file !== base && !file.startsWith(base + sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) {
-      const candidate = join(file, 'index.html');
-      if (existsSync(candidate)) file = candidate;
-      else if (extname(path) === '')
-        file = index; // an app route
-      else {
-        res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end(`not found: ${path}`);
-        return;
-      }
-    }
-    const body = readFileSync(file);
-    res.writeHead(200, {
-      'content-type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'content-length': body.length,
-      'cache-control': cacheControl(file, cache),
-    });
+    const body = readFileSync(found.file);
+    res.writeHead(200, { ...found.headers, 'content-length': body.length });
     res.end(req.method === 'HEAD' ? undefined : body);
   };
 }

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# The whole test suite: typecheck, import directions, lint and format, plain Node tests, component tests, both exports,
-# then browser tests against the web export. Ends with one line "N passed, N failed".
+# The whole test suite: typecheck, import directions, lint and format, plain Node tests, the sync server's tests (on
+# PGlite and on a PostgreSQL 15 they start themselves), component tests, both exports, then browser tests against the
+# web export. Ends with one line "N passed, N failed".
 set -uo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1
@@ -39,6 +40,15 @@ node scripts/run-node-tests.mjs src scripts 2>&1 | tee "$log_dir/unit.log"
 unit_rc=${PIPESTATUS[0]}
 count_node "$log_dir/unit.log"
 [ "$unit_rc" -eq 0 ] || [ -n "$(grep -aE '^ℹ fail [1-9]' "$log_dir/unit.log")" ] || failed=$((failed + 1))
+
+echo '::: server tests'
+if [ ! -x /usr/lib/postgresql/15/bin/initdb ] && [ -z "${PG_BIN:-}" ] && [ "$(id -u)" -eq 0 ]; then
+  (apt-get update -qq && apt-get install -y -qq postgresql-15) >"$log_dir/apt-pg.log" 2>&1 || tail -n 20 "$log_dir/apt-pg.log"
+fi
+node scripts/run-node-tests.mjs server 2>&1 | tee "$log_dir/server.log"
+server_rc=${PIPESTATUS[0]}
+count_node "$log_dir/server.log"
+[ "$server_rc" -eq 0 ] || [ -n "$(grep -aE '^ℹ fail [1-9]' "$log_dir/server.log")" ] || failed=$((failed + 1))
 
 echo '::: component tests'
 npx jest --ci --silent --json --outputFile="$log_dir/jest.json" 2>&1 | grep -v "^Test results written"
