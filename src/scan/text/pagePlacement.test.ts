@@ -50,6 +50,14 @@ describe('sightCodes', () => {
     );
     assert.deepEqual(sightCodes(page, segments, 0, H), []);
   });
+
+  test('a code read at many places is placed by its first three', () => {
+    const many = [0.1, 0.2, 0.3, 0.4, 0.5].map((down) => codeRead(2, LAYOUT_PLACEMENT, down));
+    assert.deepEqual(
+      sightCodes(page, many, W, H).map((s) => s.v),
+      many.slice(0, 3).map((s) => s.centerY / H),
+    );
+  });
 });
 
 describe('fitPlacement', () => {

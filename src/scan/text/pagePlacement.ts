@@ -37,9 +37,13 @@ const SCALE_RANGE = [0.5, 1.5] as const;
 /** The two axes' scales differ by no more than this factor (a page is seen at one size). */
 const SCALE_RATIO = 1.25;
 
+/** A code is placed by the first few places it is read at (a block and its line, a code read twice); more only cost time. */
+const SIGHTINGS_PER_SLOT = 3;
+
 /**
  * Every code of the page read in a segment of its own (a segment whose text shows two of the
- * page's codes, a block over several slots, places neither), with where that segment lies.
+ * page's codes, a block over several slots, places neither), with where that segment lies, at
+ * most SIGHTINGS_PER_SLOT places a code.
  */
 export function sightCodes(page: AlbumPage, segments: readonly OcrSegment[], width: number, height: number): CodeSighting[] {
   const out: CodeSighting[] = [];
@@ -56,7 +60,8 @@ export function sightCodes(page: AlbumPage, segments: readonly OcrSegment[], wid
     if (count !== 1) continue;
     const u = s.centerX / width;
     const v = s.centerY / height;
-    if (!out.some((o) => o.index === index && o.u === u && o.v === v)) out.push({ index, u, v });
+    const same = out.filter((o) => o.index === index);
+    if (same.length < SIGHTINGS_PER_SLOT && !same.some((o) => o.u === u && o.v === v)) out.push({ index, u, v });
   }
   return out;
 }

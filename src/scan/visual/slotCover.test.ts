@@ -13,7 +13,7 @@ import {
   readCoverPixels,
 } from './slotCover';
 import { layoutSlot, locateSlots } from './slotLocator';
-import { TestImage, albumPagePicture, jpegBytes, slotPixels } from './testImages';
+import { TestImage, albumPagePicture, jpegBytes, paintFinger, paintGlare, slotPixels } from './testImages';
 
 const page = findPage('arg-2') as AlbumPage;
 const regions = getSlotRegions(page.layout, page.stickerCodes.length);
@@ -57,6 +57,50 @@ describe('judgeSlotCovers', () => {
       judgeSlotCovers(tiny, page),
       page.stickerCodes.map(() => 'unsure'),
     );
+  });
+});
+
+describe('something over a slot', () => {
+  const SKIN = [198, 140, 104] as const;
+  /** What the cue would say of slot i judged on its pixels alone, with nothing looked for over it. */
+  const alone = (img: TestImage, i: number) => judgeSlotPicture(describeSlot(img, locateSlots(img, regions)[i]));
+  const slot = (img: TestImage, i: number) => slotPixels(img, regions[i]);
+
+  const overEmptySlot: Array<[string, (img: TestImage, r: ReturnType<typeof slot>) => void]> = [
+    [
+      'a finger crossing into an empty slot',
+      (img, r) => paintFinger(img, [r.x + r.w * 0.35, r.y + r.h * 1.6], [r.x + r.w * 0.4, r.y + r.h * 0.45], r.w * 0.35, SKIN),
+    ],
+    ['a glare over an empty slot and its edge', (img, r) => paintGlare(img, r.x + r.w * 0.7, r.y + r.h * 0.9, r.w * 0.25)],
+  ];
+  for (const [name, paint] of overEmptySlot) {
+    test(`${name} is no sticker: the cue leaves the slot undecided`, () => {
+      const img = albumPicture();
+      paint(img, slot(img, 6));
+      assert.equal(alone(img, 6), 'sticker');
+      assert.deepEqual(
+        judgeSlotCovers(img, page),
+        expected.map((v, i) => (i === 6 ? 'unsure' : v)),
+      );
+    });
+  }
+
+  test("a finger over a sticker's backdrop leaves its picture showing: still a sticker", () => {
+    const img = albumPicture();
+    const r = slot(img, 7);
+    paintFinger(img, [r.x - r.w * 0.4, r.y + r.h * 0.4], [r.x + r.w * 0.1, r.y + r.h * 0.4], r.h * 0.25, SKIN);
+    assert.deepEqual(judgeSlotCovers(img, page), expected);
+  });
+
+  test("the page's own ground running smoothly into a sticker's backdrop of its colour is nothing over it", () => {
+    const img = albumPicture();
+    const r = slot(img, 1);
+    const at = (u: number, v: number): [number, number] => [r.x + Math.round(r.w * u), r.y + Math.round(r.h * v)];
+    // Plain page ground around the slot, the sticker's backdrop of the same colour, a badge with a line of type on it.
+    img.fillPixels(...at(-0.3, -0.3), ...at(1.3, 1.3), [150, 40, 170]);
+    img.fillPixels(...at(0.25, 0.2), ...at(0.75, 0.8), [40, 160, 120]);
+    img.fillPixels(...at(0.35, 0.45), ...at(0.65, 0.5), [250, 250, 250]);
+    assert.deepEqual(judgeSlotCovers(img, page), expected);
   });
 });
 

@@ -12,6 +12,12 @@
  *
  * Each slot is judged where it really lies in the photo (see slotLocator), inside its edges, so
  * that neither its frame nor the page around it is taken for its picture.
+ *
+ * A finger in front of the lens or a glare on the gloss also shows as areas of colour off the
+ * print's line, but it is no sticker: it crosses the slot's edge, smooth and hiding the edge
+ * under it, where a sticker stops at its own border. Where something lies over the edge so, the
+ * slot is judged again on what it leaves showing; only a sticker's picture there makes it a
+ * sticker, and the album's print or too little left to tell leaves the cue undecided.
  */
 import type { AlbumPage } from '../../catalogue/types';
 import type { ImageManipulator } from '../types';
@@ -21,6 +27,8 @@ import { decodeJpegToRgba } from './jpegDecode';
 import { type LocatedSlot, type RgbaPixels, locateSlots, slotPoint } from './slotLocator';
 
 export type SlotCover = 'printed' | 'sticker' | 'unsure';
+
+type Rgb = readonly [number, number, number];
 
 /** The slot's interior is judged inside its edges by this share of its width and height. */
 const INTERIOR_INSET = 0.12;
@@ -130,10 +138,20 @@ function survivors(mask: Uint8Array, w: number, h: number, times: number): numbe
   return n;
 }
 
-/** What the interior of a located slot shows; null when it holds too few pixels. */
-export function describeSlot(image: RgbaPixels, slot: LocatedSlot): SlotPicture | null {
+/** The interior of a located slot, read on a grid of about one point per pixel of the photo. */
+interface SlotInterior {
+  w: number;
+  h: number;
+  r: Uint8Array;
+  g: Uint8Array;
+  b: Uint8Array;
+  /** The slot's height in pixels of the photo. */
+  slotHeight: number;
+}
+
+/** The interior of a located slot; null when it holds too few pixels or lies mostly outside the photo. */
+function readInterior(image: RgbaPixels, slot: LocatedSlot): SlotInterior | null {
   const { width, height, data } = image;
-  // The interior is read on a grid of about one point per pixel of the photo.
   const w = Math.round(Math.hypot(slot.across[0], slot.across[1]) * (1 - 2 * INTERIOR_INSET));
   const h = Math.round(Math.hypot(slot.down[0], slot.down[1]) * (1 - 2 * INTERIOR_INSET));
   if (w < 8 || h < 8) return null;
@@ -158,10 +176,40 @@ export function describeSlot(image: RgbaPixels, slot: LocatedSlot): SlotPicture 
     }
   }
   if (inside < n / 2) return null;
+  return { w, h, r, g, b, slotHeight: Math.hypot(slot.down[0], slot.down[1]) };
+}
+
+/** The shares below over the pixels that are kept, and the ground they were measured from. */
+interface Description {
+  picture: SlotPicture;
+  ground: Rgb;
+}
+
+/** The least share of an interior, in areas wider than lines, that must be kept for what is left to be described. */
+const LEAST_KEPT = 0.1;
+
+/**
+ * What the pixels of an interior show: all of them, or those `keep` marks (the rest, something in
+ * front of the page, left out of every share). Null when too few are kept.
+ */
+function describeInterior(p: SlotInterior, keep?: Uint8Array): Description | null {
+  const { w, h } = p;
+  const all = w * h;
+  const kept: number[] = [];
+  for (let k = 0; k < all; k++) if (!keep || keep[k]) kept.push(k);
+  const n = kept.length;
+  // Lines of type are at most about a twentieth of the slot's height thick; wider areas survive this.
+  const erosions = Math.max(1, Math.round(0.05 * p.slotHeight));
+  // What is kept must hold areas of its own, not lines alone (the print left beside what lies over it).
+  if (n === 0 || (keep && survivors(keep, w, h, erosions) < LEAST_KEPT * all)) return null;
+  const r = keep ? Uint8Array.from(kept, (k) => p.r[k]) : p.r;
+  const g = keep ? Uint8Array.from(kept, (k) => p.g[k]) : p.g;
+  const b = keep ? Uint8Array.from(kept, (k) => p.b[k]) : p.b;
   const [gr, gg, gb] = mostCommonColour(r, g, b);
 
-  const other = new Uint8Array(n);
-  const distance = new Float32Array(n);
+  // Masks over the whole grid (a pixel left out is neither ground nor other), statistics over the kept ones.
+  const other = new Uint8Array(all);
+  const distance = new Float32Array(all);
   let others = 0;
   let farthest = 0;
   // The second moments of the non-ground colours about the ground: their main direction is the print's.
@@ -171,10 +219,10 @@ export function describeSlot(image: RgbaPixels, slot: LocatedSlot): SlotPicture 
   let syy = 0;
   let syz = 0;
   let szz = 0;
-  for (let k = 0; k < n; k++) {
-    const dr = r[k] - gr;
-    const dg = g[k] - gg;
-    const db = b[k] - gb;
+  for (const k of kept) {
+    const dr = p.r[k] - gr;
+    const dg = p.g[k] - gg;
+    const db = p.b[k] - gb;
     const d = Math.sqrt(dr * dr + dg * dg + db * db);
     distance[k] = d;
     if (d > farthest) farthest = d;
@@ -197,40 +245,46 @@ export function describeSlot(image: RgbaPixels, slot: LocatedSlot): SlotPicture 
   }
   // The direction is known up to its sign: it points the way most of the print lies from the ground.
   let side = 0;
-  for (let k = 0; k < n; k++) if (other[k]) side += (r[k] - gr) * u[0] + (g[k] - gg) * u[1] + (b[k] - gb) * u[2];
+  for (const k of kept) if (other[k]) side += (p.r[k] - gr) * u[0] + (p.g[k] - gg) * u[1] + (p.b[k] - gb) * u[2];
   if (side < 0) u = [-u[0], -u[1], -u[2]];
   let offLine = 0;
-  for (let k = 0; k < n; k++) {
+  for (const k of kept) {
     if (!other[k]) continue;
-    const dr = r[k] - gr;
-    const dg = g[k] - gg;
-    const db = b[k] - gb;
-    const along = dr * u[0] + dg * u[1] + db * u[2];
+    const along = (p.r[k] - gr) * u[0] + (p.g[k] - gg) * u[1] + (p.b[k] - gb) * u[2];
     const across = Math.sqrt(Math.max(0, distance[k] * distance[k] - along * along));
     if (across >= GROUND_DISTANCE || along < 0) offLine++;
   }
-  // Lines of type are at most about a twentieth of the slot's height thick; wider areas survive this.
-  const erosions = Math.max(1, Math.round(0.05 * Math.hypot(slot.down[0], slot.down[1])));
-  const strong = new Uint8Array(n);
+  const strong = new Uint8Array(all);
   const strongFrom = Math.max(GROUND_DISTANCE, 0.55 * farthest);
-  for (let k = 0; k < n; k++) if (distance[k] >= strongFrom) strong[k] = 1;
+  for (const k of kept) if (distance[k] >= strongFrom) strong[k] = 1;
   // The interior's left and right edges, two pixels wide: lines of type run across a slot and stop
   // short of its sides, a picture runs on to them.
   let rimPixels = 0;
   let rimOther = 0;
   for (let y = 0; y < h; y++) {
     for (const x of [0, 1, w - 2, w - 1]) {
+      const k = y * w + x;
+      if (keep && !keep[k]) continue;
       rimPixels++;
-      rimOther += other[y * w + x];
+      rimOther += other[k];
     }
   }
   return {
-    rim: rimOther / rimPixels,
-    ground: 1 - others / n,
-    offLine: offLine / n,
-    areas: survivors(other, w, h, erosions) / n,
-    strongAreas: survivors(strong, w, h, erosions) / n,
+    ground: [gr, gg, gb],
+    picture: {
+      rim: rimPixels ? rimOther / rimPixels : 0,
+      ground: 1 - others / n,
+      offLine: offLine / n,
+      areas: survivors(other, w, h, erosions) / n,
+      strongAreas: survivors(strong, w, h, erosions) / n,
+    },
   };
+}
+
+/** What the interior of a located slot shows; null when it holds too few pixels. */
+export function describeSlot(image: RgbaPixels, slot: LocatedSlot): SlotPicture | null {
+  const interior = readInterior(image, slot);
+  return interior ? (describeInterior(interior)?.picture ?? null) : null;
 }
 
 /**
@@ -273,12 +327,204 @@ export function judgeSlotPicture(p: SlotPicture | null): SlotCover {
 }
 
 /**
+ * Something in front of the page (a finger, a glare spot) is not part of it: it crosses a slot's
+ * edge where a pasted sticker stops at its own (a sticker covers its slot and no more), and it is
+ * out of focus or diffuse, so smooth where it crosses, and it hides the edge under it. The slot's
+ * edge is walked across at points around it, from just inside the interior to beyond a sticker's
+ * margin; where no edge at all is met on the way (neither the slot's frame nor a sticker's border),
+ * something lies over it.
+ */
+const EDGE_INSIDE = INTERIOR_INSET + 0.02;
+const EDGE_OUTSIDE = 0.15;
+const EDGE_POINTS_PER_SIDE = 24;
+/**
+ * A step between neighbouring pixels of at most this much (in every channel) stays inside one
+ * smooth thing; a sharp edge (a line of type, a frame, a sticker's border) changes by most of its
+ * contrast within a pixel or two.
+ */
+const SMOOTH_STEP = 12;
+/** Something lies over the edge where it does along an eighth of a side in a row, at least: a finger or a glare is wider. */
+const LEAST_CROSSING = EDGE_POINTS_PER_SIDE / 8;
+
+/** The mean colour of the 3 × 3 pixels at (x, y); null outside the photo. */
+function colourAt({ width, height, data }: RgbaPixels, x: number, y: number): Rgb | null {
+  const cx = Math.round(x - 0.5);
+  const cy = Math.round(y - 0.5);
+  if (cx < 1 || cy < 1 || cx >= width - 1 || cy >= height - 1) return null;
+  const colour: [number, number, number] = [0, 0, 0];
+  for (let dy = -1; dy <= 1; dy++) {
+    for (let dx = -1; dx <= 1; dx++) {
+      const i = ((cy + dy) * width + cx + dx) * 4;
+      colour[0] += data[i] / 9;
+      colour[1] += data[i + 1] / 9;
+      colour[2] += data[i + 2] / 9;
+    }
+  }
+  return colour;
+}
+
+const smoothStep = (a: Rgb, b: Rgb) =>
+  Math.abs(a[0] - b[0]) <= SMOOTH_STEP && Math.abs(a[1] - b[1]) <= SMOOTH_STEP && Math.abs(a[2] - b[2]) <= SMOOTH_STEP;
+
+/** The points at which a slot's edge is walked across, [inside, outside] in the slot's own (u, v), clockwise from the top-left corner. */
+function edgePoints(): Array<[readonly [number, number], readonly [number, number]]> {
+  const out: Array<[readonly [number, number], readonly [number, number]]> = [];
+  const along = (i: number) => (i + 0.5) / EDGE_POINTS_PER_SIDE;
+  for (let i = 0; i < EDGE_POINTS_PER_SIDE; i++)
+    out.push([
+      [along(i), EDGE_INSIDE],
+      [along(i), -EDGE_OUTSIDE],
+    ]);
+  for (let i = 0; i < EDGE_POINTS_PER_SIDE; i++)
+    out.push([
+      [1 - EDGE_INSIDE, along(i)],
+      [1 + EDGE_OUTSIDE, along(i)],
+    ]);
+  for (let i = 0; i < EDGE_POINTS_PER_SIDE; i++)
+    out.push([
+      [1 - along(i), 1 - EDGE_INSIDE],
+      [1 - along(i), 1 + EDGE_OUTSIDE],
+    ]);
+  for (let i = 0; i < EDGE_POINTS_PER_SIDE; i++)
+    out.push([
+      [EDGE_INSIDE, 1 - along(i)],
+      [-EDGE_OUTSIDE, 1 - along(i)],
+    ]);
+  return out;
+}
+
+const EDGE_POINTS = edgePoints();
+
+/**
+ * The colour at `outside` when the way to it from `inside` (slot coordinates) meets no edge, every
+ * step of a pixel along it smooth; else null.
+ */
+function smoothAcross(
+  image: RgbaPixels,
+  slot: LocatedSlot,
+  inside: readonly [number, number],
+  outside: readonly [number, number],
+): Rgb | null {
+  const [x0, y0] = slotPoint(slot, ...inside);
+  const [x1, y1] = slotPoint(slot, ...outside);
+  const steps = Math.max(1, Math.ceil(Math.hypot(x1 - x0, y1 - y0)));
+  let last = colourAt(image, x0, y0);
+  for (let i = 1; i <= steps && last; i++) {
+    const next = colourAt(image, x0 + ((x1 - x0) * i) / steps, y0 + ((y1 - y0) * i) / steps);
+    if (!next || !smoothStep(last, next)) return null;
+    last = next;
+  }
+  return last;
+}
+
+/** Where something lies over the slot's edge: the points just inside it, in the slot's own (u, v). */
+type OverTheEdge = Array<readonly [number, number]>;
+
+/** A colour seen at this share of the points just outside the page's slots, at least, is the page's own. */
+const PAGE_SHARE = 0.1;
+
+/** The colours just outside every slot of the page (see EDGE_OUTSIDE): what the page shows around its slots. */
+function coloursAroundSlots(image: RgbaPixels, slots: readonly LocatedSlot[]): Rgb[] {
+  const seen: Rgb[] = [];
+  for (const slot of slots) {
+    for (const [, outside] of EDGE_POINTS) {
+      const c = colourAt(image, ...slotPoint(slot, ...outside));
+      if (c) seen.push(c);
+    }
+  }
+  return seen;
+}
+
+/** Whether `c` is one of the page's own colours around its slots: near at least PAGE_SHARE of them. */
+function pageColour(c: Rgb, around: readonly Rgb[]): boolean {
+  let near = 0;
+  for (const a of around) if (colourDistance(a, c) < GROUND_DISTANCE && ++near >= PAGE_SHARE * around.length) return true;
+  return false;
+}
+
+/**
+ * Whatever lies over the slot's edge (see EDGE_INSIDE), or null when nothing does: at fewer than
+ * LEAST_CROSSING points in a row. The page's own ground running smoothly into the slot is
+ * not something over it (a sticker's picture or a slot's ground much of the page's colour): a way
+ * across counts only where it ends in a colour the page does not show around its slots (`around`).
+ */
+function overTheEdge(image: RgbaPixels, slot: LocatedSlot, around: readonly Rgb[]): OverTheEdge | null {
+  const crossing = EDGE_POINTS.map(([inside, outside]) => {
+    const end = smoothAcross(image, slot, inside, outside);
+    return end !== null && !pageColour(end, around);
+  });
+  // The longest run of points in a row, round the corner from the last to the first.
+  let run = 0;
+  let longest = 0;
+  for (let k = 0; k < 2 * crossing.length && longest < crossing.length; k++) {
+    run = crossing[k % crossing.length] ? run + 1 : 0;
+    longest = Math.max(longest, run);
+  }
+  if (longest < LEAST_CROSSING) return null;
+  return EDGE_POINTS.filter((_, k) => crossing[k]).map(([inside]) => inside);
+}
+
+const colourDistance = (a: Rgb, b: Rgb) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
+
+/**
+ * The pixels of the interior not under what lies over it. What lies over a slot is out of focus or
+ * diffuse: it is taken as all that is reached from where it crosses the edge in smooth steps (see
+ * SMOOTH_STEP), its soft edge and whatever flat ground it lies on with it; what a sharp edge parts
+ * from it (the print, a picture's figures) is left.
+ */
+function uncovered(p: SlotInterior, over: OverTheEdge): Uint8Array {
+  const { w, h } = p;
+  const n = w * h;
+  const covered = new Uint8Array(n);
+  const queue: number[] = [];
+  const span = 1 - 2 * INTERIOR_INSET;
+  for (const [u, v] of over) {
+    const x = Math.min(w - 1, Math.max(0, Math.floor(((u - INTERIOR_INSET) / span) * w)));
+    const y = Math.min(h - 1, Math.max(0, Math.floor(((v - INTERIOR_INSET) / span) * h)));
+    const k = y * w + x;
+    if (!covered[k]) {
+      covered[k] = 1;
+      queue.push(k);
+    }
+  }
+  const step = (a: number, b: number) => smoothStep([p.r[a], p.g[a], p.b[a]], [p.r[b], p.g[b], p.b[b]]);
+  for (let q = 0; q < queue.length; q++) {
+    const k = queue[q];
+    const x = k % w;
+    for (const j of [x > 0 ? k - 1 : -1, x < w - 1 ? k + 1 : -1, k >= w ? k - w : -1, k + w < n ? k + w : -1]) {
+      if (j < 0 || covered[j] || !step(k, j)) continue;
+      covered[j] = 1;
+      queue.push(j);
+    }
+  }
+  return covered.map((c) => 1 - c);
+}
+
+/**
+ * The verdict of one located slot. A slot whose pixels show a picture is looked at once more for
+ * something over it (see EDGE_INSIDE): the picture is a sticker's only where what is left beside
+ * that shows one too; else (the album's print beside a finger, a glare over most of the slot) the
+ * cue does not decide.
+ */
+function judgeLocatedSlot(image: RgbaPixels, slot: LocatedSlot, around: readonly Rgb[]): SlotCover {
+  const interior = readInterior(image, slot);
+  const whole = interior ? describeInterior(interior) : null;
+  const verdict = judgeSlotPicture(whole?.picture ?? null);
+  if (verdict !== 'sticker' || !interior || !whole) return verdict;
+  const over = overTheEdge(image, slot, around);
+  if (!over) return verdict;
+  const rest = describeInterior(interior, uncovered(interior, over));
+  return judgeSlotPicture(rest?.picture ?? null) === 'sticker' ? 'sticker' : 'unsure';
+}
+
+/**
  * One verdict per code of the page, in page order: what the photo's pixels show in each slot,
  * the slots looked for around where `placement` puts the page.
  */
 export function judgeSlotCovers(image: RgbaPixels, page: AlbumPage, placement: PagePlacement = LAYOUT_PLACEMENT): SlotCover[] {
   const located = locatePageSlots(image, page, placement);
-  return page.stickerCodes.map((_, i) => (located[i] ? judgeSlotPicture(describeSlot(image, located[i])) : 'unsure'));
+  const around = coloursAroundSlots(image, located);
+  return page.stickerCodes.map((_, i) => (located[i] ? judgeLocatedSlot(image, located[i], around) : 'unsure'));
 }
 
 /** Page photos are judged at this width, as JPEG at this quality: slots of a page are then 60 to 200 pixels wide. */

@@ -214,3 +214,49 @@ export function albumPagePicture(
 export function jpegBytes(img: TestImage, quality = 92): Uint8Array {
   return encode({ data: img.data, width: img.width, height: img.height }, quality).data;
 }
+
+function smoothstep(edge0: number, edge1: number, v: number): number {
+  const t = Math.min(1, Math.max(0, (v - edge0) / (edge1 - edge0)));
+  return t * t * (3 - 2 * t);
+}
+
+/**
+ * A finger in front of the lens, out of focus: from `base` to `tip` (pixels), `width` thick,
+ * rounded like a cylinder (darker towards its sides) and fading out over its outer sixth.
+ */
+export function paintFinger(
+  image: TestImage,
+  base: readonly [number, number],
+  tip: readonly [number, number],
+  width: number,
+  skin: Rgb,
+): void {
+  const [bx, by] = base;
+  const dx = tip[0] - bx;
+  const dy = tip[1] - by;
+  const len2 = dx * dx + dy * dy;
+  const half = width / 2;
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < image.width; x++) {
+      const t = Math.min(1, Math.max(0, ((x - bx) * dx + (y - by) * dy) / len2));
+      const d = Math.hypot(x - (bx + t * dx), y - (by + t * dy));
+      const cover = smoothstep(half * 1.15, half * 0.85, d);
+      if (cover === 0) continue;
+      const shade = 0.6 + 0.4 * Math.sqrt(Math.max(0, 1 - (d / half) ** 2));
+      const i = (y * image.width + x) * 4;
+      for (let c = 0; c < 3; c++) image.data[i + c] = Math.round(image.data[i + c] * (1 - cover) + skin[c] * shade * cover);
+    }
+  }
+}
+
+/** A glare spot on the gloss: towards white by a Gaussian of `radius` pixels about (cx, cy), saturated where `strength` times it passes 1. */
+export function paintGlare(image: TestImage, cx: number, cy: number, radius: number, strength = 1.8): void {
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < image.width; x++) {
+      const a = Math.min(1, strength * Math.exp(-((x - cx) ** 2 + (y - cy) ** 2) / (2 * radius * radius)));
+      if (a < 0.004) continue;
+      const i = (y * image.width + x) * 4;
+      for (let c = 0; c < 3; c++) image.data[i + c] = Math.round(image.data[i + c] + (255 - image.data[i + c]) * a);
+    }
+  }
+}
