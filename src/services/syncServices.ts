@@ -9,7 +9,7 @@ import type { SyncServices } from '../sync/engine';
 import { createFetchTransport } from './syncTransport';
 import { onNetworkBack } from './networkBack';
 
-const baseUrl = syncBaseUrl({ setting: process.env.EXPO_PUBLIC_SYNC_URL, web: Platform.OS === 'web', dev: __DEV__ });
+const baseUrl = syncBaseUrl({ setting: process.env.EXPO_PUBLIC_CROMOLIX_SYNC_URL, web: Platform.OS === 'web', dev: __DEV__ });
 
 export const deviceSync: SyncServices = {
   transport: createFetchTransport(baseUrl),

@@ -128,7 +128,7 @@ describe('link codes, labels and the server address', () => {
   test('the server address: the setting when given, the page’s own in a production web build, else the local server', () => {
     assert.equal(syncBaseUrl({ setting: 'https://sync.example/', web: true, dev: false }), 'https://sync.example');
     assert.equal(syncBaseUrl({ setting: undefined, web: true, dev: false }), '');
-    assert.equal(syncBaseUrl({ setting: '', web: true, dev: true }), 'http://localhost:8787');
-    assert.equal(syncBaseUrl({ setting: undefined, web: false, dev: false }), 'http://localhost:8787');
+    assert.equal(syncBaseUrl({ setting: '', web: true, dev: true }), 'http://localhost:8080');
+    assert.equal(syncBaseUrl({ setting: undefined, web: false, dev: false }), 'http://localhost:8080');
   });
 });

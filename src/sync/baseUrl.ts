@@ -1,9 +1,9 @@
 /**
- * Where the sync server answers: the `EXPO_PUBLIC_SYNC_URL` setting when the build was given one;
+ * Where the sync server answers: the `EXPO_PUBLIC_CROMOLIX_SYNC_URL` setting when the build was given one;
  * otherwise the page's own address in a production web build (the server serves the app), and
  * the local development server everywhere else. An Android release build must be given the setting.
  */
-export const DEV_SYNC_URL = 'http://localhost:8787';
+export const DEV_SYNC_URL = 'http://localhost:8080';
 
 export function syncBaseUrl({ setting, web, dev }: { setting: string | undefined; web: boolean; dev: boolean }): string {
   const given = setting?.trim();
