@@ -148,7 +148,8 @@ describe('manual tracking', () => {
 
     await page.getByRole('button', { name: 'Reset collection', exact: true }).click();
     await page.getByRole('button', { name: 'Reset', exact: true }).click();
-    await page.getByText('0 / 980 stickers').waitFor();
+    // Exact: "10 / 980 stickers" holds "0 / 980 stickers" too.
+    await page.getByText('0 / 980 stickers', { exact: true }).waitFor();
     assert.equal(await text(page, 'home-owned-card'), '0 Owned');
     await page.reload();
     await page.getByTestId('progress-bar').waitFor();
