@@ -7,7 +7,7 @@
  * come back as plain objects; the store selects 64-bit numbers as text and reads times as Dates,
  * which both drivers give alike.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -100,9 +100,42 @@ export async function openPostgres(connectionString: string, { max = 20 }: { max
  */
 const nextTick = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+/**
+ * Claims `dir` for this process: PGlite's files must never be open in two processes at once. A
+ * claim left by a process that is gone is taken over. Returns the release.
+ */
+function claimFolder(dir: string): () => void {
+  const lock = join(dir, 'cromolix-server.pid');
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      writeFileSync(lock, String(process.pid), { flag: 'wx' });
+      return () => rmSync(lock, { force: true });
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'EEXIST') throw error;
+      const holder = Number(readFileSync(lock, 'utf8'));
+      let alive = false;
+      try {
+        alive = holder > 0 && process.kill(holder, 0);
+      } catch {
+        alive = false;
+      }
+      if (alive) throw new Error(`${dir} is in use by the server with process id ${holder}; stop it first, or set CROMOLIX_DATA`);
+      rmSync(lock, { force: true });
+    }
+  }
+  throw new Error(`could not claim ${dir}`);
+}
+
 export async function openPglite(dataDir: string | null): Promise<Database> {
   if (dataDir) mkdirSync(dataDir, { recursive: true });
-  const db = await PGlite.create(dataDir ? { dataDir } : {});
+  const release = dataDir ? claimFolder(dataDir) : () => {};
+  let db: PGlite;
+  try {
+    db = await PGlite.create(dataDir ? { dataDir } : {});
+  } catch (error) {
+    release();
+    throw error;
+  }
   let tail: Promise<unknown> = Promise.resolve();
   const inTurn = <T>(work: () => Promise<T>): Promise<T> => {
     const turn = tail.then(nextTick, nextTick).then(work);
@@ -128,7 +161,7 @@ export async function openPglite(dataDir: string | null): Promise<Database> {
           return { rows: results.at(-1)?.rows ?? [] };
         }),
       ),
-    close: () => inTurn(() => db.close()),
+    close: () => inTurn(() => db.close()).finally(release),
   };
 }
 

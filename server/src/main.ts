@@ -65,7 +65,11 @@ async function main() {
     webRoot: config.webRoot,
     trustProxy: config.trustProxy,
     limits: config.limits,
-    logger: { level: process.env.LOG_LEVEL ?? 'info' },
+    // Requests are logged by method, address and status: no token, no client address.
+    logger: {
+      level: process.env.LOG_LEVEL ?? 'info',
+      serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url }) },
+    },
   });
   let stopping = false;
   const stop = async () => {

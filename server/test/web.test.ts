@@ -134,3 +134,20 @@ describe('start-up settings', () => {
     assert.throws(() => readConfig([], { CROMOLIX_LIMIT_SCALE: 'lots' }));
   });
 });
+
+describe('the embedded database', () => {
+  test('its folder is used by one server at a time, and taken over from one that is gone', async () => {
+    const { openPglite } = await import('../src/db');
+    const dir = mkdtempSync(join(tmpdir(), 'cromolix-claim-'));
+    try {
+      const first = await openPglite(dir);
+      await assert.rejects(openPglite(dir), /in use by the server with process id/);
+      await first.close();
+      writeFileSync(join(dir, 'cromolix-server.pid'), '999999999');
+      const again = await openPglite(dir);
+      await again.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
