@@ -5,33 +5,25 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { type FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { buildServer } from '../server/src/app';
-import { type Database, openPglite } from '../server/src/db';
-import { DIST_DIR, PHONE_VIEWPORT, launchBrowser, openApp, stickerRow } from './harness';
+import { PHONE_VIEWPORT, launchBrowser, openApp, stickerRow } from './harness';
+import { type SyncServer, startSyncServer } from './syncServer';
 
-let db: Database;
-let server: FastifyInstance;
+let server: SyncServer;
 let browser: Browser;
 let url: string;
 const contexts: BrowserContext[] = [];
 
 before(async () => {
-  db = await openPglite(null);
-  await db.migrate();
-  server = await buildServer({ db, webRoot: DIST_DIR });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.server.address();
-  url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  server = await startSyncServer();
+  url = server.url;
   browser = await launchBrowser();
 });
 after(async () => {
   for (const c of contexts) await c.close().catch(() => undefined);
   await browser?.close().catch(() => undefined);
   await server?.close();
-  await db?.close();
 });
 
 async function device(): Promise<Page & { errors: Error[] }> {

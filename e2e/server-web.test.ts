@@ -7,35 +7,27 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { type FastifyInstance } from 'fastify';
 import type { Browser } from 'playwright-core';
 
-import { buildServer } from '../server/src/app';
-import { type Database, openPglite } from '../server/src/db';
 import { readStickerBackFromGallery } from './galleryScan';
-import { DIST_DIR, PHONE_VIEWPORT, launchBrowser, openApp } from './harness';
+import { PHONE_VIEWPORT, launchBrowser, openApp } from './harness';
 import { stickerBackSvg, writePng } from './scanFixtures';
+import { type SyncServer, startSyncServer } from './syncServer';
 
-let db: Database;
-let server: FastifyInstance;
+let server: SyncServer;
 let browser: Browser;
 let url: string;
 let work: string;
 
 before(async () => {
-  db = await openPglite(null);
-  await db.migrate();
-  server = await buildServer({ db, webRoot: DIST_DIR });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.server.address();
-  url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  server = await startSyncServer();
+  url = server.url;
   browser = await launchBrowser();
   work = mkdtempSync(join(tmpdir(), 'cromolix-server-web-'));
 });
 after(async () => {
   await browser?.close().catch(() => undefined);
   await server?.close();
-  await db?.close();
   if (work) rmSync(work, { recursive: true, force: true });
 });
 
